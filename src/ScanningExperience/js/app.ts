@@ -1,0 +1,2 @@
+// Scanning page controller and start-up.
+export {};

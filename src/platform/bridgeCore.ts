@@ -1,0 +1,87 @@
+// The one way code reaches the host's bridge core. The host injects the core before the
+// page's scripts run as the page-wide `cordova` object, with the surface common hybrid-app
+// bridges share: `exec(success, failure, service, action, args)` and `platformId`.
+// When the runtime bundle loads it publishes the plugin modules under their page-wide
+// names, then creates the plugin registry, then fires "deviceready" on the document: the
+// registry exists only once the modules do, so a page that sees it may start at once.
+
+export type BridgeCallback = (...values: any[]) => void;
+
+/** The host's bridge core as injected on the page. */
+export interface BridgeCore {
+  exec(
+    success: BridgeCallback | undefined,
+    failure: BridgeCallback | undefined,
+    service: string,
+    action: string,
+    args: unknown[],
+  ): void;
+  /** "browser" for the desktop substitute, else the device platform ("android", "ios", "windows"). */
+  platformId: string;
+  /** Plugin registry: present only after the plugin modules were published. */
+  plugins?: Record<string, unknown>;
+}
+
+/** The plugin list the registry declares. */
+export const PLUGIN_LIST: ReadonlyArray<{ id: string; version: string }> = [
+  { id: 'quellar', version: '1.0.0' },
+  { id: 'cordova-plugin-whitelist', version: '1.3.3' },
+];
+
+type PageWindow = typeof globalThis & { cordova?: BridgeCore; [name: string]: unknown };
+
+function page(): PageWindow {
+  return globalThis as PageWindow;
+}
+
+/** The injected bridge core, or undefined when the page has none. */
+export function getBridgeCore(): BridgeCore | undefined {
+  const core = page().cordova;
+  return core && typeof core.exec === 'function' ? core : undefined;
+}
+
+/** True when the bridge core exists and has announced its plugins. */
+export function isHostReady(): boolean {
+  const core = getBridgeCore();
+  return !!core && !!core.plugins;
+}
+
+/** True when calls should go to the logging substitute instead of the bridge. */
+export function isBrowserPlatform(): boolean {
+  return getBridgeCore()?.platformId === 'browser';
+}
+
+/** The name of the core's call function, as log lines of the substitute name it. */
+export const CALL_FUNCTION_NAME = 'cordova.exec';
+
+/**
+ * Makes one bridge call. Absent success/failure callbacks are passed as absent.
+ * With no bridge core the call is dropped (the page has no native side).
+ */
+export function exec(
+  success: BridgeCallback | undefined,
+  failure: BridgeCallback | undefined,
+  service: string,
+  action: string,
+  args: unknown[],
+): void {
+  const core = getBridgeCore();
+  if (core) core.exec(success, failure, service, action, args);
+}
+
+/**
+ * Publishes plugin modules under their page-wide names (replacing earlier values), then
+ * the plugin registry, then fires "deviceready" on the document. Does nothing without a
+ * bridge core, or a second time.
+ */
+export function publishPlugins(modules: Record<string, unknown>): boolean {
+  const core = getBridgeCore();
+  if (!core || core.plugins) return false;
+  const w = page();
+  for (const [name, mod] of Object.entries(modules)) w[name] = mod;
+  const registry: Record<string, unknown> = {};
+  for (const p of PLUGIN_LIST) registry[p.id] = { version: p.version };
+  core.plugins = registry;
+  if (typeof document !== 'undefined') document.dispatchEvent(new Event('deviceready'));
+  return true;
+}

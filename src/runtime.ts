@@ -1,0 +1,20 @@
+// The web-view bundle of the runtime (dist/selvane/runtime.js). Loading it publishes the
+// page-wide names (selvanePlatform, SV_ANG, Orlix, CSSParser, CSSLoader), registers the
+// runtime module, and, when the host injected a bridge core, publishes the plugin
+// modules selvane, irs and inf and announces "deviceready". The bridge comes last so that
+// everything a start handler may reach exists before readiness is announced.
+import { SV_ANG, Orlix } from './dsx/namespaces';
+import { publish as publishPlatform } from './platform/publish';
+import { publish as publishCss } from './dsx/cssparser/publish';
+import { publish as publishLoader } from './dsx/loader/publish';
+import { publish as publishDsx } from './dsx/publish';
+import { publish as publishBridge } from './bridge/publish';
+
+const w = globalThis as any;
+w.SV_ANG = SV_ANG;
+w.Orlix = Orlix;
+publishPlatform();
+publishCss();
+publishLoader();
+publishDsx();
+publishBridge();
