@@ -1,0 +1,31 @@
+// HTTP GET for the page (style sheet imports, illustration and timeline files, pictures).
+import type { HttpResponse } from './types';
+
+/**
+ * GET a URL with optional request headers. Resolves with the status and text for any
+ * answer the page receives (including 4xx/5xx); rejects only when no answer came
+ * (network failure, refused URL).
+ */
+export function httpGet(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    try {
+      xhr.open('GET', url, true);
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    xhr.onload = () => {
+      const out: Record<string, string> = {};
+      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        const i = line.indexOf(':');
+        if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+      }
+      // file: URLs answer with status 0 on success
+      resolve({ status: xhr.status, text: xhr.responseText, headers: out });
+    };
+    xhr.onerror = () => reject(new Error(`GET ${url} failed`));
+    xhr.send();
+  });
+}
