@@ -1,0 +1,186 @@
+// The target element `kol-dt-target`: one target of its tracker (a marker, an image, a
+// spatial anchor), named by the URL of its dataset entry. It queues itself on its
+// tracker, is added once the engine has the tracker, then follows its offsets, size and
+// gesture switches for as long as the page lives.
+
+import { enter, log } from '../platform/index';
+import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
+import { SV_ANG } from './namespaces';
+import type { TargetRecord, TrackerControllerInstance, TrackerRecord } from './tracker';
+import type { Renderer } from './view';
+
+const SPATIAL_PREFIX = 'spatial://';
+/** Stands for an absent attribute in joined watch values, so absent and empty differ. */
+const ABSENT = '\u0000absent\u0000';
+
+function has(renderer: Renderer, operation: string): boolean {
+  return typeof renderer[operation] === 'function';
+}
+
+function attr(element: Element, name: string): string | undefined {
+  return element.getAttribute(name) ?? undefined;
+}
+
+function joined(element: Element, names: readonly string[]): string {
+  return names.map((name) => element.getAttribute(name) ?? ABSENT).join('');
+}
+
+const ROTATION = ['rx', 'ry', 'rz'] as const;
+const TRANSLATION = ['x', 'y', 'z'] as const;
+const GESTURES = ['enabletranslategesture', 'enablerotategesture', 'enablescalegesture'] as const;
+
+/** What a target element offers: its record. */
+export interface TargetController {
+  getTarget(): TargetRecord;
+}
+
+/** The size's first value, when the initial `size` is a usable width. */
+export function initialWidth(size: string): number | undefined {
+  const first = size.trim().split(' ')[0];
+  if (first === '') return undefined;
+  const width = Number(first);
+  return Number.isFinite(width) ? width : undefined;
+}
+
+class ArTarget {
+  constructor(
+    private readonly renderer: Renderer,
+    private readonly scope: Scope,
+    private readonly element: HTMLElement,
+  ) {}
+
+  private sendRotation(id: string | undefined): void {
+    const e = this.element;
+    this.renderer.setRotation(id, attr(e, 'rx'), attr(e, 'ry'), attr(e, 'rz'));
+  }
+
+  private sendTranslation(id: string | undefined): void {
+    const e = this.element;
+    this.renderer.setTranslation(id, attr(e, 'x'), attr(e, 'y'), attr(e, 'z'));
+  }
+
+  /** The target's add: through the marker add wrapper, which brackets it in a batch when asked. */
+  add(tracker: TrackerRecord): void {
+    const { renderer, element } = this;
+    const id = attr(element, 'id');
+    SV_ANG.addMarker(renderer, element, () => {
+      if (has(renderer, 'addTargetGuide')) {
+        renderer.addTargetGuide({ tracker: tracker.name, target: id, src: attr(element, 'guide-src') });
+      }
+      renderer.addMarker(
+        tracker.name,
+        id,
+        attr(element, 'src'),
+        attr(element, 'size'),
+        () => this.onAdded(id),
+        (failure: unknown) => log.error('Error adding marker [' + id + '] due to [' + failure + ']'),
+      );
+    });
+  }
+
+  private onAdded(id: string | undefined): void {
+    const { scope, element } = this;
+    if (!SV_ANG.hasBatch()) {
+      this.sendRotation(id);
+      this.sendTranslation(id);
+    }
+    scope.$watch(() => joined(element, ROTATION), () => this.sendRotation(id));
+    scope.$watch(() => joined(element, TRANSLATION), () => this.sendTranslation(id));
+    const size = attr(element, 'size');
+    if (size !== undefined) this.followSize(id, size);
+  }
+
+  /** Scales the target by its size's first value over the initial width. */
+  private followSize(id: string | undefined, size: string): void {
+    const width = initialWidth(size);
+    if (width === undefined) {
+      log.warn('Warning, initial size specified on [' + id + '] is not a number: [' + size + ']');
+      return;
+    }
+    this.scope.$watch(
+      () => attr(this.element, 'size'),
+      (value: string | undefined) => {
+        if (value === undefined || value === '') {
+          log.warn('a size on the kol-dt-target is now required.');
+          return;
+        }
+        const first = value.split(' ')[0];
+        const scale = Number(first) / width;
+        // An initial width of 0 would give infinite scales: refused like 0 and NaN.
+        if (scale !== 0 && Number.isFinite(scale)) this.renderer.setScale(id, scale, scale, scale);
+        else log.warn('Cannot set scale to 0 or NaN: ' + first + ' / ' + width);
+      },
+    );
+  }
+
+  followGestures(): void {
+    const { renderer, scope, element } = this;
+    if (!has(renderer, 'setGestures')) return;
+    scope.$watchGroup(
+      GESTURES.map((name) => () => attr(element, name)),
+      () =>
+        renderer.setGestures({
+          nodeId: attr(element, 'id'),
+          gestures: {
+            enableTranslate: attr(element, 'enabletranslategesture') === 'true',
+            enableRotate: attr(element, 'enablerotategesture') === 'true',
+            enableScale: attr(element, 'enablescalegesture') === 'true',
+          },
+        }),
+    );
+  }
+
+  defineServices(): void {
+    const { renderer, scope } = this;
+    SV_ANG.addServiceInvokeListener(scope);
+    scope.resetGesture = () => {
+      if (has(renderer, 'resetGestureTransforms')) renderer.resetGestureTransforms();
+    };
+    scope.resetSpatialTracking = () => {
+      if (has(renderer, 'resetSpatialTracking')) renderer.resetSpatialTracking();
+    };
+  }
+
+  /** A widget's value map `me` follows every acquisition and loss, whichever target it names. */
+  followTracking(rootScope: Scope): void {
+    const { scope } = this;
+    const follow = (tracked: boolean) => () => {
+      const me = scope.me;
+      if (me === undefined || me === null) return;
+      enter(() => {
+        me.istracked = tracked;
+      });
+    };
+    rootScope.$on('trackingacquired', follow(true));
+    rootScope.$on('trackinglost', follow(false));
+  }
+}
+
+/** Element kind `kolDtTarget`, used inside a `kol-dt-tracker` only. */
+export function kolDtTarget(renderer: Renderer, $rootScope: Scope): ElementKindDefinition {
+  return {
+    require: ['kolDtTarget', '^kolDtTracker'],
+    controller: [
+      '$element',
+      function TargetCtrl(this: unknown, $element: HTMLElement): TargetController {
+        const record: TargetRecord = {
+          objtype: 'kol-dt-target',
+          element: $element,
+          addAsset: () => {},
+        };
+        return Object.assign(this ?? {}, { getTarget: () => record });
+      },
+    ],
+    link(scope: Scope, element: HTMLElement, _attrs: Attributes, controllers: [TargetController, TrackerControllerInstance]) {
+      const [targetCtrl, trackerCtrl] = controllers;
+      const target = new ArTarget(renderer, scope, element);
+      const record = targetCtrl.getTarget();
+      if ((attr(element, 'src') ?? '').startsWith(SPATIAL_PREFIX)) trackerCtrl.getTracker().scope.arMechanism = 'spatial';
+      target.defineServices();
+      record.addAsset = (tracker: TrackerRecord) => target.add(tracker);
+      trackerCtrl.queueTargetForAddition(record);
+      target.followTracking($rootScope);
+      target.followGestures();
+    },
+  };
+}

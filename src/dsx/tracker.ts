@@ -1,0 +1,125 @@
+// The tracker element `kol-dt-tracker`: one engine tracker grouping targets and the
+// content shown relative to them. Its record collects targets and content while the page
+// is set up; the view adds the tracker to the engine and then adds what it collected.
+
+import type { ElementKindDefinition, Scope, Attributes } from '../platform/types';
+import { SV_ANG } from './namespaces';
+
+/** A content element's record, handed to its tracker for its add. */
+export interface AssetRecord {
+  objtype: string;
+  element: HTMLElement;
+  addAsset(tracker: TrackerRecord): void;
+  [more: string]: unknown;
+}
+
+/** A target element's record: the target's add runs once the engine has its tracker. */
+export interface TargetRecord extends AssetRecord {
+  objtype: 'kol-dt-target';
+}
+
+/** Model item records of one model, with the model's loaded flag. */
+export type ModelItemList = unknown[] & { modelLoaded?: boolean };
+
+export interface TrackingHints {
+  stationary?: false;
+}
+
+export interface TrackerRecord {
+  scope: Scope;
+  name: string | undefined;
+  targets: TargetRecord[];
+  assets: AssetRecord[];
+  models: Record<string, ModelItemList>;
+  trackingHints: TrackingHints;
+  enableTrackingEvents: boolean;
+  /** Set once the engine has answered the tracker's add, success or failure. */
+  assetsLoaded?: boolean;
+}
+
+/** Styles one element from the page's style sheet just before its add. */
+export type StyleFunction = (element: Element) => void;
+
+const noStyles: StyleFunction = () => {};
+
+/** The page's style function, or one that does nothing when the page has no style sheet. */
+export function takeStyleFunction(): StyleFunction {
+  const made = typeof SV_ANG.applyStyles === 'function' ? SV_ANG.applyStyles() : undefined;
+  return typeof made === 'function' ? made : noStyles;
+}
+
+/** The tracker record of a tracker element, read from its attributes once. */
+export function createTrackerRecord(scope: Scope, element: Element): TrackerRecord {
+  const trackingHints: TrackingHints = {};
+  if (element.getAttribute('stationary') === 'false') trackingHints.stationary = false;
+  return {
+    scope,
+    name: element.getAttribute('id') ?? undefined,
+    targets: [],
+    assets: [],
+    models: {},
+    trackingHints,
+    enableTrackingEvents: element.getAttribute('enabletrackingevents') === 'true',
+  };
+}
+
+/** What a tracker element offers the elements inside it. */
+export interface TrackerController {
+  getTracker(): TrackerRecord;
+  queueTargetForAddition(target: TargetRecord): void;
+  queueAssetForAddition(asset: AssetRecord): void;
+  addAssetOrQueueForAdditionIfNeeded(tracker: TrackerRecord, asset: AssetRecord): void;
+  associateModelItem(modelName: string, item: unknown): void;
+}
+
+/** The controller of one tracker element. */
+export type TrackerControllerInstance = TrackerController & { styleAssets: StyleFunction };
+
+/** The controller of one tracker element, built on `into` (the instance the platform made). */
+export function createTrackerController(scope: Scope, element: Element, into: object = {}): TrackerControllerInstance {
+  const record = createTrackerRecord(scope, element);
+  const controller: TrackerControllerInstance = Object.assign(into, {
+    styleAssets: noStyles,
+    getTracker: () => record,
+    queueTargetForAddition(target: TargetRecord): void {
+      record.targets.push(target);
+    },
+    queueAssetForAddition(asset: AssetRecord): void {
+      controller.addAssetOrQueueForAdditionIfNeeded(record, asset);
+    },
+    addAssetOrQueueForAdditionIfNeeded(tracker: TrackerRecord, asset: AssetRecord): void {
+      tracker.assets.push(asset);
+      // A tracker already in the engine adds late content at once, styled first.
+      if (tracker.assetsLoaded) SV_ANG.processAsset(tracker, asset, controller.styleAssets);
+    },
+    associateModelItem(modelName: string, item: unknown): void {
+      const list = record.models[modelName] ?? (record.models[modelName] = []);
+      list.push(item);
+    },
+  });
+  return controller;
+}
+
+/** The view controller operation a tracker registers with. */
+export interface ViewRegistration {
+  addTracker(tracker: TrackerRecord): void;
+}
+
+/** Element kind `kolDtTracker`, used inside a `kol-dt-view` only. */
+export function kolDtTracker(): ElementKindDefinition {
+  return {
+    require: ['kolDtTracker', '^kolDtView'],
+    controller: [
+      '$scope',
+      '$element',
+      function TrackerCtrl(this: unknown, $scope: Scope, $element: HTMLElement) {
+        return createTrackerController($scope, $element, this ?? {});
+      },
+    ],
+    link(_scope: Scope, _element: HTMLElement, _attrs: Attributes, controllers: [TrackerControllerInstance, ViewRegistration]) {
+      const [tracker, view] = controllers;
+      tracker.styleAssets = takeStyleFunction();
+      view.addTracker(tracker.getTracker());
+    },
+  };
+}

@@ -1,0 +1,281 @@
+// The view element `kol-dt-view`: hosts the AR session. It starts the engine, has it load
+// the tracking datasets of its targets, adds its trackers with their targets and content,
+// turns engine events into page events (eventDispatch.ts), and passes taps on as picks.
+
+import { alertBox, firePageEvent, listen, log, onRemoved, scopeOf, setPageTimeout } from '../platform/index';
+import type { Deregister, ElementKindDefinition, Scope } from '../platform/types';
+import { SV_ANG } from './namespaces';
+import { dispatchCatchUpAcquisition, dispatchEngineEvent } from './eventDispatch';
+import type { NativeEventHandler } from './eventDispatch';
+import { takeStyleFunction } from './tracker';
+import type { TrackerRecord, ViewRegistration } from './tracker';
+
+/** The renderer every element calls (the `selvane` bridge module in the app). */
+export type Renderer = Record<string, any>;
+
+/** Delay before the page is made transparent over the AR view. */
+export const TRANSPARENCY_DELAY_MS = 1000;
+const TRANSPARENT = 'rgba(255,0,0,0)';
+
+/** The view's record of tracker records, in registration (document) order. */
+export interface Dataset {
+  trackers: TrackerRecord[];
+}
+
+/** The view's controller: trackers register their records with it. */
+export interface ViewController extends ViewRegistration {
+  dataset: Dataset;
+}
+
+/** One marker of the tracker definition: a target's URL and, when it has one, its size. */
+export interface MarkerEntry {
+  src: string | undefined;
+  size?: string;
+}
+
+function has(renderer: Renderer, operation: string): boolean {
+  return typeof renderer[operation] === 'function';
+}
+
+function attr(element: Element, name: string): string | undefined {
+  return element.getAttribute(name) ?? undefined;
+}
+
+/** True when the host runs pages in preview mode (read at every use). */
+function isPreviewMode(): boolean {
+  const configuration = (globalThis as any).kolapp?.configuration;
+  return !!configuration && configuration.platform === 'preview';
+}
+
+/** True when the host asks for trackers to be added with their tracking hints. */
+function hasTrackingHints(): boolean {
+  const configuration = (globalThis as any).kolapp?.configuration;
+  return !!configuration && configuration.trackingHints === true;
+}
+
+/** The marker list for the engine's tracker definition, in dataset order. */
+export function buildMarkerList(dataset: Dataset): MarkerEntry[] {
+  const markers: MarkerEntry[] = [];
+  for (const tracker of dataset.trackers) {
+    for (const target of tracker.targets) {
+      const marker: MarkerEntry = { src: attr(target.element, 'src') };
+      const size = attr(target.element, 'size');
+      if (size !== undefined) marker.size = size;
+      markers.push(marker);
+    }
+  }
+  return markers;
+}
+
+/**
+ * Keeps only the targets whose `src` the engine loaded, and the trackers left with
+ * targets. An empty answer, or one that is not a list, keeps everything.
+ */
+export function keepLoadedTargets(dataset: Dataset, loaded: unknown): void {
+  if (!Array.isArray(loaded) || loaded.length === 0) return;
+  for (const tracker of dataset.trackers) {
+    tracker.targets = tracker.targets.filter((target) => loaded.includes(attr(target.element, 'src')));
+  }
+  dataset.trackers = dataset.trackers.filter((tracker) => tracker.targets.length > 0);
+}
+
+/** One started view: its engine start, tracker setup, taps and touches. */
+class ArView {
+  /** False once the view has left the page: pending start answers are then skipped. */
+  private elementExists = false;
+  private readonly listeners: Deregister[] = [];
+
+  constructor(
+    private readonly renderer: Renderer,
+    private readonly rootScope: Scope,
+    private readonly scope: Scope,
+    private readonly element: HTMLElement,
+    private readonly dataset: Dataset,
+  ) {}
+
+  start(): void {
+    const { renderer, scope, element } = this;
+    setPageTimeout(SV_ANG.makeTransparent(element), TRANSPARENCY_DELAY_MS);
+    const nativeEventHandler: NativeEventHandler = (evtName, targetName, targetType, evtData) =>
+      dispatchEngineEvent(element, this.rootScope, evtName, targetName, targetType, evtData);
+    SV_ANG.nativeEventHandler = nativeEventHandler;
+    this.elementExists = true;
+    this.listeners.push(
+      listen(element, 'click', (event: Event) => this.onTap(event as MouseEvent)),
+      listen(element, 'touchstart', (event: Event) => this.onTouchStart(event as TouchEvent)),
+    );
+    this.defineServices();
+    onRemoved(element, () => this.onRemoved());
+
+    renderer.setupAREventsCommand(nativeEventHandler, () => log.error('setupAREventsCommand Failed setting up callback data set'));
+    renderer.initializeAR(
+      scope.arMechanism,
+      attr(element, 'maxtracking') ?? 1,
+      attr(element, 'extendedtracking') ?? true,
+      attr(element, 'persistmap') ?? false,
+      attr(element, 'near'),
+      attr(element, 'far'),
+      () => this.onEngineStarted(),
+      () => log.error('Failed initializing AR'),
+    );
+  }
+
+  private defineServices(): void {
+    const { renderer, scope } = this;
+    scope.lockCameraAndOrientation = () => {
+      if (has(renderer, 'lockCameraAndOrientation')) renderer.lockCameraAndOrientation();
+    };
+    scope.unlockCameraAndOrientation = () => {
+      if (has(renderer, 'unlockCameraAndOrientation')) renderer.unlockCameraAndOrientation();
+    };
+    SV_ANG.addServiceInvokeListener(scope);
+  }
+
+  private onEngineStarted(): void {
+    if (!this.elementExists) {
+      log.info('Skip success callback of initializeAR');
+      return;
+    }
+    const { renderer, scope, element } = this;
+    scope.$watch(
+      () => attr(element, 'dropshadow'),
+      (dropshadow: string | undefined) => {
+        if (has(renderer, 'setViewProperties')) renderer.setViewProperties({ dropshadow });
+      },
+    );
+    renderer.loadTrackerDef(
+      buildMarkerList(this.dataset),
+      (loaded: unknown) => this.onDatasetsLoaded(loaded),
+      () => log.error('Failed loading data set'),
+    );
+  }
+
+  private onDatasetsLoaded(loaded: unknown): void {
+    if (!this.elementExists) {
+      log.info('Skip success callback of loadTrackerDef');
+      return;
+    }
+    keepLoadedTargets(this.dataset, loaded);
+    try {
+      this.setUpTrackers();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      log.error('Error setting up trackers: ' + message);
+      alertBox(message);
+    }
+  }
+
+  /** Adds every kept tracker, then asks for tracking events and for what is tracked already. */
+  private setUpTrackers(): void {
+    const { renderer, element } = this;
+    const body = element.ownerDocument.body;
+    if (body) body.style.backgroundColor = TRANSPARENT;
+    SV_ANG.gatherShaders((name: string, stages: { vertex?: string; fragment?: string }) =>
+      renderer.setShader(name, stages.vertex, stages.fragment),
+    );
+    const styleAssets = takeStyleFunction();
+
+    let anyTrackingEvents = false;
+    for (const tracker of this.dataset.trackers) {
+      if (!isPreviewMode() && tracker.targets.length === 0) continue;
+      if (tracker.enableTrackingEvents) anyTrackingEvents = true;
+      // A copy: the bridge fills in its defaults on the map it is given.
+      const trackerArgument = hasTrackingHints()
+        ? { name: tracker.name, enableTrackingEvents: tracker.enableTrackingEvents, trackingHints: { ...tracker.trackingHints } }
+        : tracker.name;
+      renderer.addTracker(
+        trackerArgument,
+        () => {
+          for (const target of tracker.targets) target.addAsset(tracker);
+          for (const asset of tracker.assets) SV_ANG.processAsset(tracker, asset, styleAssets);
+          tracker.assetsLoaded = true;
+        },
+        (failure: unknown) => {
+          log.error('Error adding tracker: [' + tracker.name + '] due to [' + failure + ']');
+          tracker.assetsLoaded = true;
+        },
+      );
+    }
+    if (anyTrackingEvents) {
+      renderer.setupTrackingEventsCommand((trackerId: unknown, position: unknown, gaze: unknown, up: unknown) =>
+        this.onTrackingItem(trackerId, position, gaze, up),
+      );
+    }
+    renderer.getTracked(
+      (names: unknown) => {
+        if (!Array.isArray(names)) return;
+        for (const name of names) dispatchCatchUpAcquisition(element, this.rootScope, name);
+      },
+      () => log.error('Failed getting tracked objects.'),
+    );
+  }
+
+  private onTrackingItem(trackerId: unknown, position: unknown, gaze: unknown, up: unknown): void {
+    let trackerElement: HTMLElement | undefined;
+    for (const candidate of this.element.querySelectorAll('kol-dt-tracker')) {
+      if (candidate.id === trackerId) {
+        trackerElement = candidate as HTMLElement;
+        break;
+      }
+    }
+    if (!trackerElement) return;
+    const trackerScope = scopeOf(trackerElement) ?? this.scope;
+    trackerScope.$emit('tracking', { trackerElement, position, gaze, up });
+    firePageEvent(trackerElement, 'tracking', { position, gaze, up }, false);
+  }
+
+  private onTap(event: MouseEvent): void {
+    const x = event.pageX;
+    const y = event.pageY;
+    log.info('Tap on kol-dt-view element at pageX = ' + x + ', pageY = ' + y);
+    const { renderer } = this;
+    const pick = () => {
+      if (has(renderer, 'userPick')) renderer.userPick({ x, y });
+    };
+    const pickOrDefineTarget = () => {
+      if (has(renderer, 'generateUserDefinedTarget')) renderer.generateUserDefinedTarget(() => {}, pick);
+      else pick();
+    };
+    if (has(renderer, 'exitSpatialPlacementMode')) renderer.exitSpatialPlacementMode(() => {}, pickOrDefineTarget);
+    else pickOrDefineTarget();
+  }
+
+  /** An engine gesture may only begin on the view's own surface: one allowance per touch there. */
+  private onTouchStart(event: TouchEvent): void {
+    const touches = event.changedTouches;
+    if (!touches || !has(this.renderer, 'allowNextGesture')) return;
+    for (let i = 0; i < touches.length; i++) {
+      if (touches[i].target === this.element) this.renderer.allowNextGesture();
+    }
+  }
+
+  private onRemoved(): void {
+    log.info('kol-dt-view tag is removed from DOM.');
+    this.elementExists = false;
+    for (const stop of this.listeners.splice(0)) stop();
+  }
+}
+
+/** Element kind `kolDtView`; its trackers and targets share the child scope it makes. */
+export function kolDtView(renderer: Renderer, $rootScope: Scope): ElementKindDefinition {
+  return {
+    scope: true,
+    require: 'kolDtView',
+    controller: [
+      '$scope',
+      function ViewCtrl(this: unknown, $scope: Scope): ViewController {
+        const dataset: Dataset = { trackers: [] };
+        $scope.dataset = dataset;
+        return Object.assign(this ?? {}, {
+          dataset,
+          addTracker(tracker: TrackerRecord): void {
+            dataset.trackers.push(tracker);
+          },
+        });
+      },
+    ],
+    link(scope: Scope, element: HTMLElement, _attrs: unknown, controller: ViewController) {
+      new ArView(renderer, $rootScope, scope, element, controller.dataset).start();
+    },
+  };
+}
