@@ -1,2 +1,11 @@
-// Public exports of this subsystem.
-export {};
+// Public exports of the script-side engine: the global scene and the illustration parser.
+export { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
+export type { ModelDataRecord, SceneNode } from './orlixadapter/ARScene';
+export {
+  Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
+  convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
+  getSequence, getComponentsInitialStates, parseSequence,
+} from './sequence/index';
+export type {
+  ColorTriple, LocationRecord, SequenceParseTarget, SequenceParseResult, SequenceParseCallback,
+} from './sequence/index';

@@ -1,2 +1,18 @@
-// Publishes this subsystem's page-wide names when the runtime bundle loads.
-export function publish(): void {}
+// Publishes the script-side engine's classes and the global scene into Orlix.
+import { Orlix } from '../namespaces';
+import { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
+import {
+  Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
+  convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
+  getSequence, getComponentsInitialStates, parseSequence,
+} from './sequence/index';
+
+export function publish(): void {
+  Object.assign(Orlix, {
+    ARScene,
+    Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
+    convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
+    getSequence, getComponentsInitialStates, parseSequence,
+  });
+  replaceGlobalScene();
+}

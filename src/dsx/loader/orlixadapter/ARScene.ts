@@ -1,0 +1,165 @@
+// The script-side copy of the node trees of the models the AR engine has loaded: node
+// names, local transforms and colours as reported at load, found by name in one lookup.
+import { Object3D } from 'three';
+import { log } from '../../../platform/log';
+import { Orlix } from '../../namespaces';
+
+/** One node of a model as the engine reports it in the model info of a load. */
+export interface ModelDataRecord {
+  /** Model id, "-" and the node's id path; the model's root node is model id + "-/". */
+  name: string;
+  /** Name of the parent node; the model id itself for the model's root node. */
+  parent?: string;
+  x: number;
+  y: number;
+  z: number;
+  qx: number;
+  qy: number;
+  qz: number;
+  qw: number;
+  sx?: number;
+  sy?: number;
+  sz?: number;
+  cr?: number;
+  cg?: number;
+  cb?: number;
+  ca?: number;
+}
+
+/** A scene node: a three object with the colour members of its record, when it had any. */
+export interface SceneNode extends Object3D {
+  cr?: number;
+  cg?: number;
+  cb?: number;
+  ca?: number;
+  /** Added by the animation adapter. */
+  transparency?: number;
+}
+
+const COLOR_MEMBERS = ['cr', 'cg', 'cb', 'ca'] as const;
+
+export class ARScene {
+  /** Every model's nodes by name. */
+  readonly modelItemCache = new Map<string, SceneNode>();
+  /** Each model's data list as stored at its first load (the list itself). */
+  readonly asLoadedModelData = new Map<string, ModelDataRecord[]>();
+  private root: Object3D | null = null;
+
+  getRoot(): Object3D {
+    if (!this.root) this.root = new Object3D();
+    return this.root;
+  }
+
+  /**
+   * Makes, caches and attaches the node of one record. Its local matrix is computed now
+   * and not again: later moves take effect through explicit matrix work or a reload.
+   */
+  addObject(record: ModelDataRecord): ModelDataRecord {
+    const root = this.getRoot();
+    const node: SceneNode = new Object3D();
+    node.name = record.name;
+    node.position.set(record.x, record.y, record.z);
+    node.quaternion.set(record.qx, record.qy, record.qz, record.qw);
+    for (const member of COLOR_MEMBERS) {
+      if (record[member] !== undefined) node[member] = record[member];
+    }
+    node.matrixAutoUpdate = false;
+    node.updateMatrix();
+    this.modelItemCache.set(record.name, node);
+
+    const parentName = record.parent;
+    if (typeof parentName === 'string' && parentName !== '') {
+      const parent = this.modelItemCache.get(parentName);
+      if (parent) {
+        parent.add(node);
+      } else {
+        root.add(node);
+        if (record.name !== parentName + '-/') {
+          log.warn(`Couldn't find parent named [${parentName}] for node [${record.name}]. Adding to root of the scene.`);
+        }
+      }
+    }
+    return record;
+  }
+
+  getItem(name: string): SceneNode | undefined {
+    return this.modelItemCache.get(name);
+  }
+
+  /** The node of exactly this name in a list, or an empty list; the name is no prefix. */
+  getItemThatStartWith(name: string): SceneNode[] {
+    const node = this.modelItemCache.get(name);
+    return node ? [node] : [];
+  }
+
+  /** Recomputes the world matrices of the whole tree from the local matrices. */
+  update(): void {
+    if (this.root) this.root.updateMatrixWorld(true);
+  }
+
+  /** Adds a model's nodes; the first list loaded for a model stays its as-loaded data. */
+  loadModelData(modelId: string, modelData: ModelDataRecord[]): void {
+    if (!this.asLoadedModelData.has(modelId)) {
+      log.info('setting initial model data');
+      this.asLoadedModelData.set(modelId, modelData);
+    }
+    for (const record of modelData) this.addObject(record);
+    this.update();
+  }
+
+  /**
+   * Drops a model's as-loaded data and every node whose name begins with the model id
+   * and "-" (so a model "a-2" goes with "a", their names sharing that prefix).
+   */
+  removeModelDataFromScene(modelId: string): void {
+    this.asLoadedModelData.delete(modelId);
+    const prefix = modelId + '-';
+    for (const name of this.modelItemCache.keys()) {
+      if (name.startsWith(prefix)) this.modelItemCache.delete(name);
+    }
+    if (this.root) detachChildren(this.root, (child) => child.name.startsWith(prefix));
+  }
+
+  /** Rebuilds a model's nodes from its as-loaded data. */
+  reloadModelData(modelId: string): void {
+    log.info('reloading model data');
+    const modelData = this.asLoadedModelData.get(modelId);
+    if (!modelData) {
+      log.warn(`cannot reload model data for [${modelId}] because it has not yet been loaded.`);
+      return;
+    }
+    this.removeModelDataFromScene(modelId);
+    this.loadModelData(modelId, modelData);
+  }
+
+  getAsLoadedModelData(modelId: string): ModelDataRecord[] {
+    return this.asLoadedModelData.get(modelId) ?? [];
+  }
+}
+
+/**
+ * Removes the matching direct children in one pass (three's remove looks each one up
+ * in the list, which grows with the square of the count), with three's events.
+ */
+function detachChildren(parent: Object3D, matches: (child: Object3D) => boolean): void {
+  const kept: Object3D[] = [];
+  const removed: Object3D[] = [];
+  for (const child of parent.children) (matches(child) ? removed : kept).push(child);
+  if (removed.length === 0) return;
+  parent.children = kept;
+  for (const child of removed) {
+    child.parent = null;
+    child.dispatchEvent({ type: 'removed' });
+    parent.dispatchEvent({ type: 'childremoved', child });
+  }
+}
+
+/**
+ * Gives the page a fresh, empty global scene (`Orlix.GLOBAL_SCENE`), as at start and at
+ * every clean-up; adapters made earlier keep the scene they were made with.
+ */
+export function replaceGlobalScene(): ARScene {
+  const scene = new ARScene();
+  Orlix.GLOBAL_SCENE = scene;
+  return scene;
+}

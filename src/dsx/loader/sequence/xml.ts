@@ -1,0 +1,75 @@
+// Turns illustration file text into an XML document with the page's own DOMParser:
+// binds the two element prefixes on bare figure tags, gives tag names holding "::"
+// a valid reserved form, and tells a broken text from a document.
+
+/** Namespace bound to the prefix meridel_3di on a bare figure tag. */
+export const MERIDEL_3DI_NAMESPACE = 'urn:selvane:hxi:meridel_3di';
+/** Namespace bound to the prefix meridel_schematic on a bare figure tag. */
+export const MERIDEL_SCHEMATIC_NAMESPACE = 'urn:selvane:hxi:meridel_schematic';
+
+/**
+ * What "::" in a tag name becomes before parsing: the escaped form of two colons
+ * ("_x003A_" is the usual XML escape of a colon in a name), valid in a name and not
+ * written by hand, so the parser keeps the element instead of stopping at it.
+ */
+export const DOUBLE_COLON_IN_NAME = '_x003A__x003A_';
+
+/** The name a tag name holding "::" is known by after parsing. */
+export function reservedTagName(name: string): string {
+  return name.split('::').join(DOUBLE_COLON_IN_NAME);
+}
+
+const BARE_3DI_FIGURE = '<meridel_3di:figure>';
+const BARE_SCHEMATIC_FIGURE = '<meridel_schematic:figure>';
+const DECLARED_3DI_FIGURE = `<meridel_3di:figure xmlns:meridel_3di="${MERIDEL_3DI_NAMESPACE}">`;
+const DECLARED_SCHEMATIC_FIGURE =
+  `<meridel_schematic:figure xmlns:meridel_3di="${MERIDEL_3DI_NAMESPACE}"` +
+  ` xmlns:meridel_schematic="${MERIDEL_SCHEMATIC_NAMESPACE}">`;
+
+/**
+ * Comments, character data sections and processing instructions are matched first and
+ * kept as they are, so that only real tag names are rewritten.
+ */
+const TAG_NAMES = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<(\/?)([^\s>/!?][^\s>/]*)/g;
+
+/** The text as it is handed to the XML parser. */
+export function prepareIllustrationText(text: string): string {
+  let out = text;
+  if (out.includes(BARE_3DI_FIGURE)) out = out.split(BARE_3DI_FIGURE).join(DECLARED_3DI_FIGURE);
+  if (out.includes(BARE_SCHEMATIC_FIGURE)) out = out.split(BARE_SCHEMATIC_FIGURE).join(DECLARED_SCHEMATIC_FIGURE);
+  if (out.includes('::')) {
+    out = out.replace(TAG_NAMES, (whole: string, slash: string | undefined, name: string | undefined) =>
+      name !== undefined && name.includes('::') ? `<${slash}${reservedTagName(name)}` : whole,
+    );
+  }
+  return out;
+}
+
+/** The namespaces browsers give the element they report a parse error with. */
+const PARSE_ERROR_NAMESPACES = [
+  'http://www.w3.org/1999/xhtml', // Chromium, WebKit: inside the partial tree
+  'http://www.mozilla.org/newlayout/xml/parsererror.xml', // Gecko, jsdom: the document element
+];
+
+/** True when the parser reported the text as not well-formed. */
+export function hasParseError(doc: Document): boolean {
+  return PARSE_ERROR_NAMESPACES.some((ns) => doc.getElementsByTagNameNS(ns, 'parsererror').length > 0);
+}
+
+export interface ParsedXml {
+  /** The document the parser gave, partial tree and error report included. */
+  doc: Document;
+  /** False when the text was not well-formed; the document is then not to be read. */
+  wellFormed: boolean;
+}
+
+/** Parses prepared text namespace-aware with the page's DOMParser. */
+export function parseXml(text: string): ParsedXml {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  return { doc, wellFormed: !hasParseError(doc) };
+}
+
+/** The document as XML text, for the log. */
+export function serializeXml(doc: Document): string {
+  return new XMLSerializer().serializeToString(doc);
+}
