@@ -1,16 +1,9 @@
 // Small builders of illustration texts and a recording stand-in for the sequence player,
 // shared by the parser tests and the browser comparison.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseSequence, type SequenceParseTarget } from '../../../../src/dsx/loader/sequence/parser';
 import type { SequenceStep, ShapeInstanceInitial } from '../../../../src/dsx/loader/sequence/records';
 
 const P = 'meridel_3di';
-
-/** A file of test/fixtures as text. */
-export const readFixture = (name: string): string =>
-  readFileSync(resolve(fileURLToPath(import.meta.url), '../../../../fixtures', name), 'utf8');
 
 export const prop = (name: string, value: string, type = 'string'): string =>
   `<${P}:property type="${type}" name="${name}" value="${value}"/>`;

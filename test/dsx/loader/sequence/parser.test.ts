@@ -8,9 +8,10 @@ import {
 } from '../../../../src/dsx/loader/sequence/records';
 import { prepareIllustrationText } from '../../../../src/dsx/loader/sequence/xml';
 import {
-  component, content, figure, pair, prop, propArray, readFixture, RecordingPlayer, schematicFigure,
+  component, content, figure, pair, prop, propArray, RecordingPlayer, schematicFigure,
   sequence, step, textProp,
 } from './hxi';
+import { readFixture } from '../../../fixtures/read';
 
 const fixture = readFixture('five-steps.hxi');
 const oneStep = sequence(prop('stepcount', '1'), step(prop('step_name', 'Start')));
