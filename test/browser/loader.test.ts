@@ -1,16 +1,14 @@
-// @vitest-environment node
 // Chromium's DOMParser must give the parser the same records as jsdom's, which the unit
 // tests use: the fixture and the texts where the two parsers differ most (broken text,
 // a timeline tag, undeclared prefixes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSDOM } from 'jsdom';
-import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
 import { readFixture } from '../fixtures/read';
-import { figure, pair, prop, schematicFigure, sequence, step } from '../dsx/loader/sequence/hxi';
+import { figure, pair, parseSnapshot, prop, schematicFigure, sequence, step } from '../dsx/loader/sequence/hxi';
 
 const root = resolve(fileURLToPath(import.meta.url), '../../..');
 const oneStep = sequence(prop('stepcount', '2'), step(prop('step_name', 'Start')),
@@ -23,30 +21,25 @@ const texts: Record<string, string> = {
   undeclared: `<meridel_3di:figure a="1">${oneStep}</meridel_3di:figure>`,
 };
 
-/** The parser and the recording player, bundled for a page. */
-async function bundle(): Promise<string> {
-  const out = await build({
-    stdin: { contents: "export { parseSnapshot } from './test/dsx/loader/sequence/hxi';", resolveDir: root, loader: 'ts' },
-    bundle: true, format: 'iife', globalName: 'LoaderCheck', target: 'es2020', write: false, logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
+/**
+ * The parser and the recording player, bundled for a page. esbuild runs as its own
+ * process: its library refuses to start inside the jsdom environment of this test.
+ */
+function bundle(): string {
+  return execFileSync(resolve(root, 'node_modules/.bin/esbuild'), [
+    '--bundle', '--format=iife', '--global-name=LoaderCheck', '--target=es2020', '--log-level=error',
+    '--loader=ts', '--sourcefile=loader-check.ts',
+  ], { cwd: root, input: "export { parseSnapshot } from './test/dsx/loader/sequence/hxi';", encoding: 'utf8' });
 }
 
-/** The same snapshot in Node with jsdom's DOMParser in place of the page's. */
-async function jsdomSnapshots(): Promise<Record<string, unknown>> {
-  const { window } = new JSDOM('');
-  const g = globalThis as any;
-  g.DOMParser = window.DOMParser;
-  g.XMLSerializer = window.XMLSerializer;
-  const { parseSnapshot } = await import('../dsx/loader/sequence/hxi');
+/** The same snapshots in this test's jsdom, whose DOMParser the unit tests use. */
+function jsdomSnapshots(): Record<string, unknown> {
   const quiet = console.error;
   console.error = () => {};
   try {
     return Object.fromEntries(Object.entries(texts).map(([k, t]) => [k, parseSnapshot(t)]));
   } finally {
     console.error = quiet;
-    delete g.DOMParser;
-    delete g.XMLSerializer;
   }
 }
 
@@ -57,7 +50,7 @@ describe('the parser in Chromium', () => {
     browser = await launchChromium();
     page = await browser.newPage();
     await page.setContent('<!doctype html><title>loader</title>');
-    await page.addScriptTag({ content: await bundle() });
+    await page.addScriptTag({ content: bundle() });
   });
   afterAll(async () => {
     await browser?.close();
@@ -68,7 +61,7 @@ describe('the parser in Chromium', () => {
       const check = (globalThis as any).LoaderCheck;
       return Object.fromEntries(Object.entries(all).map(([k, t]) => [k, check.parseSnapshot(t)]));
     }, texts);
-    const inNode = await jsdomSnapshots();
+    const inNode = jsdomSnapshots();
     expect(inPage).toEqual(inNode);
     expect(inPage.fixture).toMatchObject({ result: { total: 5, name: 'Start' } });
     expect(inPage.timeline).toMatchObject({ error: 'Timeline sequences are not supported by the script animation engine.' });
