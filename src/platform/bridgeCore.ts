@@ -5,6 +5,8 @@
 // names, then creates the plugin registry, then fires "deviceready" on the document: the
 // registry exists only once the modules do, so a page that sees it may start at once.
 
+import { entering } from './entry';
+
 export type BridgeCallback = (...values: any[]) => void;
 
 /** The host's bridge core as injected on the page. */
@@ -55,8 +57,9 @@ export function isBrowserPlatform(): boolean {
 export const CALL_FUNCTION_NAME = 'cordova.exec';
 
 /**
- * Makes one bridge call. Absent success/failure callbacks are passed as absent.
- * With no bridge core the call is dropped (the page has no native side).
+ * Makes one bridge call. Absent success/failure callbacks are passed as absent; given ones
+ * are wrapped so that the answer enters the page through the platform's entry (a check
+ * pass follows it). With no bridge core the call is dropped (the page has no native side).
  */
 export function exec(
   success: BridgeCallback | undefined,
@@ -66,7 +69,15 @@ export function exec(
   args: unknown[],
 ): void {
   const core = getBridgeCore();
-  if (core) core.exec(success, failure, service, action, args);
+  if (core) {
+    core.exec(
+      typeof success === 'function' ? entering(success) : success,
+      typeof failure === 'function' ? entering(failure) : failure,
+      service,
+      action,
+      args,
+    );
+  }
 }
 
 /**

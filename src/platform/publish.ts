@@ -1,2 +1,42 @@
-// Publishes this subsystem's page-wide names when the runtime bundle loads.
-export function publish(): void {}
+// Publishes the platform page-wide as `selvanePlatform` when the runtime bundle loads, so
+// page scripts start their app with `selvanePlatform.bootstrap(document, ['App'])` and
+// hosts reach services with `selvanePlatform.injector().get('selvaneCleanup')`.
+import * as platform from './index';
+
+/** The page-wide platform object. `injector()` is the started app's injector. */
+export function pagePlatform() {
+  return {
+    module: platform.module,
+    bootstrap: platform.bootstrap,
+    injector: platform.getInjector,
+    enter: platform.enter,
+    rootScope: platform.getRootScope,
+    scopeOf: platform.scopeOf,
+    controllerOf: platform.controllerOf,
+    onRemoved: platform.onRemoved,
+    parseExpression: platform.parseExpression,
+    getData: platform.getData,
+    setData: platform.setData,
+    firePageEvent: platform.firePageEvent,
+    alertBox: platform.alertBox,
+    listen: platform.listen,
+    setPageTimeout: platform.setPageTimeout,
+    clearPageTimeout: platform.clearPageTimeout,
+    setPageInterval: platform.setPageInterval,
+    clearPageInterval: platform.clearPageInterval,
+    requestPageFrame: platform.requestPageFrame,
+    cancelPageFrame: platform.cancelPageFrame,
+    urlPolicy: platform.urlPolicy,
+    device: platform.device,
+    translation: platform.translation,
+    log: platform.log,
+    uiKitModule: platform.UI_KIT_MODULE,
+    translationModule: platform.TRANSLATION_MODULE,
+  };
+}
+
+export type PagePlatform = ReturnType<typeof pagePlatform>;
+
+export function publish(): void {
+  (globalThis as any).selvanePlatform = pagePlatform();
+}

@@ -1,0 +1,94 @@
+// The one entry for outside work. Bridge callbacks, engine events, timers, display frames
+// and DOM listeners of the runtime all reach the page through `enter`, which runs the work
+// and then a check pass from the root, so the watches through which elements follow their
+// attributes see every change.
+import type { Deregister, Scope } from './types';
+import { createRootScope, isPassRunning } from './scope';
+
+let pageRoot: Scope = createRootScope();
+let entered = 0;
+
+/** The root scope of the page's started app (a standing one until an app starts). */
+export function getRootScope(): Scope {
+  return pageRoot;
+}
+
+/** Makes `root` the scope tree that `enter` checks (bootstrap calls this). */
+export function setRootScope(root: Scope): void {
+  pageRoot = root;
+}
+
+/**
+ * Runs fn, then a check pass from the root. Inside a pass (or inside another entry's
+ * work) it just runs fn: the pass that is running, or the one that follows the outer
+ * entry, sees its changes. An error of fn propagates after the pass has run.
+ */
+export function enter<T>(fn: () => T): T {
+  const root = pageRoot;
+  if (entered > 0 || isPassRunning(root)) return fn();
+  entered++;
+  try {
+    return fn();
+  } finally {
+    entered--;
+    if (!root.$$destroyed) root.$digest();
+  }
+}
+
+/** Wraps a callback so that each call enters the page through `enter`. */
+export function entering<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  return function (this: unknown, ...args: A): R {
+    return enter(() => fn.apply(this, args));
+  };
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** setTimeout whose callback enters the page. */
+export function setPageTimeout(fn: (...args: any[]) => void, ms = 0, ...args: any[]): TimerHandle {
+  return setTimeout(() => enter(() => fn(...args)), ms);
+}
+
+export function clearPageTimeout(handle: TimerHandle | undefined | null): void {
+  if (handle !== undefined && handle !== null) clearTimeout(handle);
+}
+
+/** setInterval whose callback enters the page at every tick. */
+export function setPageInterval(fn: (...args: any[]) => void, ms: number, ...args: any[]): TimerHandle {
+  return setInterval(() => enter(() => fn(...args)), ms);
+}
+
+export function clearPageInterval(handle: TimerHandle | undefined | null): void {
+  if (handle !== undefined && handle !== null) clearInterval(handle);
+}
+
+/** requestAnimationFrame whose callback enters the page (a 16 ms timer where there is none). */
+export function requestPageFrame(fn: (time: number) => void): number {
+  const raf = (globalThis as any).requestAnimationFrame as ((cb: (t: number) => void) => number) | undefined;
+  if (typeof raf === 'function') return raf((t) => enter(() => fn(t)));
+  return setTimeout(() => enter(() => fn(Date.now())), 16) as unknown as number;
+}
+
+export function cancelPageFrame(handle: number | undefined | null): void {
+  if (handle === undefined || handle === null) return;
+  const caf = (globalThis as any).cancelAnimationFrame as ((h: number) => void) | undefined;
+  if (typeof caf === 'function') caf(handle);
+  else clearTimeout(handle as any);
+}
+
+/** A DOM listener whose calls enter the page. Returns its deregistration. */
+export function listen<E extends Event = Event>(
+  target: EventTarget,
+  type: string,
+  handler: (event: E) => void,
+  options?: boolean | AddEventListenerOptions,
+): Deregister {
+  const wrapped = (event: Event): void => enter(() => handler.call(target, event as E));
+  target.addEventListener(type, wrapped, options);
+  let on = true;
+  return () => {
+    if (!on) return;
+    on = false;
+    target.removeEventListener(type, wrapped, options);
+  };
+}
