@@ -1,2 +1,60 @@
-// Injected into pages before their scripts: the simulated engine's bridge core.
-export {};
+// The simulated engine's page script (dist/simulator/engine.js), run before the page's
+// own scripts: installs the bridge core `cordova` {exec, platformId} backed by the engine
+// model, the page observer, and the control object `selvaneSimulator`.
+// Optional settings come from the page-wide `selvaneSimulatorConfig` placed before it.
+
+import { createControl } from './control';
+import { SimulatedEngine } from './engine';
+import { PageObserver } from './observe';
+import type { Later } from './queue';
+import type { EngineSettings } from './settings';
+
+export interface SimulatorConfig {
+  /** The bridge core's platform id (default "android"; "browser" selects the logging substitute). */
+  platformId?: string;
+  engine?: EngineSettings;
+  /** Replaces navigator.userAgent for the page. */
+  userAgent?: string;
+  /** Show the page's alert boxes as well as recording them. */
+  showAlerts?: boolean;
+}
+
+type PageWindow = Window & Record<string, any>;
+
+/** Later turns without the clamping of nested zero timeouts: one message per task. */
+function laterFor(win: PageWindow): Later {
+  const timeout = win.setTimeout.bind(win);
+  if (typeof win.MessageChannel !== 'function') return (fn, ms) => void timeout(fn, ms);
+  const channel = new win.MessageChannel();
+  const due: Array<() => void> = [];
+  channel.port1.onmessage = () => due.shift()?.();
+  return (fn, ms) => {
+    if (ms > 0) timeout(fn, ms);
+    else {
+      due.push(fn);
+      channel.port2.postMessage(0);
+    }
+  };
+}
+
+function install(win: PageWindow): void {
+  const config: SimulatorConfig = win.selvaneSimulatorConfig ?? {};
+  const platformId = config.platformId ?? 'android';
+  if (config.userAgent) {
+    const ua = config.userAgent;
+    Object.defineProperty(win.navigator, 'userAgent', { get: () => ua, configurable: true });
+  }
+  const observer = new PageObserver(win, { showAlerts: config.showAlerts });
+  observer.install();
+  const engine = new SimulatedEngine({ settings: config.engine, later: laterFor(win) });
+  engine.onCall = (call) => observer.record({ call });
+  win.cordova = {
+    platformId,
+    exec: (success: unknown, failure: unknown, service: unknown, action: unknown, args: unknown) =>
+      engine.exec(success, failure, service, action, args),
+  };
+  win.selvaneSimulator = createControl(engine, observer, win, platformId);
+}
+
+const page = globalThis as unknown as PageWindow;
+if (!page.selvaneSimulator) install(page);

@@ -1,0 +1,219 @@
+// The simulated native side of the bridge: takes every call of the three services,
+// records it as the native side receives it, and answers on a later turn in issue order.
+// Batches, forced failures and the start rule are applied here; what each action does
+// to the engine's state is in model.ts.
+
+import { CODES, EngineFailure, failureValue, stateError } from './codes';
+import { checkArguments, findAction, subjectOf, type ActionSpec } from './actions';
+import { EngineModel, QUIET, type Answer, type Callback } from './model';
+import { AnswerQueue, type Later } from './queue';
+import type { EngineSettings } from './settings';
+import { copyJSON, toWire } from './wire';
+
+export interface BridgeCall {
+  service: string;
+  action: string;
+  /** The argument list as the native side receives it (JSON). */
+  args: unknown[];
+}
+
+export interface EngineOptions {
+  settings?: EngineSettings;
+  /** Runs a task on a later turn after ms milliseconds (default: setTimeout). */
+  later?: Later;
+  now?: () => number;
+  /** An error thrown by a page callback (default: thrown again on a later turn, uncaught). */
+  onCallbackError?: (error: unknown) => void;
+}
+
+interface Pending {
+  call: BridgeCall;
+  spec?: ActionSpec;
+  success?: Callback;
+  failure?: Callback;
+  /** The list could not cross the wire as JSON. */
+  wireProblem?: string;
+  /** An executeBatch that found a batch open. */
+  closesBatch?: boolean;
+}
+
+const BATCH_CONTROL = new Set(['startBatch', 'executeBatch']);
+
+export class SimulatedEngine {
+  readonly model = new EngineModel();
+  /** Every call, in issue order, as the native side received it. */
+  readonly calls: BridgeCall[] = [];
+  /** Told of each call as it is issued. */
+  onCall?: (call: BridgeCall) => void;
+
+  private readonly queue: AnswerQueue;
+  private batch: Pending[] | null = null;
+  private readonly later: Later;
+  private readonly onCallbackError: (error: unknown) => void;
+
+  constructor(options: EngineOptions = {}) {
+    const timeout = globalThis.setTimeout.bind(globalThis);
+    this.later = options.later ?? ((fn, ms) => void timeout(fn, ms));
+    this.queue = new AnswerQueue(this.later, options.now ?? (() => Date.now()));
+    this.onCallbackError = options.onCallbackError ?? ((error) => this.later(() => { throw error; }, 0));
+    if (options.settings) this.configure(options.settings);
+  }
+
+  get batchOpen(): boolean {
+    return this.batch !== null;
+  }
+
+  get settings(): EngineSettings {
+    return this.model.settings;
+  }
+
+  /** Replaces each setting given; the others stay. */
+  configure(settings: EngineSettings): void {
+    this.model.settings = { ...this.model.settings, ...copyJSON(settings) };
+  }
+
+  /** The bridge core's call function. */
+  exec(success: unknown, failure: unknown, service: unknown, action: unknown, args: unknown): void {
+    const pending: Pending = {
+      call: { service: String(service), action: String(action), args: [] },
+      success: typeof success === 'function' ? (success as Callback) : undefined,
+      failure: typeof failure === 'function' ? (failure as Callback) : undefined,
+    };
+    try {
+      pending.call.args = toWire(args);
+    } catch (error) {
+      pending.wireProblem = error instanceof Error ? error.message : String(error);
+    }
+    pending.spec = findAction(pending.call.service, pending.call.action);
+    this.calls.push(pending.call);
+    this.onCall?.(copyJSON(pending.call));
+    this.queue.push(() => this.carryOut(pending), this.latency());
+  }
+
+  /** Sends an engine event to the registered event stream, after the answers queued so far. */
+  engineEvent(evtName: string, targetName?: unknown, targetType?: unknown, evtData?: unknown): Promise<void> {
+    return this.toStream('arEvents', [evtName, targetName, targetType, evtData]);
+  }
+
+  /** Sends one item of the tracking stream. */
+  trackingEvent(trackerId: unknown, position?: unknown, gaze?: unknown, up?: unknown): Promise<void> {
+    return this.toStream('tracking', [trackerId, position, gaze, up]);
+  }
+
+  /** Sends one speech recognition (the list of guesses). */
+  speech(guesses: unknown[]): Promise<void> {
+    return this.toStream('speech', [guesses]);
+  }
+
+  /** The engine starts tracking a marker code or target: "trackingacquired". */
+  acquire(name: string, evtData?: unknown): Promise<void> {
+    return this.toStream('arEvents', ['trackingacquired', name, 'kol-dt-target', evtData], () => {
+      if (!this.model.tracked.includes(name)) this.model.tracked.push(name);
+    });
+  }
+
+  /** The engine loses a marker code or target: "trackinglost". */
+  lose(name: string, evtData?: unknown): Promise<void> {
+    return this.toStream('arEvents', ['trackinglost', name, 'kol-dt-target', evtData], () => {
+      this.model.tracked = this.model.tracked.filter((n) => n !== name);
+    });
+  }
+
+  /** Resolves when every queued answer and event has been delivered. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  private latency(): number {
+    const l = this.model.settings.latency;
+    return typeof l === 'number' && l > 0 ? l : 0;
+  }
+
+  /** Queues one stream item; `change` updates the engine's state when the item goes out. */
+  private toStream(stream: keyof EngineModel['streams'], values: unknown[], change?: () => void): Promise<void> {
+    const copies = values.map((v) => copyJSON(v));
+    return new Promise((resolve) => {
+      this.queue.push(() => {
+        change?.();
+        const callback = this.model.streams[stream];
+        resolve();
+        if (callback) this.invoke(callback, copies);
+      }, this.latency());
+    });
+  }
+
+  private carryOut(p: Pending): void {
+    const { service, action } = p.call;
+    if (this.batch && service === 'Selvane' && !BATCH_CONTROL.has(action)) {
+      this.batch.push(p);
+      return;
+    }
+    if (service === 'Selvane' && action === 'executeBatch') return this.executeBatch(p);
+    this.answer(p);
+  }
+
+  /** Carries out everything held since startBatch, as one step, in order, then answers. */
+  private executeBatch(p: Pending): void {
+    const held = this.batch;
+    this.batch = null;
+    const forced = this.forced(p);
+    if (held && forced) {
+      const dropped = new EngineFailure(CODES.UNKNOWN_ERROR, 'the batch holding this call was not executed');
+      held.forEach((h) => this.invoke(h.failure, [failureValue(h.call.action, dropped)]));
+    } else if (held) {
+      held.forEach((h) => this.answer(h));
+    }
+    p.closesBatch = held !== null;
+    this.answer(p);
+  }
+
+  /** The forced failure from the settings that matches this call, if any. */
+  private forced(p: Pending): { error: unknown } | undefined {
+    const subject = p.spec ? subjectOf(p.spec, p.call.args) : undefined;
+    return (this.model.settings.fail ?? []).find(
+      (f) => f.action === p.call.action && (f.name === undefined || f.name === subject),
+    );
+  }
+
+  private answer(p: Pending): void {
+    const forced = this.forced(p);
+    if (forced) return this.invoke(p.failure, [copyJSON(forced.error)]);
+    let answer: Answer;
+    try {
+      answer = this.perform(p);
+    } catch (error) {
+      if (!(error instanceof EngineFailure)) throw error;
+      return this.invoke(p.failure, [failureValue(p.call.action, error)]);
+    }
+    if (answer !== QUIET) this.invoke(p.success, answer);
+  }
+
+  private perform(p: Pending): Answer {
+    const { service, action, args } = p.call;
+    const spec = p.spec;
+    if (!spec) throw new EngineFailure(CODES.UNKNOWN_ERROR, `the engine has no action ${action} in service ${service}`);
+    if (p.wireProblem !== undefined) throw new EngineFailure(CODES.PLUGIN_API_ARGUMENTS_ERROR, `${action}: the arguments cannot be sent (${p.wireProblem})`);
+    checkArguments(action, spec, args);
+    if (spec.needsStart && !this.model.started) throw stateError(`${action} needs a started engine: initializeAR has not succeeded`);
+    if (service !== 'Selvane') return this.model.host[action](args, p.success);
+    if (action === 'startBatch') {
+      if (this.batch) throw stateError('a batch is already open');
+      this.batch = [];
+      return [];
+    }
+    if (action === 'executeBatch') {
+      if (!p.closesBatch) throw stateError('executeBatch without startBatch');
+      return [];
+    }
+    return this.model.selvane[action](args, p.success);
+  }
+
+  private invoke(callback: Callback | undefined, values: unknown[]): void {
+    if (!callback) return;
+    try {
+      callback(...values);
+    } catch (error) {
+      this.onCallbackError(error);
+    }
+  }
+}

@@ -1,0 +1,182 @@
+// Watches a page the way the trace runner and the control panel report it: bridge calls
+// (told by the engine), console lines, the system's page events seen at the window in
+// the capture phase, scope events that reach the root scope, alerts and uncaught errors.
+// Each becomes one line; lines are kept (up to a limit) and sent to subscribers.
+
+import type { BridgeCall } from './engine';
+import { elementName, logText, printable } from './wire';
+
+export type TraceLine =
+  | { call: BridgeCall }
+  | { log: { level: 'info' | 'warn' | 'error'; text: string } }
+  | { event: { type: string; target: string; bubbles: boolean; detail: unknown } }
+  | { scope: { kind: 'broadcast' | 'emit'; name: string; args: unknown[] } }
+  | { alert: string }
+  | { error: string }
+  | { result: unknown };
+
+/** The page events of the system that pages and the host listen to. */
+export const SYSTEM_EVENTS = [
+  'trackingacquired', 'trackinglost', 'userpick', 'tracking', 'modelloadfailed', 'modelLoaded',
+  'sequenceloaded', 'newStep', 'playstarted', 'playstopped', 'sequenceacknowledge', 'sequencereset',
+  'onReset', 'stepstarted', 'stepcompleted',
+] as const;
+
+const CONSOLE_LEVELS = { log: 'info', info: 'info', debug: 'info', warn: 'warn', error: 'error' } as const;
+
+export interface ObserverOptions {
+  /** Keep showing the page's alert boxes (the panel) instead of only recording them (the trace). */
+  showAlerts?: boolean;
+  /** How many lines are kept for late subscribers. */
+  limit?: number;
+}
+
+type Listener = (line: TraceLine) => void;
+type AnyScope = Record<string, any>;
+
+function targetName(target: EventTarget | null): string {
+  const t = target as any;
+  if (t && t.nodeType === 1) return elementName(t);
+  if (t && t.nodeType === 9) return 'document';
+  return 'window';
+}
+
+/** The object that owns a method (the scope class's prototype, or the scope itself). */
+function ownerOf(scope: AnyScope, method: string): AnyScope | null {
+  for (let o: AnyScope | null = scope; o; o = Object.getPrototypeOf(o)) {
+    if (Object.prototype.hasOwnProperty.call(o, method)) return o;
+  }
+  return null;
+}
+
+export class PageObserver {
+  private readonly history: TraceLine[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly limit: number;
+  private hookedRoot: AnyScope | null = null;
+
+  constructor(
+    private readonly win: Window & Record<string, any>,
+    private readonly options: ObserverOptions = {},
+  ) {
+    this.limit = options.limit ?? 5000;
+  }
+
+  record(line: TraceLine): void {
+    this.hookScopes();
+    this.history.push(line);
+    if (this.history.length > this.limit) this.history.shift();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(line);
+      } catch {
+        // A failing subscriber must not disturb the page.
+      }
+    }
+  }
+
+  /** Sends every kept line, then each new one; returns the unsubscribe function. */
+  subscribe(listener: Listener, replay = true): () => void {
+    if (replay) this.history.forEach((line) => listener(line));
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  lines(): TraceLine[] {
+    return [...this.history];
+  }
+
+  /** Starts watching; call before the page's scripts run. */
+  install(): void {
+    const { win } = this;
+    const con = win.console as unknown as Record<string, (...a: unknown[]) => void>;
+    for (const [method, level] of Object.entries(CONSOLE_LEVELS)) {
+      const original = con[method];
+      con[method] = (...args: unknown[]) => {
+        this.record({ log: { level, text: args.map((a) => this.safeText(a)).join(' ') } });
+        original?.apply(win.console, args);
+      };
+    }
+    const alertBox = win.alert;
+    win.alert = (text?: unknown) => {
+      this.record({ alert: text === undefined ? '' : String(text) });
+      if (this.options.showAlerts) alertBox.call(win, text);
+    };
+    for (const type of SYSTEM_EVENTS) {
+      win.addEventListener(type, (e: Event) => this.recordEvent(e), true);
+    }
+    win.addEventListener('error', (e: ErrorEvent) => {
+      this.record({ error: e.error !== undefined && e.error !== null ? this.safeText(e.error) : String(e.message) });
+    });
+    win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => this.record({ error: this.safeText(e.reason) }));
+    // The root scope exists once the page has started its app; look for it until found.
+    const poll = win.setInterval(() => {
+      if (this.hookScopes()) win.clearInterval(poll);
+    }, 20);
+    win.document.addEventListener('DOMContentLoaded', () => this.hookScopes());
+  }
+
+  private recordEvent(e: Event): void {
+    const detail = (e as CustomEvent).detail;
+    this.record({
+      event: { type: e.type, target: targetName(e.target), bubbles: e.bubbles, detail: detail === undefined ? null : printable(detail) },
+    });
+  }
+
+  private safeText(value: unknown): string {
+    try {
+      return logText(value);
+    } catch {
+      return String(value);
+    }
+  }
+
+  private rootScope(): AnyScope | null {
+    try {
+      const injector = this.win.selvanePlatform?.injector?.();
+      return injector && injector.has?.('$rootScope') !== false ? injector.get('$rootScope') : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Wraps $broadcast and $emit where the scopes find them, so that a broadcast started on
+   * the root and an emit that reaches the root become lines. True once done.
+   */
+  hookScopes(): boolean {
+    if (this.hookedRoot) return true;
+    const root = this.rootScope();
+    if (!root || typeof root.$broadcast !== 'function' || typeof root.$emit !== 'function') return false;
+    this.hookedRoot = root;
+    const observer = this;
+    const args = (values: unknown[]) => values.map((v) => (v === undefined ? null : printable(v)));
+
+    const broadcastOwner = ownerOf(root, '$broadcast')!;
+    const broadcast = broadcastOwner.$broadcast;
+    broadcastOwner.$broadcast = function (this: AnyScope, name: string, ...rest: unknown[]) {
+      if (this === this.$root || !this.$parent) observer.record({ scope: { kind: 'broadcast', name, args: args(rest) } });
+      return broadcast.call(this, name, ...rest);
+    };
+
+    // An emit is seen by a listener put on the root for its duration; each event object
+    // is told once, even when emits of the same name nest.
+    const told = new WeakSet<object>();
+    const emitOwner = ownerOf(root, '$emit')!;
+    const emit = emitOwner.$emit;
+    emitOwner.$emit = function (this: AnyScope, name: string, ...rest: unknown[]) {
+      const top = this.$root ?? root;
+      const off = top.$on(name, (event: object) => {
+        if (told.has(event)) return;
+        told.add(event);
+        observer.record({ scope: { kind: 'emit', name, args: args(rest) } });
+      });
+      try {
+        return emit.call(this, name, ...rest);
+      } finally {
+        off();
+      }
+    };
+    return true;
+  }
+}

@@ -1,0 +1,58 @@
+// Settings of the simulated engine, all optional. Each key given to `configure` replaces
+// that setting as a whole.
+
+export interface ForcedFailure {
+  /** Action name, such as "addHXS" or "queryIdentityService". */
+  action: string;
+  /** Only calls about this node (or identity, or address). */
+  name?: string;
+  /** The failure value answered, exactly as given. */
+  error: unknown;
+}
+
+export interface EngineSettings {
+  /** Milliseconds every answer waits after its call (default 0: the next turn). */
+  latency?: number;
+  /** Success value of loadTrackerDef (default: the `src` of every entry). */
+  loadTrackerDef?: unknown;
+  /** Success value of getTracked (default: the names acquired through the control object). */
+  getTracked?: unknown;
+  /** Model info by the model URL's file name, answered by addHXS and setModelURL. */
+  models?: Record<string, unknown>;
+  /** Success value of loadHXI by the sequence URL's file name (its `stepVec` step list). */
+  sequences?: Record<string, unknown>;
+  /** Success value of IdentityService by identity (default: an empty list). */
+  identity?: Record<string, unknown>;
+  /** Calls that fail with a chosen value. */
+  fail?: ForcedFailure[];
+  /** The engine is in spatial placement mode: exitSpatialPlacementMode succeeds once. */
+  spatialPlacementMode?: boolean;
+}
+
+export const SETTING_KEYS: ReadonlyArray<keyof EngineSettings> = [
+  'latency', 'loadTrackerDef', 'getTracked', 'models', 'sequences', 'identity', 'fail', 'spatialPlacementMode',
+];
+
+/** Problems with a settings map, as texts; empty when it is fine. */
+export function settingsProblems(value: unknown): string[] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return ['engine settings must be a map'];
+  const s = value as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const key of Object.keys(s)) {
+    if (!(SETTING_KEYS as readonly string[]).includes(key)) problems.push(`unknown engine setting "${key}"`);
+  }
+  if (s.latency !== undefined && !(typeof s.latency === 'number' && s.latency >= 0)) problems.push('latency must be a number of milliseconds');
+  for (const key of ['models', 'sequences', 'identity'] as const) {
+    const m = s[key];
+    if (m !== undefined && (typeof m !== 'object' || m === null || Array.isArray(m))) problems.push(`${key} must be a map`);
+  }
+  if (s.fail !== undefined) {
+    if (!Array.isArray(s.fail)) problems.push('fail must be a list');
+    else s.fail.forEach((f, i) => {
+      if (typeof f !== 'object' || f === null || typeof f.action !== 'string' || !('error' in f)) {
+        problems.push(`fail[${i}] must be {action, name?, error}`);
+      } else if (f.name !== undefined && typeof f.name !== 'string') problems.push(`fail[${i}].name must be a text`);
+    });
+  }
+  return problems;
+}

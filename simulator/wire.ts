@@ -1,0 +1,75 @@
+// Values as they cross the bridge: the native side receives JSON, so absent list
+// positions, NaN and infinities arrive as null and absent map keys are left out.
+// Also the printable form of page values for trace lines (elements by their id).
+
+/** The argument list exactly as the native side receives it; throws when it is not JSON. */
+export function toWire(args: unknown): unknown[] {
+  if (args === undefined || args === null) return [];
+  const text = JSON.stringify(args);
+  const value = text === undefined ? undefined : JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('the argument list is not a list');
+  return value;
+}
+
+/** A deep copy through JSON, so the page never holds the engine's own objects. */
+export function copyJSON<T>(value: T): T {
+  return value === undefined ? value : JSON.parse(JSON.stringify(value));
+}
+
+interface PageElementLike {
+  nodeType: number;
+  id?: string;
+  localName?: string;
+}
+
+function isElement(value: object): value is PageElementLike {
+  return (value as PageElementLike).nodeType === 1 && typeof (value as PageElementLike).localName === 'string';
+}
+
+/** How a page element is named in trace lines: its id, or its tag name when it has none. */
+export function elementName(el: PageElementLike): string {
+  return el.id ? el.id : String(el.localName);
+}
+
+/**
+ * A JSON-ready copy of a page value: elements as their name, other DOM nodes by their node
+ * name, scopes as "scope <id>", functions left out, repeated parents cut as "[circular]".
+ */
+export function printable(value: unknown, seen: object[] = []): unknown {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'function' || typeof value === 'symbol') return undefined;
+    if (typeof value === 'bigint') return String(value);
+    return value;
+  }
+  if (isElement(value)) return elementName(value);
+  const v = value as any;
+  if (typeof v.nodeType === 'number' && typeof v.nodeName === 'string') return v.nodeName;
+  if (typeof v.window === 'object' && v.window === v) return 'window';
+  if (typeof v.$id === 'number' && '$root' in v) return `scope ${v.$id}`;
+  if (value instanceof Error) return String(value);
+  if (seen.includes(value)) return '[circular]';
+  seen.push(value);
+  try {
+    if (typeof v.toJSON === 'function') return printable(v.toJSON(), seen);
+    if (Array.isArray(value)) return value.map((item) => {
+      const p = printable(item, seen);
+      return p === undefined ? null : p;
+    });
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const p = printable(v[key], seen);
+      if (p !== undefined) out[key] = p;
+    }
+    return out;
+  } finally {
+    seen.pop();
+  }
+}
+
+/** A console argument as a log line shows it: texts as they are, maps and lists as JSON. */
+export function logText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return String(value);
+  if (value !== null && typeof value === 'object') return JSON.stringify(printable(value)) ?? String(value);
+  return String(value);
+}

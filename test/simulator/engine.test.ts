@@ -1,0 +1,308 @@
+// The simulated engine's rules: answers later and in issue order, batches, the failure
+// codes and their two shapes, forced failures, streams, settings.
+import { describe, expect, it, vi } from 'vitest';
+import { SimulatedEngine } from '../../simulator/engine';
+import type { EngineSettings } from '../../simulator/settings';
+
+type Answer = { ok: unknown[] } | { fail: unknown };
+
+/** An engine plus a `call` helper that records each answer by a label. */
+function setup(settings?: EngineSettings) {
+  const engine = new SimulatedEngine({ settings });
+  const answers: Array<[string, Answer]> = [];
+  const call = (label: string, action: string, args: unknown[] = [], service = 'Selvane') =>
+    engine.exec(
+      (...values: unknown[]) => answers.push([label, { ok: values }]),
+      (value: unknown) => answers.push([label, { fail: value }]),
+      service,
+      action,
+      args,
+    );
+  const answerOf = (label: string) => answers.find(([l]) => l === label)?.[1];
+  return { engine, answers, call, answerOf };
+}
+
+/** An engine already started, with tracker "t1". */
+async function started(settings?: EngineSettings) {
+  const s = setup(settings);
+  s.call('init', 'initializeAR', [null, 1, true, false, null, null]);
+  s.call('tracker', 'addTracker', [{ name: 't1', trackingHints: { stationary: true } }]);
+  await s.engine.idle();
+  s.answers.length = 0;
+  return s;
+}
+
+const image = (tracker: string, name: string) => [tracker, name, 'data:image/png;base64,AA', null, 0, 0, 0, 0.1, 0.1, 0];
+
+describe('answers', () => {
+  it('come on a later turn, in the order the calls were issued, also with latency changed between calls', async () => {
+    const { engine, answers, call } = setup({ latency: 30 });
+    call('a', 'initializeAR', [null, 1, true, false, null, null]);
+    engine.configure({ latency: 0 });
+    call('b', 'getTracked');
+    call('c', 'noSuchAction');
+    expect(answers).toEqual([]);
+    await engine.idle();
+    expect(answers.map(([l]) => l)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('carry out calls in order, so a change issued right after an add finds the node', async () => {
+    const { engine, call, answerOf } = await started();
+    call('add', 'add3DImage', image('t1', 'img'));
+    call('move', 'setTranslation', ['img', 1, 2, 3]);
+    await engine.idle();
+    expect(answerOf('move')).toEqual({ ok: [] });
+    expect(engine.model.scene.get('img').translation).toEqual([1, 2, 3]);
+  });
+
+  it('record the arguments as the native side receives them: absent and NaN as null', () => {
+    const { engine } = setup();
+    engine.exec(undefined, undefined, 'Selvane', 'setTranslation', ['n', NaN, undefined, Infinity]);
+    expect(engine.calls).toEqual([{ service: 'Selvane', action: 'setTranslation', args: ['n', null, null, null] }]);
+  });
+
+  it('hand out copies, so the page cannot change the engine through an answer', async () => {
+    const { engine, call, answerOf } = setup({ models: { 'a.hxs': [{ name: 'm-/', parent: 'm' }] } });
+    call('init', 'initializeAR', [null, 1, true, false, null, null]);
+    call('t', 'addTracker', [{ name: 't1' }]);
+    call('m', 'addHXS', ['t1', 'm', 'http://h/a.hxs', false, null]);
+    await engine.idle();
+    ((answerOf('m') as { ok: any[] }).ok[0] as any[])[0].name = 'changed';
+    expect(engine.settings.models!['a.hxs']).toEqual([{ name: 'm-/', parent: 'm' }]);
+  });
+
+  it('a callback that throws does not stop later answers', async () => {
+    const errors: unknown[] = [];
+    const engine = new SimulatedEngine({ onCallbackError: (e) => errors.push(e) });
+    const later = vi.fn();
+    engine.exec(() => { throw new Error('page bug'); }, undefined, 'Selvane', 'getTracked', []);
+    engine.exec(later, undefined, 'Selvane', 'getTracked', []);
+    await engine.idle();
+    expect(errors).toHaveLength(1);
+    expect(later).toHaveBeenCalledWith([]);
+  });
+});
+
+describe('batches', () => {
+  it('hold the calls between startBatch and executeBatch and carry them out together, answering each', async () => {
+    const { engine, answers, call } = await started();
+    call('start', 'startBatch');
+    call('add', 'add3DImage', image('t1', 'img'));
+    call('move', 'setTranslation', ['img', 0, 1, 0]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(engine.model.scene.nodes.has('img')).toBe(false);
+    expect(answers.map(([l]) => l)).toEqual(['start']);
+    call('exec', 'executeBatch');
+    await engine.idle();
+    expect(answers).toEqual([
+      ['start', { ok: [] }],
+      ['add', { ok: [] }],
+      ['move', { ok: [] }],
+      ['exec', { ok: [] }],
+    ]);
+    expect(engine.model.scene.get('img').translation).toEqual([0, 1, 0]);
+  });
+
+  it('a failing call inside a batch fails alone', async () => {
+    const { engine, call, answerOf } = await started();
+    call('start', 'startBatch');
+    call('bad', 'setScale', ['missing', 1, 1, 1]);
+    call('add', 'add3DImage', image('t1', 'img'));
+    call('exec', 'executeBatch');
+    await engine.idle();
+    expect(answerOf('bad')).toEqual({ fail: 'kol-dt-NODE_DOES_NOT_EXIST: no node named missing' });
+    expect(answerOf('add')).toEqual({ ok: [] });
+  });
+
+  it.each([
+    ['executeBatch without startBatch', ['executeBatch']],
+    ['a second startBatch', ['startBatch', 'startBatch']],
+  ])('%s gives PLUGIN_STATE_ERROR', async (_name, actions) => {
+    const { engine, answers, call } = setup();
+    actions.forEach((a, i) => call(`c${i}`, a));
+    await engine.idle();
+    expect(answers.at(-1)![1]).toEqual({ fail: expect.stringMatching(/^kol-dt-PLUGIN_STATE_ERROR: /) });
+  });
+});
+
+describe('failures', () => {
+  it('before initializeAR has succeeded, scene actions give PLUGIN_STATE_ERROR and registrations do not', async () => {
+    const { engine, call, answerOf } = setup();
+    call('def', 'loadTrackerDef', [[], 'http://h/p.html']);
+    call('tracker', 'addTracker', [{ name: 't1' }]);
+    call('move', 'setTranslation', ['n', 0, 0, 0]);
+    call('speak', 'synthesizeSpeech', ['hi', null]);
+    call('irs', 'queryIdentityService', ['urn:x', 'notnull', true, true], 'IdentityService');
+    await engine.idle();
+    for (const label of ['def', 'tracker', 'move']) {
+      expect(answerOf(label)).toEqual({ fail: expect.stringMatching(/^kol-dt-PLUGIN_STATE_ERROR: /) });
+    }
+    expect(answerOf('speak')).toEqual({ ok: [] });
+    expect(answerOf('irs')).toEqual({ ok: [[]] });
+  });
+
+  it.each([
+    ['a name that exists', 'add3DImage', image('t1', 'img'), 'kol-dt-NODE_ALREADY_EXISTS: a node named img exists'],
+    ['a tracker that exists', 'addTracker', [{ name: 't1' }], 'kol-dt-NODE_ALREADY_EXISTS: a node named t1 exists'],
+    ['an unknown tracker', 'addMarker', ['nope', 'm', 'src', null], 'kol-dt-PARENT_NODE_DOES_NOT_EXIST: no tracker named nope'],
+    ['an unknown node', 'setTexture', ['ghost', 'a.png'], 'kol-dt-NODE_DOES_NOT_EXIST: no node named ghost'],
+    ['a missing argument', 'setTranslation', ['img', 1, 2], 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setTranslation takes 4 arguments, got 3'],
+    ['a wrong kind', 'setVertices', ['img', 'not a list'], expect.stringMatching(/^kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setVertices: argument 2/)],
+    ['an empty name', 'setTexture', ['', 'a.png'], expect.stringMatching(/^kol-dt-PLUGIN_API_ARGUMENTS_ERROR: /)],
+    ['an unknown action', 'fly', [], 'kol-dt-UNKNOWN_ERROR: the engine has no action fly in service Selvane'],
+  ])('%s fails with its code as a text', async (_name, action, args, failure) => {
+    const { engine, call, answerOf } = await started();
+    call('first', 'add3DImage', image('t1', 'img'));
+    call('x', action, args);
+    await engine.idle();
+    expect(answerOf('x')).toEqual({ fail: failure });
+  });
+
+  it('a model it cannot load fails as a map with OTHER_DOWNLOAD_ERROR and keeps the node', async () => {
+    const { engine, call, answerOf } = await started();
+    call('m', 'addHXS', ['t1', 'm1', 'http://h/missing.hxs', false, null]);
+    call('again', 'addHXS', ['t1', 'm1', 'http://h/missing.hxs', false, null]);
+    await engine.idle();
+    expect(answerOf('m')).toEqual({ fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.any(String) } });
+    expect(engine.model.scene.get('m1').kind).toBe('model');
+    expect(answerOf('again')).toEqual({ fail: { errorCode: 'kol-dt-NODE_ALREADY_EXISTS', message: 'a node named m1 exists' } });
+  });
+
+  it('a failure without a failure callback is answered to nobody', async () => {
+    const { engine } = await started();
+    const success = vi.fn();
+    engine.exec(success, undefined, 'Selvane', 'setScale', ['ghost', 1, 1, 1]);
+    await engine.idle();
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('a forced failure answers exactly its value, only for the named node, and leaves the scene alone', async () => {
+    const error = { errorCode: 'kol-dt-RAVELIN_ERROR', detail: [1] };
+    const { engine, call, answerOf } = await started({
+      models: { 'a.hxs': [] },
+      fail: [{ action: 'addHXS', name: 'bad', error }],
+    });
+    call('bad', 'addHXS', ['t1', 'bad', 'http://h/a.hxs', false, null]);
+    call('good', 'addHXS', ['t1', 'good', 'http://h/a.hxs', false, null]);
+    await engine.idle();
+    expect(answerOf('bad')).toEqual({ fail: error });
+    expect(answerOf('good')).toEqual({ ok: [[]] });
+    expect(engine.model.scene.nodes.has('bad')).toBe(false);
+  });
+});
+
+describe('models', () => {
+  const info = {
+    modelData: [
+      { name: 'm1-/', parent: 'm1', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
+      { name: 'm1-/0', parent: 'm1-/', x: 1, y: 2, z: 3, qx: 0, qy: 0, qz: 0, qw: 1, cr: 1, cg: 0, cb: 0, ca: 1 },
+    ],
+    sequenceList: ['assembly.hxi'],
+  };
+
+  it('addHXS answers the model info registered for the file name and adds its nodes', async () => {
+    const { engine, call, answerOf } = await started({ models: { 'engine part.hxs': info } });
+    call('m', 'addHXS', ['t1', 'm1', 'http://h/models/engine%20part.hxs?v=2', true, null]);
+    call('item', 'setColor', ['m1-/0', [0, 1, 0, 1]]);
+    await engine.idle();
+    expect(answerOf('m')).toEqual({ ok: [info] });
+    expect(answerOf('item')).toEqual({ ok: [] });
+    const node = engine.model.scene.get('m1-/0');
+    expect([node.parent, node.tracker, node.translation]).toEqual(['m1-/', 't1', [1, 2, 3]]);
+  });
+
+  it('setModelURL replaces the model content; an unknown URL fails as a map and changes nothing', async () => {
+    const other = [{ name: 'm1-/', parent: 'm1' }];
+    const { engine, call, answerOf } = await started({ models: { 'a.hxs': info, 'b.hxs': other } });
+    call('m', 'addHXS', ['t1', 'm1', 'http://h/a.hxs', false, null]);
+    call('bad', 'setModelURL', [{ modelID: 'm1', modelURL: 'http://h/c.hxs' }]);
+    await engine.idle();
+    expect(answerOf('bad')).toEqual({ fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.any(String) } });
+    expect(engine.model.scene.nodes.has('m1-/0')).toBe(true);
+    call('b', 'setModelURL', [{ modelID: 'm1', modelURL: 'http://h/b.hxs' }]);
+    await engine.idle();
+    expect(answerOf('b')).toEqual({ ok: [other] });
+    expect(engine.model.scene.nodes.has('m1-/0')).toBe(false);
+  });
+});
+
+describe('streams', () => {
+  it('the event stream keeps its success callback and is called once per engine event, after queued answers', async () => {
+    const { engine, answers, call } = setup();
+    const events: unknown[][] = [];
+    engine.exec((...v: unknown[]) => events.push(v), undefined, 'Selvane', 'setupAREventsCommand', []);
+    call('tracked', 'getTracked');
+    const acquired = engine.acquire('4:3');
+    await engine.engineEvent('userpick', 'm1', 'kol-dt-model', '{"occurrence":"/0"}');
+    await acquired;
+    expect(events).toEqual([
+      ['trackingacquired', '4:3', 'kol-dt-target', undefined],
+      ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/0"}'],
+    ]);
+    expect(answers).toEqual([['tracked', { ok: [[]] }]]);
+    call('now', 'getTracked');
+    await engine.lose('4:3');
+    await engine.idle();
+    expect(answers.at(-1)).toEqual(['now', { ok: [['4:3']] }]);
+  });
+
+  it('the tracking stream receives each item; speech registration answers once, then once per recognition', async () => {
+    const { engine } = setup();
+    const tracking = vi.fn();
+    const speech = vi.fn();
+    engine.exec(tracking, undefined, 'Selvane', 'setupTrackingEventsCommand', []);
+    engine.exec(speech, undefined, 'Selvane', 'setupSpeechRecognitionCallback', [false]);
+    await engine.trackingEvent('tracker', [0, 0, 1], [0, 0, -1], [0, 1, 0]);
+    await engine.speech(['hello', 'yellow']);
+    await engine.idle();
+    expect(tracking.mock.calls).toEqual([['tracker', [0, 0, 1], [0, 0, -1], [0, 1, 0]]]);
+    expect(speech.mock.calls).toEqual([[], [['hello', 'yellow']]]);
+  });
+
+  it('an event with no registered stream goes nowhere', async () => {
+    const { engine } = setup();
+    await expect(engine.engineEvent('trackingacquired', 'x')).resolves.toBeUndefined();
+  });
+});
+
+describe('settings', () => {
+  it('loadTrackerDef answers every entry by default, or the configured value, and keeps the entries loaded', async () => {
+    const markers = [{ src: 'a' }, { src: 'b', size: '0.1' }];
+    for (const [settings, answer, kept] of [
+      [{}, ['a', 'b'], ['a', 'b']],
+      [{ loadTrackerDef: ['b'] }, ['b'], ['b']],
+      [{ loadTrackerDef: 'done' }, 'done', ['a', 'b']],
+    ] as const) {
+      const { engine, call, answerOf } = await started(settings as EngineSettings);
+      call('def', 'loadTrackerDef', [markers, 'http://h/p.html']);
+      await engine.idle();
+      expect(answerOf('def')).toEqual({ ok: [answer] });
+      expect(engine.model.datasets.map((d) => d.src)).toEqual(kept);
+    }
+  });
+
+  it('identity answers per identity, and forced failures reach the host services', async () => {
+    const { engine, call, answerOf } = setup({
+      identity: { 'urn:selvane:quadrix:4:3': [{ title: 'Pump' }] },
+      fail: [{ action: 'queryIdentityService', name: 'urn:selvane:quadrix:9:9', error: 'offline' }],
+    });
+    const ask = (label: string, id: string) => call(label, 'queryIdentityService', [id, 'notnull', true, true], 'IdentityService');
+    ask('known', 'urn:selvane:quadrix:4:3');
+    ask('unknown', 'urn:selvane:quadrix:1:1');
+    ask('down', 'urn:selvane:quadrix:9:9');
+    call('nav', 'allowNavigation', ['next.html', 'http://h/p.html'], 'IntentAndNavigationFilter');
+    await engine.idle();
+    expect(answerOf('known')).toEqual({ ok: [[{ title: 'Pump' }]] });
+    expect(answerOf('unknown')).toEqual({ ok: [[]] });
+    expect(answerOf('down')).toEqual({ fail: 'offline' });
+    expect(answerOf('nav')).toEqual({ ok: [] });
+  });
+
+  it('exitSpatialPlacementMode succeeds only while the engine is in spatial placement mode', async () => {
+    const { engine, call, answers } = setup({ spatialPlacementMode: true });
+    call('first', 'exitSpatialPlacementMode');
+    call('second', 'exitSpatialPlacementMode');
+    await engine.idle();
+    expect(answers.map(([, a]) => 'ok' in a)).toEqual([true, false]);
+  });
+});
