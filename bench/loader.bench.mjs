@@ -1,0 +1,156 @@
+// Illustration parse against the bare DOMParser parse of the same text (the floor), and
+// the load of model data records into a scene at two sizes, all in headless Chromium.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { launchChromium } from '../tools/chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const STEPS = 2000;
+const PAIRS_PER_STEP = 10;
+const RUNS = 15;
+
+const prop = (name, value, type = 'string') => `<meridel_3di:property type="${type}" name="${name}" value="${value}"/>`;
+const KINDS = [
+  ['Location', [prop('step_point', '0 0.1 0', 'point'), prop('step_location', '1 0 0 0 0 1 0 -1 0 5 6 7', 'matrix')]],
+  ['Color', [prop('step_color', 'FF8000', 'color')]],
+  ['Visibility', [prop('step_visibility', 'false', 'bool')]],
+  ['Transparency', [prop('step_transLevel', '0.3', 'double')]],
+  ['Phantom', [prop('step_phantom', 'true', 'bool')]],
+  ['Flash', [prop('step_color', 'FF0000', 'color')]],
+  ['Pulse', []],
+  ['Wobble', []],
+  ['FlyOut', [prop('step_direction', '1', 'int'), prop('step_global', 'true', 'bool')]],
+  ['FlyIn', [prop('step_direction', '4', 'int'), prop('step_global', 'false', 'bool')]],
+  ['Unscrew', ['<meridel_3di:property_array type="location" name="step_unscrewValues" count="2">' +
+    '<meridel_3di:property type="location" name="value">0,0,0,0,0,0,1,0,0,0,0</meridel_3di:property>' +
+    '<meridel_3di:property type="location" name="value">0,0,0.01,0,0,0.7071,0.7071,0,0,0,0.005</meridel_3di:property>' +
+    '</meridel_3di:property_array>']],
+  ['RelUnscrew', ['<meridel_3di:property_array type="location" name="step_unscrewValues" count="1">' +
+    '<meridel_3di:property type="location" name="value">0,0,0.02,0,0,1,0,0,0,0,0.01</meridel_3di:property>' +
+    '</meridel_3di:property_array>']],
+];
+
+function illustration() {
+  // The figure declares its prefix, so the floor parses the same well-formed document
+  // (a bare figure tag would stop the bare DOMParser at its first element).
+  const out = ['<?xml version="1.0" encoding="UTF-8"?>\n<meridel_3di:figure xmlns:meridel_3di="urn:bench:meridel_3di">\n' +
+    '<meridel_3di:content>\n'];
+  for (let c = 0; c < 200; c++) {
+    out.push(`<meridel_3di:component>${prop('sbom_instance_idpath', `/0/${c}`)}${prop('visible', 'false', 'bool')}` +
+      `${prop('color', '336699', 'color')}${prop('location', '1 0 0 0 1 0 0 0 1 0 0 0', 'matrix')}</meridel_3di:component>\n`);
+  }
+  out.push(`</meridel_3di:content>\n<meridel_3di:sequence>\n${prop('stepcount', String(STEPS), 'int')}\n`);
+  let k = 0;
+  for (let s = 0; s < STEPS; s++) {
+    out.push(`<meridel_3di:sequence_step>\n${prop('step_name', `Step ${s}`)}${prop('step_duration', '2.5', 'double')}` +
+      `${prop('step_acknowledge', 'false', 'bool')}\n`);
+    for (let p = 0; p < PAIRS_PER_STEP; p++, k++) {
+      const [kind, extra] = KINDS[k % KINDS.length];
+      const tag = `meridel_3di:step_shapeInstance${kind}Pair`;
+      out.push(`<${tag}>${prop('step_shapeInstance', `/0/${k % 200}`)}${prop('step_startTime', String(p * 10), 'double')}` +
+        `${prop('step_endTime', String(p * 10 + 10), 'double')}${extra.join('')}</${tag}>\n`);
+    }
+    out.push('</meridel_3di:sequence_step>\n');
+  }
+  out.push('</meridel_3di:sequence>\n</meridel_3di:figure>\n');
+  return out.join('');
+}
+
+const bundled = await build({
+  stdin: {
+    contents: "export { parseSequence, ARScene } from './src/dsx/loader/index'; export { Object3D } from 'three';",
+    resolveDir: root, loader: 'ts', sourcefile: 'loader-bench.ts',
+  },
+  bundle: true, format: 'iife', globalName: 'LoaderBench', target: 'es2020', write: false, logLevel: 'warning',
+});
+
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><title>loader bench</title>');
+  await page.addScriptTag({ content: bundled.outputFiles[0].text });
+  const text = illustration();
+
+  const parse = await page.evaluate(({ text, runs }) => {
+    const { parseSequence } = globalThis.LoaderBench;
+    const player = () => ({ STEPS: [], TOTALSTEPS: 0, INITIAL_STATE_DATA: null, applyInitialStates() {} });
+    const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    const floor = [];
+    const subject = [];
+    let total = 0;
+    for (let i = 0; i < runs + 2; i++) {
+      let t = performance.now();
+      const doc = new DOMParser().parseFromString(text, 'application/xml');
+      const f = performance.now() - t;
+      if (doc.getElementsByTagName('parsererror').length) throw new Error('not well-formed');
+      t = performance.now();
+      total = parseSequence(player(), text).total;
+      const s = performance.now() - t;
+      if (i >= 2) { floor.push(f); subject.push(s); } // two warm-up rounds
+    }
+    return { floor: median(floor), subject: median(subject), total };
+  }, { text, runs: RUNS });
+  if (parse.total !== STEPS) throw new Error(`parsed ${parse.total} steps, expected ${STEPS}`);
+  console.log(`parse of ${STEPS.toLocaleString('en')} steps x ${PAIRS_PER_STEP} pairs (${(text.length / 1e6).toFixed(1)} MB): ` +
+    `parseSequence ${parse.subject.toFixed(1)} ms, floor DOMParser ${parse.floor.toFixed(1)} ms, ` +
+    `ratio ${(parse.subject / parse.floor).toFixed(2)} (target <= 3)`);
+
+  const load = await page.evaluate(({ runs }) => {
+    const { ARScene, Object3D } = globalThis.LoaderBench;
+    const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    // One model: the root node, then a tree of ten children per node, parents first.
+    const records = (count) => {
+      const list = [{ name: 'm-/', parent: 'm', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];
+      for (let i = 1; i < count; i++) {
+        list.push({ name: `m-/${i}`, parent: i <= 10 ? 'm-/' : `m-/${Math.floor((i - 1) / 10)}`,
+          x: i * 0.001, y: 0.01, z: 0, qx: 0, qy: 0, qz: 0.3826834, qw: 0.9238795, cr: 0.5, cg: 0.5, cb: 0.5, ca: 1 });
+      }
+      return list;
+    };
+    // Microseconds per record of the scene's load, and of the floor: the same nodes made
+    // and attached with three alone, no cache, no lookups, no world matrices.
+    const perRecord = (count) => {
+      const list = records(count);
+      const subject = [];
+      const floor = [];
+      for (let i = 0; i < runs + 2; i++) {
+        let t = performance.now();
+        const root = new Object3D();
+        let parent = root;
+        for (const r of list) {
+          const node = new Object3D();
+          node.name = r.name;
+          node.position.set(r.x, r.y, r.z);
+          node.quaternion.set(r.qx, r.qy, r.qz, r.qw);
+          node.matrixAutoUpdate = false;
+          node.updateMatrix();
+          parent.add(node);
+          if (parent.children.length === 10) parent = node;
+        }
+        const f = performance.now() - t;
+        const scene = new ARScene();
+        t = performance.now();
+        scene.loadModelData('m', list);
+        const s = performance.now() - t;
+        if (scene.modelItemCache.size !== count) throw new Error('lost records');
+        if (i >= 2) { subject.push(s); floor.push(f); }
+      }
+      return { subject: (median(subject) * 1000) / count, floor: (median(floor) * 1000) / count };
+    };
+    const quiet = console.log;
+    console.log = () => {};
+    try {
+      return { small: perRecord(2000), large: perRecord(20000) };
+    } finally {
+      console.log = quiet;
+    }
+  }, { runs: RUNS });
+  const line = (label, a, b) => `${label} ${a.toFixed(2)} µs at 2,000 records, ${b.toFixed(2)} µs at 20,000 (x${(b / a).toFixed(2)})`;
+  console.log(line('scene load per record: loadModelData', load.small.subject, load.large.subject) +
+    ` | ${line('floor three nodes', load.small.floor, load.large.floor)}` +
+    ` | ratio to floor ${(load.small.subject / load.small.floor).toFixed(2)} and ${(load.large.subject / load.large.floor).toFixed(2)}` +
+    ' (target: linear, growth no more than the floor\'s)');
+} finally {
+  await browser.close();
+}
