@@ -165,20 +165,24 @@ function linkTree(app: App, el: Element, parentScope: Scope): void {
   }
 }
 
+/**
+ * Unlinks a removed subtree: first every removal handler (document order, so each still
+ * sees its scope alive), then every scope is destroyed and the elements' data dropped.
+ */
 function unlinkTree(el: Element): void {
-  const all = [el, ...Array.from(el.querySelectorAll('*'))];
+  const all = [el, ...Array.from(el.querySelectorAll('*'))].filter((node) => getData(node, LINKED));
   for (const node of all) {
-    if (!getData(node, LINKED)) continue;
     const handlers = getData<Array<() => void>>(node, REMOVED);
-    if (handlers) {
-      for (const h of handlers.slice()) {
-        try {
-          h();
-        } catch (e) {
-          log.error(e);
-        }
+    if (!handlers) continue;
+    for (const h of handlers.slice()) {
+      try {
+        h();
+      } catch (e) {
+        log.error(e);
       }
     }
+  }
+  for (const node of all) {
     getData<Scope>(node, SCOPE)?.$destroy();
     removeData(node);
   }

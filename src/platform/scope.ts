@@ -302,9 +302,9 @@ export class ScopeImpl implements Scope {
     if (this.$$destroyed) return;
     this.$broadcast('$destroy');
     // The whole subtree is dead; a pass walking it right now stops at the next watch.
-    for (let s: ScopeImpl | null = this; s; s = nextInWalk(s, this)) {
-      s.$$destroyed = true;
-    }
+    const subtree: ScopeImpl[] = [];
+    for (let s: ScopeImpl | null = this; s; s = nextInWalk(s, this)) subtree.push(s);
+    for (const s of subtree) s.$$destroyed = true;
     const parent = this.$parent as ScopeImpl | null;
     if (parent) {
       if (parent.$$childHead === this) parent.$$childHead = this.$$nextSibling;

@@ -1,0 +1,206 @@
+// Starting an app on a tree: module loading, run blocks, children-first linking with
+// parents-first controllers, sv-controller, later additions and removals.
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import {
+  module,
+  bootstrap,
+  getInjector,
+  scopeOf,
+  controllerOf,
+  onRemoved,
+  flushTreeChanges,
+  stopAllApps,
+  type Scope,
+} from '../../src/platform/index';
+
+let seq = 0;
+const unique = (name: string): string => `${name}${++seq}`;
+
+function mount(html: string): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = html;
+  document.body.appendChild(host);
+  return host;
+}
+
+afterEach(() => {
+  stopAllApps();
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('modules', () => {
+  it('loads dependencies depth-first, each once, and runs run blocks in that order before linking', () => {
+    const order: string[] = [];
+    const [base, left, right, app] = ['base', 'left', 'right', 'app'].map(unique);
+    module(base, []).run(() => order.push('base'));
+    module(left, [base]).run(() => order.push('left'));
+    module(right, [base]).run(() => order.push('right'));
+    module(app, [left, right])
+      .value('greeting', 'hi')
+      .factory('shout', ['greeting', (g: string) => g.toUpperCase()])
+      .run(['shout', (s: string) => order.push('app ' + s)]);
+    const injector = bootstrap(mount(''), [app]);
+    expect(order).toEqual(['base', 'left', 'right', 'app HI']);
+    expect(getInjector()).toBe(injector);
+    expect(injector.get('$rootScope').$id).toBeGreaterThan(0);
+    expect(() => injector.get('nothing')).toThrow(/Unknown service: nothing/);
+  });
+
+  it('reports a missing module and a circular service dependency', () => {
+    expect(() => bootstrap(mount(''), [unique('absent')])).toThrow(/is not available/);
+    const name = unique('cycle');
+    module(name, []).factory('a', ['b', () => 1]).factory('b', ['a', () => 2]);
+    const injector = bootstrap(mount(''), [name]);
+    expect(() => injector.get('a')).toThrow(/Circular dependency: a <- b <- a/);
+  });
+});
+
+describe('linking', () => {
+  /** Registers outer/inner kinds that log each phase. */
+  function kinds(log: string[]): string {
+    const name = unique('kinds');
+    const kind = (label: string, extra: object = {}) => () => ({
+      scope: true,
+      controller: ['$element', function (this: any, el: HTMLElement) {
+        log.push(`ctrl ${label}#${el.id}`);
+        this.id = el.id;
+      }],
+      link(_s: Scope, el: HTMLElement, _a: unknown, ctrls: any) {
+        log.push(`link ${label}#${el.id}` + (ctrls && ctrls !== undefined && ctrls.id ? ` finds ${ctrls.id}` : ''));
+      },
+      ...extra,
+    });
+    module(name, [])
+      .elementKind('kolDtView', kind('view'))
+      .elementKind('kolDtTracker', kind('tracker', { require: '^kolDtView' }))
+      .elementKind('kolDtTarget', kind('target', { require: '^^kolDtTracker' }));
+    return name;
+  }
+
+  it('makes controllers parents first and runs links children first', () => {
+    const log: string[] = [];
+    const app = kinds(log);
+    const host = mount(`
+      <kol-dt-view id="v">
+        <kol-dt-tracker id="t1"><kol-dt-target id="q1"></kol-dt-target><kol-dt-target id="q2"></kol-dt-target></kol-dt-tracker>
+        <div><kol-dt-tracker id="t2"></kol-dt-tracker></div>
+      </kol-dt-view>`);
+    bootstrap(host, [app]);
+    expect(log).toEqual([
+      'ctrl view#v',
+      'ctrl tracker#t1',
+      'ctrl target#q1',
+      'link target#q1 finds t1',
+      'ctrl target#q2',
+      'link target#q2 finds t1',
+      'link tracker#t1 finds v',
+      'ctrl tracker#t2',
+      'link tracker#t2 finds v',
+      'link view#v finds v', // without require, link gets the kind's own controller
+    ]);
+    const t1 = host.querySelector('#t1')!;
+    expect(controllerOf(t1, 'kolDtTracker').id).toBe('t1');
+    expect(controllerOf(host.querySelector('#q2')!, 'kolDtTracker').id).toBe('t1');
+    // child scopes follow the element tree
+    expect(scopeOf(host.querySelector('#q1')!)!.$parent).toBe(scopeOf(t1));
+    expect(scopeOf(t1)!.$parent).toBe(scopeOf(host.querySelector('#v')!));
+  });
+
+  it('a missing required controller is logged and the rest of the tree still links; "?" makes it optional', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const name = unique('req');
+    const linked: unknown[] = [];
+    module(name, [])
+      .elementKind('xNeeds', () => ({ require: '^xAbsent', link: () => linked.push('needs') }))
+      .elementKind('xMaybe', () => ({ require: ['?^xAbsent'], link: (_s, _e, _a, c) => linked.push(c) }));
+    bootstrap(mount('<x-needs></x-needs><x-maybe></x-maybe>'), [name]);
+    expect(linked).toEqual([[null]]);
+    expect(String(errors.mock.calls[0][0])).toMatch(/Controller 'xAbsent', required by element kind 'xNeeds', can't be found/);
+  });
+
+  it('sv-controller gives a child scope and the named controller with $scope and $element', () => {
+    const name = unique('ctrl');
+    module(name, []).controller('pageCtrl', [
+      '$scope',
+      '$element',
+      '$device',
+      function (this: any, $scope: Scope, $element: HTMLElement, $device: unknown) {
+        $scope.title = $element.id;
+        this.device = $device;
+      },
+    ]);
+    const host = mount('<section id="page" sv-controller="pageCtrl"><p id="inner"></p></section>');
+    const injector = bootstrap(host, [name]);
+    const scope = scopeOf(host.querySelector('#inner')!)!;
+    expect(scope.title).toBe('page');
+    expect(scope.$parent).toBe(injector.get('$rootScope'));
+    expect(controllerOf(host.querySelector('#page')!, 'pageCtrl').device).toBe(injector.get('$device'));
+  });
+
+  it('passes attributes by camel-case name and reads current texts through get', () => {
+    const name = unique('attrs');
+    let attrs: any;
+    module(name, []).elementKind('kolDtLabel', () => ({ link: (_s, _e, a) => (attrs = a) }));
+    const host = mount('<kol-dt-label id="l" font-size="12" text=""></kol-dt-label>');
+    bootstrap(host, [name]);
+    expect(attrs.fontSize).toBe('12');
+    host.querySelector('kol-dt-label')!.setAttribute('font-size', '14');
+    expect([attrs.get('fontSize'), attrs.get('text'), attrs.get('missing')]).toEqual(['14', '', undefined]);
+  });
+});
+
+describe('the tree after start', () => {
+  function app(log: string[]): string {
+    const name = unique('live');
+    module(name, []).elementKind('kolDtModel', () => ({
+      scope: true,
+      link(scope, el) {
+        log.push('link ' + el.id);
+        scope.$on('$destroy', () => log.push('$destroy ' + el.id));
+        onRemoved(el, () => log.push('removed ' + el.id));
+        scope.$watch(() => el.getAttribute('src'), (src) => log.push(`src ${el.id}=${src}`));
+      },
+    }));
+    return name;
+  }
+
+  it('links added elements children first with a check pass; removal runs handlers and destroys scopes', async () => {
+    const log: string[] = [];
+    const host = mount('<kol-dt-model id="m0" src="a"></kol-dt-model>');
+    bootstrap(host, [app(log)]);
+    expect(log).toEqual(['link m0', 'src m0=a']);
+
+    log.length = 0;
+    const block = document.createElement('div');
+    block.innerHTML = '<kol-dt-model id="outer" src="o"><kol-dt-model id="inner" src="i"></kol-dt-model></kol-dt-model>';
+    host.appendChild(block);
+    await Promise.resolve(); // tree changes arrive as a microtask
+    expect(log).toEqual(['link inner', 'link outer', 'src outer=o', 'src inner=i']);
+    expect(scopeOf(host.querySelector('#inner')!)!.$parent).toBe(scopeOf(host.querySelector('#outer')!));
+
+    log.length = 0;
+    block.remove();
+    flushTreeChanges();
+    expect(log).toEqual(['removed outer', 'removed inner', '$destroy outer', '$destroy inner']);
+  });
+
+  it('an element moved within the tree keeps its link and scope', () => {
+    const log: string[] = [];
+    const host = mount('<div id="a"><kol-dt-model id="m" src="s"></kol-dt-model></div><div id="b"></div>');
+    bootstrap(host, [app(log)]);
+    const el = host.querySelector('#m')!;
+    const scope = scopeOf(el);
+    host.querySelector('#b')!.appendChild(el);
+    flushTreeChanges();
+    expect(log).toEqual(['link m', 'src m=s']);
+    expect(scopeOf(el)).toBe(scope);
+    expect(scope!.$$destroyed).toBe(false);
+  });
+
+  it('refuses to start a second app on the same element', () => {
+    const host = mount('');
+    bootstrap(host, [app([])]);
+    expect(() => bootstrap(host, [app([])])).toThrow(/already started/);
+  });
+});
