@@ -1,0 +1,69 @@
+// URL allow-lists: resource patterns, link and image lists, refusals.
+import { describe, it, expect, beforeEach } from 'vitest';
+import { UrlPolicy, globToRegex } from '../../src/platform/index';
+
+const LINKS =
+  /^\s*(https?|sms|tel|geo|ftp|mailto|file|ghttps?|ms-local-stream|ms-appdata|ms-appx-web|ms-appx|x-wmapp0|kolapp|selvanesketch|selvaneapp):/;
+const IMAGES = /^\s*((https?|ftp|file|content|blob|ms-appdata|ms-local-stream|ms-appx|ms-appx-web|x-wmapp0):|data:image\/)/;
+
+describe('url policy', () => {
+  let policy: UrlPolicy;
+  beforeEach(() => {
+    policy = new UrlPolicy();
+    policy.addResourcePatterns(['selvane-model://**', 'selvane-quadrix://**', 'https://cdn.example.com/*.xml']);
+    policy.setLinkAllowList(LINKS);
+    policy.setImageAllowList(IMAGES);
+  });
+
+  // jsdom's page address is http://localhost:3000/
+  it.each([
+    ['resource', 'models/a.hxs', true],
+    ['resource', '/abs/path.hxi', true],
+    ['resource', `${location.origin}/x`, true],
+    ['resource', 'selvane-model://host/any/depth/m.hxs', true],
+    ['resource', 'SELVANE-MODEL://host/m', true],
+    ['resource', 'selvane-quadrix:///quadrix?id=', true],
+    ['resource', 'https://cdn.example.com/steps.xml', true],
+    ['resource', 'https://cdn.example.com/deeper/steps.xml', false],
+    ['resource', 'https://other.example.com/m.hxs', false],
+    ['resource', 'selvane-unknown://x', false],
+    ['resource', 'javascript:alert(1)', false],
+    ['resource', 'data:text/html,<b>', false],
+    ['link', 'kolapp://open/42', true],
+    ['link', '  https://example.com', true],
+    ['link', 'tel:+123', true],
+    ['link', 'page.html', true],
+    ['link', 'whatsapp://send', false],
+    ['link', 'javascript:alert(1)', false],
+    ['link', ' JavaScript:alert(1)', false],
+    ['link', 'java\tscript:alert(1)', false],
+    ['image', 'data:image/png;base64,AAAA', true],
+    ['image', 'blob:http://localhost/x', true],
+    ['image', 'data:text/html;base64,AAAA', false],
+    ['image', 'selvane-image://x.png', false],
+  ])('%s %s -> %s', (kind, url, allowed) => {
+    const check = { resource: policy.isResourceAllowed, link: policy.isLinkAllowed, image: policy.isImageAllowed }[kind]!;
+    expect(check.call(policy, url)).toBe(allowed);
+  });
+
+  it('refuses javascript: even when a list would allow everything', () => {
+    policy.setLinkAllowList(/.*/);
+    policy.addResourcePatterns(['**']);
+    expect(policy.isLinkAllowed('javascript:void 0')).toBe(false);
+    expect(policy.isResourceAllowed('javascript:void 0')).toBe(false);
+    expect(policy.isLinkAllowed('anything:else')).toBe(true);
+  });
+
+  it('without the runtime lists only the defaults apply', () => {
+    const plain = new UrlPolicy();
+    expect(plain.isLinkAllowed('kolapp://x')).toBe(false);
+    expect(plain.isLinkAllowed('mailto:a@b.c')).toBe(true);
+    expect(plain.isResourceAllowed('selvane-model://x')).toBe(false);
+    expect(plain.isResourceAllowed('local.xml')).toBe(true);
+  });
+
+  it('globs: * stops at separators, ** does not', () => {
+    expect(globToRegex('a://*').test('a://b.c')).toBe(false);
+    expect(globToRegex('a://**').test('a://b.c/d')).toBe(true);
+  });
+});
