@@ -82,6 +82,8 @@ describe('scanning page in Chromium', () => {
       // The body's load handler has run once "load" is reported; start-up is synchronous.
       expect(errors).toEqual([]);
       expect(await page.evaluate(() => (window as any).__order)).toEqual(['deviceready', 'onDeviceReady']);
+      // Starting the app initialised the translation library; the page kept its options.
+      expect(await page.evaluate(() => typeof (window as any).translationOptions?.lng)).toBe('string');
       // The controller listens on #arview: an unknown code is looked up with the native side notified.
       const calls = await page.evaluate(() => {
         const w = window as any;
