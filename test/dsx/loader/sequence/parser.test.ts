@@ -101,6 +101,12 @@ describe('namespace declarations and broken texts', () => {
     expect(errors).toHaveBeenCalledTimes(3);
   });
 
+  it('leaves figure tags with attributes as they are and declares bare ones', () => {
+    const declared = `<meridel_3di:figure xmlns:meridel_3di="urn:x">${oneStep}</meridel_3di:figure>`;
+    expect(prepareIllustrationText(declared)).toBe(declared);
+    expect(docOf(schematicFigure(oneStep)).documentElement.lookupNamespaceURI('meridel_3di')).toBeTruthy();
+  });
+
   it('treats a broken text as having no states, even where the partial tree holds some', () => {
     const text = figure(content(component(prop('sbom_instance_idpath', '/0/1'))), '<broken>');
     const player = new RecordingPlayer();
