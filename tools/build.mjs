@@ -41,7 +41,7 @@ await Promise.all(
         outfile: join(root, outfile),
         bundle: true,
         format: 'iife',
-        target: ['es2020', 'chrome80', 'safari13'],
+        target: ['es2020', 'chrome80'],
         sourcemap: true,
         logLevel: 'warning',
       }),
