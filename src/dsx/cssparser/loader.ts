@@ -1,0 +1,87 @@
+// The page's style table and the gathering of style values for one element: the sheet's
+// declarations for the element's name, classes and id, in an order that approximates
+// selector specificity.
+import { CSSParser } from './cssparser';
+import { extend, hasOwn, type CSSParserObject, type Declarations, type MediaSet, type ParseResult } from './parser';
+
+export type GatherCallback = (values: Record<string, any>) => void;
+
+export interface CSSLoaderObject {
+  /** Selector text to declarations; grows or has entries replaced, never shrinks. */
+  readonly styles: Record<string, any>;
+  loadcss(text: string, media?: MediaSet): CSSLoaderObject;
+  mixin<T extends Record<string, any>>(target: T, source?: Record<string, any> | null): T;
+  get(selector: string): Declarations | undefined;
+  gather(
+    name: string,
+    id: string | null | undefined,
+    classText: string | null | undefined,
+    inlineStyle: string | null | undefined,
+    callback?: GatherCallback,
+  ): void;
+}
+
+/** Makes a loader with its own style table over a parser. The page has one (`CSSLoader`). */
+export function createCSSLoader(parser: CSSParserObject = CSSParser): CSSLoaderObject {
+  const styles: Record<string, any> = {};
+
+  /** Files a parse result: each selector's declarations replace what it had (one level). */
+  const merge = (result: ParseResult): void => {
+    extend(styles, result);
+  };
+
+  function get(selector: string): Declarations | undefined {
+    return hasOwn(styles, selector) ? styles[selector] : undefined;
+  }
+
+  const loader: CSSLoaderObject = {
+    styles,
+    loadcss(text, media) {
+      parser.parsecss(text, media, merge);
+      return loader;
+    },
+    mixin: extend,
+    get,
+    gather(name, id, classText, inlineStyle, callback) {
+      const values: Record<string, any> = {};
+      const element = name === undefined || name === null ? '' : String(name);
+      if (inlineStyle) {
+        // filed under the key the inline-style reader forms from the tag
+        const idPart = id ? ` id="${id}"` : '';
+        parser.styleAttributes(`<${element}${idPart} style="${inlineStyle}">`, merge);
+      }
+      const take = (key: string): void => {
+        extend(values, get(key));
+      };
+      const classes = classText ? String(classText).split(' ') : [];
+      const joined = classes.map((c) => `.${c}`).join('');
+      take(element);
+      for (const c of classes) {
+        take(`.${c}`);
+        take(`${element}.${c}`);
+      }
+      if (classText) {
+        take(joined);
+        take(element + joined);
+      }
+      if (id) {
+        const I = `#${id}`;
+        take(I);
+        take(element + I);
+        for (const c of classes) {
+          take(`${I}.${c}`);
+          take(`${element}${I}.${c}`);
+        }
+        if (classText) {
+          take(I + joined);
+          take(element + I + joined);
+        }
+      }
+      if (typeof callback === 'function') callback(values);
+    },
+  };
+  return loader;
+}
+
+/** The page's loader and style table. */
+export const CSSLoader = createCSSLoader();

@@ -1,0 +1,329 @@
+// The forgiving style sheet parser: style sheet text to a table from selector text to
+// declarations, with media, import and keyframes rules, inline styles of markup text and
+// argument lists. It reads no grammar: munging (munge.ts) takes strings and blocks out of
+// the text so that plain splits at ";", ",", ":" and the block seams do the work.
+import { httpGet } from '../../platform/http';
+import type { HttpResponse } from '../../platform/types';
+import { BLOCK_END, BLOCK_START, PieceTable } from './munge';
+import { NOT_A_LITERAL, readLiteral } from './literal';
+
+/** Property name to value text, in declaration order. */
+export type Declarations = Record<string, string>;
+/** Selector text to declarations; a keyframes entry holds a nested result instead. */
+export type ParseResult = Record<string, any>;
+/** Media names as keys; only the presence of a key matters. */
+export type MediaSet = Record<string, unknown>;
+export type ParseCallback = (result: ParseResult) => void;
+
+/** `parsecss` and the operations it carries. */
+export interface Parsecss {
+  (text: string, media?: MediaSet, callback?: ParseCallback): void;
+  mediumApplies(descriptor: string | undefined, media?: MediaSet): boolean;
+  styleAttributes(markup: string, callback?: ParseCallback): void;
+  parseArguments(text: string | undefined): unknown[];
+  isValidSelector(selector: string): boolean;
+}
+
+export interface CSSParserObject {
+  parsecss: Parsecss;
+  extend<T extends Record<string, any>>(target: T, source?: Record<string, any> | null): T;
+  parseUrl(text: string): string;
+  mediumApplies: Parsecss['mediumApplies'];
+  styleAttributes: Parsecss['styleAttributes'];
+  parseArguments: Parsecss['parseArguments'];
+  isValidSelector: Parsecss['isValidSelector'];
+  /** The parser's piece table, shared by all its parses. */
+  readonly pieceTable: PieceTable;
+}
+
+export interface CSSParserOptions {
+  /** HTTP GET for import rules; the page's by default. */
+  get?: (url: string) => Promise<HttpResponse>;
+}
+
+const WHITE_SPACE = /\s+/;
+const STYLE_ATTRIBUTE = /\bstyle\s*=\s*%s`(\d+)`s%/i;
+const ID_ATTRIBUTE = /\bid=(\S+)/;
+const QUOTES = /["']/g;
+const KEYFRAMES = new Set(['keyframes', '-webkit-keyframes', '-moz-keyframes']);
+
+const noop: ParseCallback = () => {};
+
+/** Sets an own member, also one named "__proto__" (plain assignment would change the prototype). */
+export function setOwn(target: Record<string, any>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+export function hasOwn(target: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(target, key);
+}
+
+/** Copies every own member of the source into the target (one level); returns the target. */
+export function extend<T extends Record<string, any>>(target: T, source?: Record<string, any> | null): T {
+  if (source === null || source === undefined) return target;
+  for (const key of Object.keys(source)) setOwn(target, key, source[key]);
+  return target;
+}
+
+/** The characters between the first "(" and the next ")", at least one; throws without. */
+export function parseUrl(text: string): string {
+  const s = String(text);
+  for (let open = s.indexOf('('); open >= 0; open = s.indexOf('(', open + 1)) {
+    const close = s.indexOf(')', open + 1);
+    if (close < 0) break; // no later "(" has a ")" after it either
+    if (close > open + 1) return s.slice(open + 1, close);
+  }
+  throw new Error(`no parenthesised part in "${s}"`);
+}
+
+/** True for an absent or empty descriptor, or when one of its entries names a key of the set. */
+export function mediumApplies(descriptor: string | undefined, media?: MediaSet): boolean {
+  if (!descriptor) return true;
+  const set = typeof media === 'object' && media !== null ? media : {};
+  return String(descriptor).split(',').some((entry) => hasOwn(set, entry.trim()));
+}
+
+/**
+ * True when the page's style engine accepts a rule made of the selector and an empty
+ * block, as exactly one rule. The probe style element leaves the page before returning.
+ */
+export function isValidSelector(selector: string): boolean {
+  const doc = (globalThis as any).document as Document | undefined;
+  if (!doc) return false;
+  const probe = doc.createElement('style');
+  probe.textContent = `${selector}{}`;
+  try {
+    (doc.head ?? doc.documentElement).appendChild(probe);
+    return probe.sheet !== null && probe.sheet.cssRules.length === 1;
+  } catch {
+    return false;
+  } finally {
+    probe.remove();
+  }
+}
+
+/** Whether a fetch answered with a body to use (file: URLs answer with status 0). */
+function answered(res: HttpResponse): boolean {
+  return res.status === 0 || (res.status >= 200 && res.status < 300);
+}
+
+/**
+ * Removes markup comments: "<!--" up to the next "-->", holding no "--". The search for
+ * the first "--" after a comment start is kept between starts, so the pass is linear.
+ */
+export function removeMarkupComments(text: string): string {
+  let at = text.indexOf('<!--');
+  if (at < 0) return text;
+  const out: string[] = [];
+  let copied = 0;
+  let dashes = -2; // first "--" at or after at + 4; -2 before the first search
+  while (at >= 0) {
+    if (dashes !== -1 && dashes < at + 4) dashes = text.indexOf('--', at + 4);
+    if (dashes < 0) break;
+    // the comment text may end in a single "-": "<!--a--->"
+    const end = text.startsWith('-->', dashes) ? dashes + 3 : text.startsWith('--->', dashes) ? dashes + 4 : -1;
+    if (end < 0) {
+      at = text.indexOf('<!--', at + 1);
+      continue;
+    }
+    out.push(text.slice(copied, at));
+    copied = end;
+    at = text.indexOf('<!--', end);
+  }
+  out.push(text.slice(copied));
+  return out.join('');
+}
+
+function isWordChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Makes a parser with its own piece table. The page has one (`CSSParser`). */
+export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject {
+  const table = new PieceTable();
+  const get = options.get ?? ((url: string) => httpGet(url));
+
+  /** Reads a block piece into declarations: ";" separates them, the first ":" names them. */
+  function readDeclarations(block: string): Declarations {
+    let inner = block;
+    if (inner.charCodeAt(0) === 123) inner = inner.slice(1);
+    if (inner.charCodeAt(inner.length - 1) === 125) inner = inner.slice(0, -1);
+    const declarations: Declarations = {};
+    for (const part of table.munge(inner).split(';')) {
+      const pieces = part.split(':');
+      if (pieces.length < 2) continue;
+      setOwn(declarations, table.restore(pieces[0]), table.restore(pieces.slice(1).join(':')));
+    }
+    return declarations;
+  }
+
+  /**
+   * Takes the at-rules out of a munged sheet, left to right, handing each rule text
+   * (without "@", trimmed) to `handle`. A rule runs up to the first ";" or through the end
+   * of the first block marker, whichever comes first; a ";" right after it goes too. The
+   * positions of the next ";" and the next block end are kept between rules.
+   */
+  function takeAtRules(text: string, handle: (rule: string) => void): string {
+    let at = text.indexOf('@');
+    if (at < 0) return text;
+    const out: string[] = [];
+    let copied = 0;
+    let semicolon = -2;
+    let blockEnd = -2;
+    while (at >= 0) {
+      if (semicolon !== -1 && semicolon <= at) semicolon = text.indexOf(';', at + 1);
+      if (blockEnd !== -1 && blockEnd <= at) blockEnd = text.indexOf(BLOCK_END, at + 1);
+      let stop: number;
+      if (blockEnd >= 0 && (semicolon < 0 || blockEnd < semicolon)) stop = blockEnd + BLOCK_END.length;
+      else if (semicolon >= 0) stop = semicolon;
+      else stop = text.length;
+      out.push(text.slice(copied, at));
+      copied = text.charCodeAt(stop) === 59 ? stop + 1 : stop;
+      handle(text.slice(at + 1, stop).trim());
+      at = text.indexOf('@', copied);
+    }
+    out.push(text.slice(copied));
+    return out.join('');
+  }
+
+  /** Splits an at-rule at white space; a block glued to the word before it is a word of its own. */
+  function atRuleWords(rule: string): string[] {
+    const words = rule.split(WHITE_SPACE);
+    const last = words[words.length - 1];
+    if (words.length > 1 && last.endsWith(BLOCK_END)) {
+      const start = last.lastIndexOf(BLOCK_START);
+      if (start > 0) words.splice(words.length - 1, 1, last.slice(0, start), last.slice(start));
+    }
+    return words;
+  }
+
+  function handleAtRule(rule: string, media: MediaSet | undefined, callback: ParseCallback): void {
+    const words = atRuleWords(rule);
+    const type = words.shift();
+    if (type === 'media') {
+      const block = textOf(table.restore(words.pop())).slice(1, -1);
+      if (mediumApplies(words.join(' '), media)) parsecss(block, {}, callback);
+    } else if (type === 'import') {
+      const location = table.restore(words.shift());
+      if (location === undefined || !mediumApplies(words.join(' '), media)) return;
+      const url = location.replace(/^url\(/i, '').replace(/\)$/, '').replace(/^["']/, '').replace(/["']$/, '');
+      // an empty location would fetch the page itself
+      if (url === '') return;
+      let pending: Promise<HttpResponse>;
+      try {
+        pending = get(url);
+      } catch {
+        return;
+      }
+      Promise.resolve(pending).then(
+        (res) => {
+          if (answered(res)) parsecss(res.text, {}, callback);
+        },
+        () => {
+          // a failed fetch contributes nothing
+        },
+      );
+    } else if (type !== undefined && KEYFRAMES.has(type)) {
+      const name = textOf(table.restore(words.shift()));
+      const block = table.restore(words.join(' ')).slice(1, -1);
+      parsecss(block, {}, (result) => {
+        const entry: ParseResult = {};
+        setOwn(entry, name, result);
+        callback(entry);
+      });
+    }
+    // every other at-rule is dropped
+  }
+
+  const parsecss = function parsecss(text: string, media?: MediaSet, callback?: ParseCallback): void {
+    const report = typeof callback === 'function' ? callback : noop;
+    const result: ParseResult = {};
+    const rest = takeAtRules(table.munge(textOf(text)), (rule) => handleAtRule(rule, media, report));
+    for (const chunk of rest.split(BLOCK_END)) {
+      const parts = chunk.split(BLOCK_START);
+      if (parts.length < 2) continue;
+      const block = table.lookup(parts[1]);
+      if (block === undefined) continue; // marker text of the sheet's own naming no block
+      let declarations: Declarations | undefined;
+      let reusable = false;
+      for (const group of parts[0].split(',')) {
+        const selector = table.restore(group);
+        // each selector reads the block; a read that took out no pieces gives the same
+        // declarations again, so the later selectors of the group share it
+        if (declarations === undefined || !reusable) {
+          const before = table.counter;
+          declarations = readDeclarations(block);
+          reusable = table.counter === before;
+        }
+        if (!hasOwn(result, selector)) setOwn(result, selector, {});
+        extend(result[selector], declarations);
+      }
+    }
+    report(result);
+  } as Parsecss;
+
+  /** Turns every tag with a quoted style attribute into a rule and parses the rules. */
+  function styleAttributes(markup: string, callback?: ParseCallback): void {
+    const text = table.munge(removeMarkupComments(textOf(markup)));
+    let rules = '';
+    let close = -2; // next ">" after the tag name; -2 before the first search
+    for (let lt = text.indexOf('<'); lt >= 0; ) {
+      let nameEnd = lt + 1;
+      while (nameEnd < text.length && isWordChar(text.charCodeAt(nameEnd))) nameEnd++;
+      if (nameEnd === lt + 1) {
+        lt = text.indexOf('<', lt + 1);
+        continue;
+      }
+      if (close !== -1 && close < nameEnd) close = text.indexOf('>', nameEnd);
+      if (close < 0) break; // no tag after this one can close either
+      const tag = text.slice(lt + 1, nameEnd).toLowerCase();
+      const attributes = text.slice(nameEnd, close);
+      const style = STYLE_ATTRIBUTE.exec(attributes);
+      if (style !== null) {
+        const id = ID_ATTRIBUTE.exec(attributes);
+        const key = id === null ? tag : `${tag}#${table.restore(id[1]).replace(QUOTES, '')}`;
+        const declarations = table.restore(`%s\`${style[1]}\`s%`).replace(QUOTES, '');
+        rules += `${key}{${declarations}}`;
+      }
+      lt = text.indexOf('<', close + 1);
+    }
+    parsecss(rules, {}, callback);
+  }
+
+  /** Splits an argument text at white space, keeping brackets, parentheses and braces whole. */
+  function parseArguments(text: string | undefined): unknown[] {
+    if (!text) return [];
+    return table
+      .munge(String(text), true)
+      .split(WHITE_SPACE)
+      .map((word) => {
+        const restored = table.restore(word);
+        const value = readLiteral(restored);
+        return value === NOT_A_LITERAL ? restored : value;
+      });
+  }
+
+  parsecss.mediumApplies = mediumApplies;
+  parsecss.styleAttributes = styleAttributes;
+  parsecss.parseArguments = parseArguments;
+  parsecss.isValidSelector = isValidSelector;
+
+  return {
+    parsecss,
+    extend,
+    parseUrl,
+    mediumApplies,
+    styleAttributes,
+    parseArguments,
+    isValidSelector,
+    pieceTable: table,
+  };
+}
