@@ -225,7 +225,6 @@ type Coerce = (value: unknown) => unknown;
 const text: Coerce = asString;
 const number: Coerce = asNumber;
 const boolean: Coerce = asBoolean;
-const threeState: Coerce = asThreeStateBoolean;
 const unchanged: Coerce = (value) => value;
 /** Textures and image sources: a text of page-relative names made absolute. */
 const resolved: Coerce = resolvePathIfNeeded;
@@ -346,18 +345,10 @@ const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> =
   configureAtom: map({ atomID: ['atomInstanceId', text], configureAtom: ['objectSet', mapOrEmpty] }),
 };
 
-/** The ten positions of `setProperties` after the name: key of props and coercion. */
-const NODE_PROPERTIES: ReadonlyArray<readonly [key: string, coerce: Coerce]> = [
-  ['opacity', or(number, -1)],
-  ['hidden', threeState], // absent gives -1 already
-  ['occlude', or(boolean, false)],
-  ['billboard', or(boolean, false)],
-  ['decal', or(boolean, false)],
-  ['shader', or(text, null)],
-  ['phantom', or(boolean, false)],
-  ['forceHidden', or(boolean, false)],
-  ['experimentalOneSided', or(boolean, false)],
-];
+/** A switch of `setProperties`: false when absent. */
+function flag(value: unknown): unknown {
+  return value === undefined ? false : asBoolean(value);
+}
 
 // ---- The generic sender -----------------------------------------------------------------------
 
@@ -374,6 +365,14 @@ function sender(action: string, operation: Operation, call: ServiceCall): Sender
       let arity = 0;
       for (const position of positions) from.push(position === PAGE ? -1 : arity++);
       const coerce = positions.map((position) => (position === PAGE ? pageAddress : position)) as Coerce[];
+      if (arity === count) {
+        // Every position reads the caller argument at the same place (all but loadTrackerDef).
+        return (...callArgs) => {
+          const list = new Array(count);
+          for (let i = 0; i < count; i++) list[i] = coerce[i](callArgs[i]);
+          call(action, list, callArgs[count], callArgs[count + 1]);
+        };
+      }
       return (...callArgs) => {
         const list = new Array(count);
         for (let i = 0; i < count; i++) list[i] = coerce[i](from[i] < 0 ? undefined : callArgs[from[i]]);
@@ -469,14 +468,20 @@ export function createSelvane(): SelvaneModule {
     },
 
     setProperties(name, props, success, failure) {
-      // The name, then one position per property; keys of props beyond these are not sent.
-      const list = new Array(NODE_PROPERTIES.length + 1);
-      list[0] = asString(name);
-      for (let i = 0; i < NODE_PROPERTIES.length; i++) {
-        const [key, coerce] = NODE_PROPERTIES[i];
-        list[i + 1] = coerce(props[key]);
-      }
-      call('setProperties', list, success, failure);
+      // Ten positions, read by name: this runs on every animation frame for every moving node.
+      // A default applies only to an absent key; null passes on (as -1 for `hidden`).
+      call('setProperties', [
+        asString(name),
+        props.opacity === undefined ? -1 : asNumber(props.opacity),
+        asThreeStateBoolean(props.hidden),
+        flag(props.occlude),
+        flag(props.billboard),
+        flag(props.decal),
+        props.shader === undefined ? null : asString(props.shader),
+        flag(props.phantom),
+        flag(props.forceHidden),
+        flag(props.experimentalOneSided),
+      ], success, failure);
     },
   };
   Object.assign(module, handWritten);
