@@ -5,7 +5,7 @@ import type { BridgeCall, SimulatedEngine } from './engine';
 import type { PageObserver, TraceLine } from './observe';
 import type { EngineNode } from './scene';
 import type { EngineSettings } from './settings';
-import { copyJSON } from './wire';
+import { copyJSON, printable } from './wire';
 
 export interface EngineState {
   started: boolean;
@@ -53,6 +53,8 @@ export interface SimulatorControl {
   tap(pageX: number, pageY: number): Element | null;
   /** Fires a page event on an element (or the first match of a selector). */
   pageEvent(target: string | Element, name: string, detail?: unknown, bubbles?: boolean): boolean;
+  /** The JSON-ready form trace lines give a page value (elements as their id). */
+  printable(value: unknown): unknown;
 }
 
 type PageWindow = Window & Record<string, any>;
@@ -117,5 +119,6 @@ export function createControl(engine: SimulatedEngine, observer: PageObserver, w
       throughEntry(win, () => el.dispatchEvent(new win.CustomEvent(name, { bubbles, detail })));
       return true;
     },
+    printable: (value) => printable(value),
   };
 }

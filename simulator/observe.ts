@@ -133,7 +133,10 @@ export class PageObserver {
 
   private rootScope(): AnyScope | null {
     try {
-      const injector = this.win.selvanePlatform?.injector?.();
+      const platform = this.win.selvanePlatform;
+      const root = platform?.rootScope?.();
+      if (root) return root;
+      const injector = platform?.injector?.();
       return injector && injector.has?.('$rootScope') !== false ? injector.get('$rootScope') : null;
     } catch {
       return null;
