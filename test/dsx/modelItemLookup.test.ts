@@ -15,7 +15,7 @@ describe('modelItemDOMLookup', () => {
       <kol-dt-model id="m2"></kol-dt-model>`;
   });
 
-  it.each([
+  const cases: Array<[path: string, expectedId: string | undefined, why: string]> = [
     ['/0/3/5', 'i03', 'shortened to the item inside the model'],
     ['/0/3', 'i03', 'the item inside the model beats an earlier one outside it'],
     ['/0/3/7/9', 'outside037', 'a longer prefix outside the model beats a shorter one inside'],
@@ -24,7 +24,8 @@ describe('modelItemDOMLookup', () => {
     ['/', 'iRoot', '"/" itself is tried when it is the path given'],
     ['/4/5', undefined, '"/" is not tried on the way down'],
     ['', undefined, 'an empty path finds nothing'],
-  ])('%s gives %s (%s)', (path, expectedId) => {
+  ];
+  it.each(cases)('%s gives %s (%s)', (path, expectedId) => {
     const model = document.getElementById('m1')!;
     expect(modelItemDOMLookup(model, path)?.id).toBe(expectedId);
   });
