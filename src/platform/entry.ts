@@ -24,13 +24,14 @@ export function setRootScope(root: Scope): void {
  * entry, sees its changes. An error of fn propagates after the pass has run.
  */
 export function enter<T>(fn: () => T): T {
-  const root = pageRoot;
-  if (entered > 0 || isPassRunning(root)) return fn();
+  if (entered > 0 || isPassRunning(pageRoot)) return fn();
   entered++;
   try {
     return fn();
   } finally {
     entered--;
+    // The root read now, not before fn: an app started by fn gets its first pass here.
+    const root = pageRoot;
     if (!root.$$destroyed) root.$digest();
   }
 }

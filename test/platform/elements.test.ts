@@ -10,6 +10,7 @@ import {
   onRemoved,
   flushTreeChanges,
   stopAllApps,
+  enter,
   type Scope,
 } from '../../src/platform/index';
 
@@ -202,5 +203,18 @@ describe('the tree after start', () => {
     const host = mount('');
     bootstrap(host, [app([])]);
     expect(() => bootstrap(host, [app([])])).toThrow(/already started/);
+  });
+});
+
+describe('starting from inside outside work', () => {
+  it('an app started inside an entry gets its first check pass when the entry ends', () => {
+    const name = unique('nested');
+    const firstRun = vi.fn();
+    module(name, []).elementKind('xWatcher', () => ({ link: (scope) => void scope.$watch(() => 1, firstRun) }));
+    enter(() => {
+      bootstrap(mount('<x-watcher></x-watcher>'), [name]);
+      expect(firstRun).not.toHaveBeenCalled();
+    });
+    expect(firstRun).toHaveBeenCalledOnce();
   });
 });
