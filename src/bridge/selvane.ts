@@ -431,7 +431,7 @@ export function createSelvane(): SelvaneModule {
   const handWritten: Pick<SelvaneModule, HandWritten> = {
     add3DImage(first: unknown, ...rest: unknown[]): void {
       // The two call forms are told apart by the first argument: a text starts the old
-      // positional form, a map the new one. `preload` is read by neither: the engine always loads.
+      // positional form, a map the new one. Neither sends `parent` or `preload`.
       if (typeof first === 'string') add3DImagePositional(first, ...rest);
       else if (typeof first === 'object' && first !== null && !Array.isArray(first)) add3DImageMap(first, ...rest);
       else throw new Error('add3DImage call with invalid args');
