@@ -109,7 +109,19 @@ export class PageObserver {
       this.record({ error: e.error !== undefined && e.error !== null ? this.safeText(e.error) : String(e.message) });
     });
     win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => this.record({ error: this.safeText(e.reason) }));
-    // The root scope exists once the page has started its app; look for it until found.
+    // Scopes can be watched as soon as the runtime publishes the platform: catch that
+    // moment, then leave a plain property behind. Look again later in case it was missed.
+    if (!('selvanePlatform' in win)) {
+      Object.defineProperty(win, 'selvanePlatform', {
+        configurable: true,
+        enumerable: true,
+        get: () => undefined,
+        set: (value: unknown) => {
+          Object.defineProperty(win, 'selvanePlatform', { value, writable: true, configurable: true, enumerable: true });
+          this.hookScopes();
+        },
+      });
+    }
     const poll = win.setInterval(() => {
       if (this.hookScopes()) win.clearInterval(poll);
     }, 20);
