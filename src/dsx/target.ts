@@ -6,6 +6,7 @@
 import { enter, log } from '../platform/index';
 import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
 import { SV_ANG } from './namespaces';
+import { hasBatch } from './flags';
 import type { TargetRecord, TrackerControllerInstance, TrackerRecord } from './tracker';
 import type { Renderer } from './view';
 
@@ -80,7 +81,7 @@ class ArTarget {
 
   private onAdded(id: string | undefined): void {
     const { scope, element } = this;
-    if (!SV_ANG.hasBatch()) {
+    if (!hasBatch()) {
       this.sendRotation(id);
       this.sendTranslation(id);
     }

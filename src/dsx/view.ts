@@ -5,6 +5,7 @@
 import { alertBox, firePageEvent, listen, log, onRemoved, scopeOf, setPageTimeout } from '../platform/index';
 import type { Deregister, ElementKindDefinition, Scope } from '../platform/types';
 import { SV_ANG } from './namespaces';
+import { hasTrackingHints, isPreviewMode } from './flags';
 import { dispatchCatchUpAcquisition, dispatchEngineEvent } from './eventDispatch';
 import type { NativeEventHandler } from './eventDispatch';
 import { takeStyleFunction } from './tracker';
@@ -39,18 +40,6 @@ function has(renderer: Renderer, operation: string): boolean {
 
 function attr(element: Element, name: string): string | undefined {
   return element.getAttribute(name) ?? undefined;
-}
-
-/** True when the host runs pages in preview mode (read at every use). */
-function isPreviewMode(): boolean {
-  const configuration = (globalThis as any).kolapp?.configuration;
-  return !!configuration && configuration.platform === 'preview';
-}
-
-/** True when the host asks for trackers to be added with their tracking hints. */
-function hasTrackingHints(): boolean {
-  const configuration = (globalThis as any).kolapp?.configuration;
-  return !!configuration && configuration.trackingHints === true;
 }
 
 /** The marker list for the engine's tracker definition, in dataset order. */
