@@ -61,7 +61,10 @@ function makeAttributes(el: HTMLElement): Attributes {
       return value === null ? undefined : value;
     },
   };
-  for (const a of Array.from(el.attributes)) attrs[kindNameOf(a.name)] = a.value;
+  for (const a of Array.from(el.attributes)) {
+    const name = kindNameOf(a.name);
+    if (name !== 'get') attrs[name] = a.value; // an attribute named "get" is read through get('get')
+  }
   return attrs;
 }
 
