@@ -5,27 +5,14 @@
 
 import { enter, log } from '../platform/index';
 import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
-import { SV_ANG } from './namespaces';
 import { hasBatch } from './flags';
+import { addMarker } from './addset';
+import { joinAttributes as joined, readAttribute as attr } from './attributes';
+import { addServiceInvokeListener } from './events';
+import { hasOperation as has, type DsxRenderer as Renderer } from './renderer';
 import type { TargetRecord, TrackerControllerInstance, TrackerRecord } from './tracker';
-import type { Renderer } from './view';
 
 const SPATIAL_PREFIX = 'spatial://';
-/** Stands for an absent attribute in joined watch values, so absent and empty differ. */
-const ABSENT = '\u0000absent\u0000';
-
-function has(renderer: Renderer, operation: string): boolean {
-  return typeof renderer[operation] === 'function';
-}
-
-function attr(element: Element, name: string): string | undefined {
-  return element.getAttribute(name) ?? undefined;
-}
-
-function joined(element: Element, names: readonly string[]): string {
-  return names.map((name) => element.getAttribute(name) ?? ABSENT).join('');
-}
-
 const ROTATION = ['rx', 'ry', 'rz'] as const;
 const TRANSLATION = ['x', 'y', 'z'] as const;
 const GESTURES = ['enabletranslategesture', 'enablerotategesture', 'enablescalegesture'] as const;
@@ -64,7 +51,7 @@ class ArTarget {
   add(tracker: TrackerRecord): void {
     const { renderer, element } = this;
     const id = attr(element, 'id');
-    SV_ANG.addMarker(renderer, element, () => {
+    addMarker(renderer, element, () => {
       if (has(renderer, 'addTargetGuide')) {
         renderer.addTargetGuide({ tracker: tracker.name, target: id, src: attr(element, 'guide-src') });
       }
@@ -133,7 +120,7 @@ class ArTarget {
 
   defineServices(): void {
     const { renderer, scope } = this;
-    SV_ANG.addServiceInvokeListener(scope);
+    addServiceInvokeListener(scope);
     scope.resetGesture = () => {
       if (has(renderer, 'resetGestureTransforms')) renderer.resetGestureTransforms();
     };

@@ -3,7 +3,9 @@
 // is set up; the view adds the tracker to the engine and then adds what it collected.
 
 import type { ElementKindDefinition, Scope, Attributes } from '../platform/types';
-import { SV_ANG } from './namespaces';
+import { processAsset } from './addset';
+import { applyStyles } from './cssparser/styles';
+import { readAttribute } from './attributes';
 
 /** A content element's record, handed to its tracker for its add. */
 export interface AssetRecord {
@@ -44,22 +46,21 @@ const noStyles: StyleFunction = () => {};
 
 /** The page's style function, or one that does nothing when the page has no style sheet. */
 export function takeStyleFunction(): StyleFunction {
-  const made = typeof SV_ANG.applyStyles === 'function' ? SV_ANG.applyStyles() : undefined;
-  return typeof made === 'function' ? made : noStyles;
+  return applyStyles() ?? noStyles;
 }
 
 /** The tracker record of a tracker element, read from its attributes once. */
 export function createTrackerRecord(scope: Scope, element: Element): TrackerRecord {
   const trackingHints: TrackingHints = {};
-  if (element.getAttribute('stationary') === 'false') trackingHints.stationary = false;
+  if (readAttribute(element, 'stationary') === 'false') trackingHints.stationary = false;
   return {
     scope,
-    name: element.getAttribute('id') ?? undefined,
+    name: readAttribute(element, 'id'),
     targets: [],
     assets: [],
     models: {},
     trackingHints,
-    enableTrackingEvents: element.getAttribute('enabletrackingevents') === 'true',
+    enableTrackingEvents: readAttribute(element, 'enabletrackingevents') === 'true',
   };
 }
 
@@ -90,7 +91,7 @@ export function createTrackerController(scope: Scope, element: Element, into: ob
     addAssetOrQueueForAdditionIfNeeded(tracker: TrackerRecord, asset: AssetRecord): void {
       tracker.assets.push(asset);
       // A tracker already in the engine adds late content at once, styled first.
-      if (tracker.assetsLoaded) SV_ANG.processAsset(tracker, asset, controller.styleAssets);
+      if (tracker.assetsLoaded) processAsset(tracker, asset, controller.styleAssets);
     },
     associateModelItem(modelName: string, item: unknown): void {
       const list = record.models[modelName] ?? (record.models[modelName] = []);

@@ -6,17 +6,21 @@ import { alertBox, firePageEvent, listen, log, onRemoved, scopeOf, setPageTimeou
 import type { Deregister, ElementKindDefinition, Scope } from '../platform/types';
 import { SV_ANG } from './namespaces';
 import { hasTrackingHints, isPreviewMode } from './flags';
+import { processAsset } from './addset';
+import { readAttribute as attr } from './attributes';
+import { addServiceInvokeListener } from './events';
+import { hasOperation as has, type DsxRenderer } from './renderer';
+import { gatherShaders, type ShaderStages } from './shaders';
+import { makeTransparent, TRANSPARENT } from './transparency';
 import { dispatchCatchUpAcquisition, dispatchEngineEvent } from './eventDispatch';
 import type { NativeEventHandler } from './eventDispatch';
 import { takeStyleFunction } from './tracker';
 import type { TrackerRecord, ViewRegistration } from './tracker';
 
-/** The renderer every element calls (the `selvane` bridge module in the app). */
-export type Renderer = Record<string, any>;
+type Renderer = DsxRenderer;
 
 /** Delay before the page is made transparent over the AR view. */
 export const TRANSPARENCY_DELAY_MS = 1000;
-const TRANSPARENT = 'rgba(255,0,0,0)';
 
 /** The view's record of tracker records, in registration (document) order. */
 export interface Dataset {
@@ -32,14 +36,6 @@ export interface ViewController extends ViewRegistration {
 export interface MarkerEntry {
   src: string | undefined;
   size?: string;
-}
-
-function has(renderer: Renderer, operation: string): boolean {
-  return typeof renderer[operation] === 'function';
-}
-
-function attr(element: Element, name: string): string | undefined {
-  return element.getAttribute(name) ?? undefined;
 }
 
 /** The marker list for the engine's tracker definition, in dataset order. */
@@ -84,7 +80,7 @@ class ArView {
 
   start(): void {
     const { renderer, scope, element } = this;
-    setPageTimeout(SV_ANG.makeTransparent(element), TRANSPARENCY_DELAY_MS);
+    setPageTimeout(makeTransparent(element), TRANSPARENCY_DELAY_MS);
     const nativeEventHandler: NativeEventHandler = (evtName, targetName, targetType, evtData) =>
       dispatchEngineEvent(element, this.rootScope, evtName, targetName, targetType, evtData);
     SV_ANG.nativeEventHandler = nativeEventHandler;
@@ -117,7 +113,7 @@ class ArView {
     scope.unlockCameraAndOrientation = () => {
       if (has(renderer, 'unlockCameraAndOrientation')) renderer.unlockCameraAndOrientation();
     };
-    SV_ANG.addServiceInvokeListener(scope);
+    addServiceInvokeListener(scope);
   }
 
   private onEngineStarted(): void {
@@ -159,7 +155,7 @@ class ArView {
     const { renderer, element } = this;
     const body = element.ownerDocument.body;
     if (body) body.style.backgroundColor = TRANSPARENT;
-    SV_ANG.gatherShaders((name: string, stages: { vertex?: string; fragment?: string }) =>
+    gatherShaders((name: string, stages: ShaderStages) =>
       renderer.setShader(name, stages.vertex, stages.fragment),
     );
     const styleAssets = takeStyleFunction();
@@ -176,7 +172,7 @@ class ArView {
         trackerArgument,
         () => {
           for (const target of tracker.targets) target.addAsset(tracker);
-          for (const asset of tracker.assets) SV_ANG.processAsset(tracker, asset, styleAssets);
+          for (const asset of tracker.assets) processAsset(tracker, asset, styleAssets);
           tracker.assetsLoaded = true;
         },
         (failure: unknown) => {
