@@ -1,2 +1,29 @@
-// Public exports of this subsystem.
-export {};
+// Public exports of the markup runtime.
+export { errorCodes, type ErrorCode } from './errorCodes';
+export {
+  hostConfiguration, isPreviewMode, hasTrackingHints, hasBatch, hasSetModelURL, isNativeSequencerAvailable,
+  isModelItemPreloadSupported, isHybridSequencerAvailable,
+} from './flags';
+export {
+  ABSENT_ATTRIBUTE, readAttribute, attributeValuesToArray, joinAttributes, findChangedAttributes, parseAttribute,
+} from './attributes';
+export { gatherShaders, type ShaderStages } from './shaders';
+export {
+  dispatchModelLoadFailedEvent, addServiceInvokeListener, MODEL_LOAD_FAILED_EVENT, SERVICE_INVOKE_EVENT,
+  type ServiceInvocation,
+} from './events';
+export { chooseRenderer, hasOperation, RENDERER_SERVICE, IN_PAGE_RENDERER_SERVICE, type DsxRenderer } from './renderer';
+export { createCleanupService, CLEANUP_SERVICE, type CleanupService } from './cleanup';
+export { createSpeechService, SPEECH_SERVICE, type SpeechService } from './speech';
+export { applyUrlAllowLists, RESOURCE_ALLOW_LIST, LINK_ALLOW_LIST, IMAGE_ALLOW_LIST } from './urlAllowLists';
+export {
+  WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE, WATCH_STAGE_ADD_IN_PROGRESS, WATCH_STAGE_SET, LOAD_INDEX_KEY,
+  STYLE_READY_EVENT, createObj, processAsset, addAsset, addAssetCallback, addMarker, setTransformProps,
+  renderingProperties, setRenderingProps, setTransformAndRenderingProps, applyWatch, setupWatchGroup,
+  createAddSetTriggerFunctions, setupWatchWithAddSetConvention, getParentKolWidget, addStyleReadyListener,
+  type WatchStage, type NewAssetRecord, type AddFunction, type SetFunction, type AddSetTriggerFunctions,
+  type WatchGroupListener, type ElementOrWrapped,
+} from './addset';
+export { fillRuntimeNamespace, runtimeNamespaceMembers } from './runtimeNamespace';
+export { registerRuntimeModule, RUNTIME_MODULE, BYOC_MODULE, ERROR_CODES_SERVICE, RUNTIME_CONTROLLER } from './runtimeModule';
+export { startAppWhenReady, requestedAppModule, APP_ATTRIBUTE } from './autostart';

@@ -1,0 +1,39 @@
+// Events of the runtime towards page scripts and from the host: the model load failure
+// (a scope event plus a page event on the model element) and service invocation, through
+// which the host calls a scope's own operations by name.
+
+import { firePageEvent } from '../platform/pageEvents';
+import type { Deregister, Scope } from '../platform/types';
+
+export const MODEL_LOAD_FAILED_EVENT = 'modelloadfailed';
+export const SERVICE_INVOKE_EVENT = 'serviceInvoke';
+
+/** The data of a "serviceInvoke" event. */
+export interface ServiceInvocation {
+  serviceName: string;
+  params?: unknown;
+}
+
+/**
+ * Emits "modelloadfailed" upward from `scope` with {modelElement, error}, then, when there
+ * is a model element, fires a non-bubbling "modelloadfailed" page event on it with {error}.
+ */
+export function dispatchModelLoadFailedEvent(error: unknown, modelElement: Element | null | undefined, scope: Scope): void {
+  scope.$emit(MODEL_LOAD_FAILED_EVENT, { modelElement, error });
+  if (modelElement) firePageEvent(modelElement, MODEL_LOAD_FAILED_EVENT, { error }, false);
+}
+
+/**
+ * Makes the scope's own operations callable by name through "serviceInvoke" events. Only
+ * an operation defined on this scope itself runs (not one it inherits), so an event
+ * broadcast over many scopes runs the operation once, on the scope that defines it.
+ */
+export function addServiceInvokeListener(scope: Scope): Deregister {
+  return scope.$on(SERVICE_INVOKE_EVENT, (_event, invocation?: ServiceInvocation) => {
+    if (!invocation || typeof invocation.serviceName !== 'string') return;
+    const name = invocation.serviceName;
+    if (!Object.prototype.hasOwnProperty.call(scope, name)) return;
+    const operation = scope[name];
+    if (typeof operation === 'function') operation.call(scope, invocation.params);
+  });
+}
