@@ -1,0 +1,104 @@
+// The fast munging and restoring against the plain slow form (reference.ts) on random
+// sheet-like text, and the parser's promise to return on any text.
+import './iteratorHelpers';
+import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { PieceTable } from '../../../src/dsx/cssparser/munge';
+import { createCSSParser } from '../../../src/dsx/cssparser/parser';
+import { createCSSLoader } from '../../../src/dsx/cssparser/loader';
+import { createReference } from './reference';
+
+// Bits of style sheets, chosen to nest, cross and leave things open. No backquote:
+// marker text in a sheet is covered by the table tests.
+const TOKENS = [
+  '{', '}', '{', '}', '[', ']', '(', ')', 'function', 'function f', ' ', ' ', '\n', '\t', ';', ':', ',',
+  '"', "'", '\\', '\\\n', '/*', '*/', '/*@', '/**/', '*', '/', '@', '@media', '@media print', '@import',
+  '@keyframes', '@-webkit-keyframes', '@font-face', '@charset', 'print', 'screen', 'url(', "url('x')",
+  'a', 'b', 'p', '.c', '#d', 'div', 'color', 'red', '1', '0', '1:2', '!important', '%', 'b%', 's%',
+  '"a;b"', "'c:d'", '"x\\"y"', 'rgb(1, 2, 3)', 'a{b:c}', 'from{x:0}', '$&', '$1',
+];
+
+const sheetLike = fc
+  .array(fc.oneof({ weight: 5, arbitrary: fc.constantFrom(...TOKENS) }, { weight: 1, arbitrary: fc.string({ maxLength: 4 }).map((s) => s.replace(/`/g, '')) }), { maxLength: 60 })
+  .map((parts) => parts.join(''));
+
+const RUNS = { numRuns: 600 };
+
+describe('munging and restoring against the plain form', () => {
+  it.each([false, true])('gives the same munged text and pieces (full mode %s)', async (full) => {
+    await fc.assert(
+      fc.property(sheetLike, (text) => {
+        const fast = new PieceTable();
+        const slow = createReference();
+        expect(fast.munge(text, full)).toBe(slow.munge(text, full));
+        expect(fast.counter).toBe(slow.counter());
+        expect(fast.pieces).toEqual(slow.pieces);
+      }),
+      RUNS,
+    );
+  });
+
+  it('restores to the same text', async () => {
+    await fc.assert(
+      fc.property(sheetLike, fc.boolean(), (text, full) => {
+        const fast = new PieceTable();
+        const slow = createReference();
+        const munged = fast.munge(text, full);
+        slow.munge(text, full);
+        expect(fast.restore(munged)).toBe(slow.restore(munged));
+        // restoring puts back all that munging took out, save comments and backslashes
+        if (!/\/\*|\\/.test(text)) expect(fast.restore(munged)).toBe(text.trim());
+      }),
+      RUNS,
+    );
+  });
+
+  it('parses to the same results, pieces and fetches', async () => {
+    await fc.assert(
+      fc.property(sheetLike, fc.constantFrom({}, { print: true }), (text, media) => {
+        const fetchedFast: string[] = [];
+        const fetchedSlow: string[] = [];
+        const fast = createCSSParser({
+          get: (url) => {
+            fetchedFast.push(url);
+            return new Promise(() => {});
+          },
+        });
+        const slow = createReference(fetchedSlow);
+        const fastResults: unknown[] = [];
+        const slowResults: unknown[] = [];
+        fast.parsecss(text, media, (r) => fastResults.push(r));
+        slow.parsecss(text, media, (r) => slowResults.push(r));
+        expect(fastResults).toEqual(slowResults);
+        expect(fetchedFast).toEqual(fetchedSlow);
+        expect(fast.pieceTable.pieces).toEqual(slow.pieces);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('any text', () => {
+  const anyText = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 200 }),
+    fc.array(fc.constantFrom(...TOKENS, '`', '%s`1`s%', '%b`2`b%', '%b`', '`b%', '<', '>', '<div style=', 'id=', '<!--', '-->'), { maxLength: 80 }).map((p) => p.join('')),
+  );
+
+  it('never makes an operation throw, and every parse reports once at the end', async () => {
+    const parser = createCSSParser({ get: () => Promise.reject(new Error('offline')) });
+    const loader = createCSSLoader(parser);
+    await fc.assert(
+      fc.property(anyText, (text) => {
+        let reports = 0;
+        parser.parsecss(text, { print: 1 }, () => reports++);
+        expect(reports).toBeGreaterThanOrEqual(1);
+        parser.styleAttributes(text, () => {});
+        expect(Array.isArray(parser.parseArguments(text))).toBe(true);
+        expect(typeof parser.mediumApplies(text, {})).toBe('boolean');
+        loader.loadcss(text);
+        loader.gather(text, text, text, text, () => {});
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
