@@ -1,0 +1,75 @@
+// The development server: pages get the simulated engine before their scripts, with no
+// trace of it left in their element tree, and the panel beside the page drives the engine
+// and lists what happens.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../tools/chromium.mjs';
+import { createDevServer, injectEngine } from '../../tools/dev-server.mjs';
+import { listenLoopback } from '../../tools/static-files.mjs';
+
+const scenarios = join(__dirname, '..', 'scenarios');
+let server: Server;
+let base: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createDevServer({ extraMounts: [{ prefix: '/scenarios/', dir: scenarios }] });
+  base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+describe('dev server', () => {
+  it.each([
+    ['<!doctype html><html><head><title>t</title>', '<!doctype html><html><head><script src="/__simulator/boot.js"></script><title>t</title>'],
+    ['<html lang="en"><body>', '<html lang="en"><script src="/__simulator/boot.js"></script><body>'],
+    ['<p>bare</p>', '<script src="/__simulator/boot.js"></script><p>bare</p>'],
+  ])('puts the engine first: %s', (html, expected) => {
+    expect(injectEngine(html)).toBe(expected);
+  });
+
+  it('serves pages with the engine and the runtime, leaving the page tree clean', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${base}/scenarios/engine-basics/page.html`);
+    await page.waitForFunction(() => Object.keys((window as any).selvaneSimulator.nodes()).length === 2);
+    expect(await page.evaluate(() => [document.scripts.length, (window as any).cordova.platformId])).toEqual([2, 'android']);
+    await page.close();
+  });
+
+  it('the panel drives the engine of the framed page and lists calls and page events', async () => {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    await page.goto(`${base}/#/scenarios/engine-basics/page.html`);
+    const framed = page.frameLocator('#frame');
+    await framed.locator('#status').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('#lines li.call').length >= 5);
+    await page.fill('#code', '4:3');
+    await page.click('#acquire');
+    await page.waitForFunction(() => document.querySelector('#lines li.event') !== null);
+    const rows = await page.$$eval('#lines li', (lis) => lis.map((li) => li.textContent));
+    expect(rows).toContain('Selvane.initializeAR [null,1,true,false,null,null]');
+    expect(rows).toContain('trackingacquired on status {"targetName":"4:3"}');
+    await page.close();
+  });
+
+  it('the platform chosen in the panel reaches the next page load', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${base}/#/scenarios/engine-basics/page.html`);
+    await page.selectOption('#platformId', 'browser');
+    await page.selectOption('#ua', 'edge');
+    await page.click('#apply');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent!.startsWith('cordova.exec called with')));
+    const seen = await page.evaluate(() => {
+      const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
+      return [w.cordova.platformId, w.navigator.userAgent.includes('Edge/')];
+    });
+    expect(seen).toEqual(['browser', true]);
+    await fetch(`${base}/__simulator/config`, { method: 'POST', body: JSON.stringify({ platformId: 'android', userAgent: null }) });
+    await page.close();
+  });
+});

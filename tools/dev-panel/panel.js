@@ -1,0 +1,151 @@
+// The control panel: shows one page in a frame, drives its simulated engine through the
+// page's control object `selvaneSimulator`, and lists bridge calls, page events, scope
+// events and console lines as they happen. The panel lives outside the page's own tree.
+(function () {
+  'use strict';
+  var USER_AGENTS = {
+    android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    edge: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; WebView/3.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0.3538.102 Safari/537.36 Edge/18.19045',
+  };
+  var $ = function (id) { return document.getElementById(id); };
+  var frame = $('frame');
+  var list = $('lines');
+  var unsubscribe = null;
+
+  function sim() {
+    try { return frame.contentWindow && frame.contentWindow.selvaneSimulator; } catch (e) { return undefined; }
+  }
+  function withSim(fn) {
+    var s = sim();
+    if (!s) return addRow('error', 'the page has no simulated engine (yet)');
+    try { fn(s); } catch (e) { addRow('error', String(e)); }
+  }
+
+  function kindOf(line) { return Object.keys(line)[0]; }
+  function shown(kind) {
+    var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' ? 'error' : kind) + '"]');
+    return !box || box.checked;
+  }
+  function addRow(kind, text, level) {
+    var li = document.createElement('li');
+    li.className = kind + (level ? ' ' + level : '');
+    li.dataset.kind = kind;
+    li.textContent = text;
+    li.hidden = !shown(kind);
+    var atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
+    list.appendChild(li);
+    if (list.children.length > 3000) list.removeChild(list.firstChild);
+    if (atEnd) list.scrollTop = list.scrollHeight;
+  }
+  function describe(line) {
+    var kind = kindOf(line);
+    var v = line[kind];
+    if (kind === 'call') return v.service + '.' + v.action + ' ' + JSON.stringify(v.args);
+    if (kind === 'log') return v.text;
+    if (kind === 'event') return v.type + ' on ' + v.target + (v.bubbles ? '' : ' (not bubbling)') + ' ' + JSON.stringify(v.detail);
+    if (kind === 'scope') return v.kind + ' ' + v.name + ' ' + JSON.stringify(v.args);
+    return typeof v === 'string' ? v : JSON.stringify(v);
+  }
+
+  function pages() {
+    return fetch('/__simulator/pages.json').then(function (r) { return r.json(); }).then(function (list) {
+      var select = $('page');
+      select.innerHTML = '';
+      list.forEach(function (p) {
+        var o = document.createElement('option');
+        o.value = o.textContent = p;
+        select.appendChild(o);
+      });
+      var wanted = decodeURIComponent(location.hash.slice(1));
+      if (wanted && list.indexOf(wanted) < 0) {
+        var o = document.createElement('option');
+        o.value = o.textContent = wanted;
+        select.appendChild(o);
+      }
+      if (wanted) select.value = wanted;
+    });
+  }
+
+  function load() {
+    var page = $('page').value;
+    if (!page) return;
+    location.hash = page;
+    $('open').href = page;
+    list.innerHTML = '';
+    if (unsubscribe) { try { unsubscribe(); } catch (e) { /* frame gone */ } unsubscribe = null; }
+    frame.src = page;
+  }
+
+  frame.addEventListener('load', function () {
+    if (!frame.getAttribute('src')) return;
+    var s = sim();
+    if (!s) return addRow('error', 'no simulated engine on this page');
+    unsubscribe = s.subscribe(function (line) {
+      var kind = kindOf(line);
+      addRow(kind, describe(line), kind === 'log' ? line.log.level : '');
+    });
+  });
+
+  function sizeFrame() {
+    var wh = $('size').value.split('x');
+    frame.style.width = wh[0] + 'px';
+    frame.style.height = wh[1] + 'px';
+  }
+
+  function readConfig() {
+    return fetch('/__simulator/config').then(function (r) { return r.json(); }).then(function (c) {
+      $('platformId').value = c.platformId || 'android';
+      var ua = '';
+      Object.keys(USER_AGENTS).forEach(function (k) { if (USER_AGENTS[k] === c.userAgent) ua = k; });
+      $('ua').value = ua;
+      var engine = c.engine || {};
+      $('latency').value = engine.latency || 0;
+      var rest = {};
+      Object.keys(engine).forEach(function (k) { if (k !== 'latency') rest[k] = engine[k]; });
+      $('settings').value = JSON.stringify(rest, null, 2);
+    });
+  }
+
+  function apply() {
+    var engine;
+    try { engine = JSON.parse($('settings').value || '{}'); } catch (e) { return addRow('error', 'engine settings: ' + e.message); }
+    var latency = Number($('latency').value);
+    if (latency > 0) engine.latency = latency;
+    var config = { platformId: $('platformId').value, userAgent: USER_AGENTS[$('ua').value] || null, engine: engine };
+    fetch('/__simulator/config', { method: 'POST', body: JSON.stringify(config) }).then(load);
+  }
+
+  $('page').addEventListener('change', load);
+  $('reload').addEventListener('click', load);
+  $('size').addEventListener('change', sizeFrame);
+  $('apply').addEventListener('click', apply);
+  $('acquire').addEventListener('click', function () { withSim(function (s) { s.acquire($('code').value); }); });
+  $('lose').addEventListener('click', function () { withSim(function (s) { s.lose($('code').value); }); });
+  $('tap').addEventListener('click', function () {
+    withSim(function (s) { s.tap(Number($('tapX').value), Number($('tapY').value)); });
+  });
+  $('fire').addEventListener('click', function () {
+    withSim(function (s) {
+      var data = $('evtData').value;
+      s.engineEvent($('evtName').value, $('targetName').value || undefined, $('targetType').value || undefined, data || undefined);
+    });
+  });
+  $('pageEvent').addEventListener('click', function () {
+    withSim(function (s) {
+      if (!s.pageEvent($('peTarget').value, $('peName').value, { targetName: $('peCode').value })) {
+        addRow('error', 'no element matches ' + $('peTarget').value);
+      }
+    });
+  });
+  $('clear').addEventListener('click', function () { list.innerHTML = ''; });
+  $('nodes').addEventListener('click', function () {
+    withSim(function (s) { addRow('nodes', JSON.stringify(s.nodes(), null, 1)); });
+  });
+  document.querySelector('.filters').addEventListener('change', function () {
+    Array.prototype.forEach.call(list.children, function (li) { li.hidden = !shown(li.dataset.kind); });
+  });
+
+  sizeFrame();
+  Promise.all([pages(), readConfig()]).then(load);
+})();
