@@ -8,7 +8,7 @@ import { SV_ANG } from './namespaces';
 import { hasTrackingHints, isPreviewMode } from './flags';
 import { processAsset } from './addset';
 import { readAttribute as attr } from './attributes';
-import { addServiceInvokeListener } from './events';
+import { defineScopeServices } from './scopeServices';
 import { hasOperation as has, type DsxRenderer } from './renderer';
 import { gatherShaders, type ShaderStages } from './shaders';
 import { makeTransparent, TRANSPARENT } from './transparency';
@@ -106,14 +106,15 @@ class ArView {
   }
 
   private defineServices(): void {
-    const { renderer, scope } = this;
-    scope.lockCameraAndOrientation = () => {
-      if (has(renderer, 'lockCameraAndOrientation')) renderer.lockCameraAndOrientation();
-    };
-    scope.unlockCameraAndOrientation = () => {
-      if (has(renderer, 'unlockCameraAndOrientation')) renderer.unlockCameraAndOrientation();
-    };
-    addServiceInvokeListener(scope);
+    const { renderer } = this;
+    defineScopeServices(this.scope, {
+      lockCameraAndOrientation: () => {
+        if (has(renderer, 'lockCameraAndOrientation')) renderer.lockCameraAndOrientation();
+      },
+      unlockCameraAndOrientation: () => {
+        if (has(renderer, 'unlockCameraAndOrientation')) renderer.unlockCameraAndOrientation();
+      },
+    });
   }
 
   private onEngineStarted(): void {

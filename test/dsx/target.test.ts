@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enter, getInjector, scopeOf } from '../../src/platform/index';
+import { SV_ANG } from '../../src/dsx/namespaces';
+import { initialWidth } from '../../src/dsx/target';
+import { endSession, recordingRenderer, startSession } from './sessionHarness';
+
+afterEach(endSession);
+
+const quiet = () => {
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+};
+
+describe('target', () => {
+  it('a widget value map me follows every acquisition and loss, whichever target is named', () => {
+    quiet();
+    const rec = recordingRenderer();
+    const host = startSession(
+      `<kol-dt-view id="view"><kol-dt-tracker id="tr">
+         <div sv-controller="Widget"><kol-dt-target id="a" src="q?id=1"></kol-dt-target></div>
+         <div sv-controller="Widget"><kol-dt-target id="b" src="q?id=2"></kol-dt-target></div>
+         <kol-dt-target id="plain" src="q?id=3"></kol-dt-target>
+       </kol-dt-tracker></kol-dt-view>`,
+      rec.renderer,
+      (mod) => mod.controller('Widget', ['$scope', ($scope: any) => void ($scope.me = {})]),
+    );
+    const me = (id: string) => scopeOf(host.querySelector('#' + id)!)!.me;
+    // The widget's watch of istracked sees the change in the same entry.
+    const seen: unknown[] = [];
+    scopeOf(host.querySelector('#a')!)!.$watch(() => me('a').istracked, (v: unknown) => seen.push(v));
+    enter(() => {});
+    enter(() => SV_ANG.nativeEventHandler('trackingacquired', '1', 'kol-dt-target'));
+    expect([me('a').istracked, me('b').istracked, me('plain')]).toEqual([true, true, undefined]);
+    enter(() => SV_ANG.nativeEventHandler('trackinglost', '7:7', 'kol-dt-target'));
+    expect([me('a').istracked, me('b').istracked]).toEqual([false, false]);
+    expect(seen).toEqual([undefined, true, false]);
+  });
+
+  it('sends its gesture switches at the first check and on change, each true exactly for "true"', () => {
+    quiet();
+    const rec = recordingRenderer();
+    const host = startSession(
+      `<kol-dt-view><kol-dt-tracker id="tr"><kol-dt-target id="g" src="q?id=1" enabletranslategesture="true"
+         enablerotategesture="TRUE"></kol-dt-target></kol-dt-tracker></kol-dt-view>`,
+      rec.renderer,
+    );
+    enter(() => host.querySelector('#g')!.setAttribute('enablescalegesture', 'true'));
+    expect(rec.calls.filter((c) => c.operation === 'setGestures').map((c) => c.args)).toEqual([
+      [{ nodeId: 'g', gestures: { enableTranslate: true, enableRotate: false, enableScale: false } }],
+      [{ nodeId: 'g', gestures: { enableTranslate: true, enableRotate: false, enableScale: true } }],
+    ]);
+  });
+
+  it('offers its services through service-invoke events, each run once although the view shares the scope', () => {
+    quiet();
+    const rec = recordingRenderer(['resetGestureTransforms']);
+    startSession(`<kol-dt-view><kol-dt-tracker id="tr"><kol-dt-target id="t" src="q?id=1"></kol-dt-target></kol-dt-tracker></kol-dt-view>`,
+      rec.renderer);
+    const before = rec.calls.length;
+    const root = getInjector()!.get('$rootScope');
+    enter(() => {
+      root.$broadcast('serviceInvoke', { serviceName: 'resetGesture' });
+      root.$broadcast('serviceInvoke', { serviceName: 'resetSpatialTracking' });
+      root.$broadcast('serviceInvoke', { serviceName: 'lockCameraAndOrientation' });
+    });
+    expect(rec.summary().slice(before)).toEqual(['resetGestureTransforms', 'lockCameraAndOrientation']);
+  });
+
+  it('a spatial:// target starts the engine with the mechanism "spatial"', () => {
+    quiet();
+    const rec = recordingRenderer();
+    startSession(`<kol-dt-view maxtracking="2" near="0.1"><kol-dt-tracker id="tr">
+       <kol-dt-target id="t" src="spatial://room?id=1"></kol-dt-target></kol-dt-tracker></kol-dt-view>`, rec.renderer);
+    const init = rec.calls.find((c) => c.operation === 'initializeAR')!;
+    expect(init.args.slice(0, 6)).toEqual(['spatial', '2', true, false, '0.1', undefined]);
+  });
+
+  it.each([
+    ['0.2 0.3', 0.2],
+    ['  0.4  ', 0.4],
+    ['big 0.2', undefined],
+    ['', undefined],
+    ['Infinity', undefined],
+    ['0', 0],
+  ])('initial width of %j is %j', (size, width) => {
+    expect(initialWidth(size)).toBe(width);
+  });
+});
