@@ -1,10 +1,8 @@
 // The engine's failure codes and the two shapes its failures take on the wire: a map
 // {errorCode, message} for model loads, a text "code: message" for everything else.
 
+/** The codes this engine answers with (the native side's own table, not the page's). */
 export const CODES = {
-  MAX_VIEW_LIMIT_REACHED: 'MAX_VIEW_LIMIT_REACHED',
-  SERVER_ERROR_JSON_INVALID: 'kol-dt-SERVER_ERROR_JSON_INVALID',
-  OTHER_HTTP_ERROR: 'kol-dt-OTHER_HTTP_ERROR',
   OTHER_DOWNLOAD_ERROR: 'kol-dt-OTHER_DOWNLOAD_ERROR',
   PLUGIN_API_ARGUMENTS_ERROR: 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR',
   PLUGIN_STATE_ERROR: 'kol-dt-PLUGIN_STATE_ERROR',
@@ -12,9 +10,6 @@ export const CODES = {
   NODE_ALREADY_EXISTS: 'kol-dt-NODE_ALREADY_EXISTS',
   NODE_DOES_NOT_EXIST: 'kol-dt-NODE_DOES_NOT_EXIST',
   PARENT_NODE_DOES_NOT_EXIST: 'kol-dt-PARENT_NODE_DOES_NOT_EXIST',
-  LOAD_CANCELED_NODE_REMOVED: 'kol-dt-LOAD_CANCELED_NODE_REMOVED',
-  LOAD_CANCELED_NODE_RETAINED: 'kol-dt-LOAD_CANCELED_NODE_RETAINED',
-  RAVELIN_ERROR: 'kol-dt-RAVELIN_ERROR',
   UNKNOWN_ERROR: 'kol-dt-UNKNOWN_ERROR',
 } as const;
 
