@@ -67,12 +67,11 @@ export function processAsset(tracker: TrackerRecord, asset: AssetRecord, styleFu
 // ---- Add wrappers ----------------------------------------------------------------------------
 
 /**
- * Runs the add action; in batch mode bracketed by `startBatch` and `executeBatch` with the
- * asset's transform and rendering properties inside. The bracket is issued in this one
- * turn, and is closed even when the add action throws, so later calls never land in a
- * batch that is never executed.
+ * Runs the add action; in batch mode bracketed by `startBatch` and `executeBatch`, with
+ * `alsoInBatch` after the add. The bracket is issued in this one turn, and is closed even
+ * when the add action throws, so later calls never land in a batch that is never executed.
  */
-export function addAsset(renderer: DsxRenderer, asset: Pick<AssetRecord, 'objtype' | 'element'>, addAction: () => void): void {
+function addInBatchWhenAsked(renderer: DsxRenderer, addAction: () => void, alsoInBatch: () => void): void {
   if (!hasBatch()) {
     addAction();
     return;
@@ -80,27 +79,24 @@ export function addAsset(renderer: DsxRenderer, asset: Pick<AssetRecord, 'objtyp
   renderer.startBatch();
   try {
     addAction();
-    setTransformAndRenderingProps(asset, renderer);
+    alsoInBatch();
   } finally {
     renderer.executeBatch();
   }
 }
 
+/** The add wrapper of content: in batch mode the asset's transform and rendering properties go inside. */
+export function addAsset(renderer: DsxRenderer, asset: Pick<AssetRecord, 'objtype' | 'element'>, addAction: () => void): void {
+  addInBatchWhenAsked(renderer, addAction, () => setTransformAndRenderingProps(asset, renderer));
+}
+
 /** The marker twin of `addAsset`: in batch mode the target's rotation and translation go inside. */
 export function addMarker(renderer: DsxRenderer, element: Element, addAction: () => void): void {
-  if (!hasBatch()) {
-    addAction();
-    return;
-  }
-  renderer.startBatch();
-  try {
-    addAction();
+  addInBatchWhenAsked(renderer, addAction, () => {
     const id = readAttribute(element, 'id');
     sendTriple(renderer, 'setRotation', id, element, ROTATION);
     sendTriple(renderer, 'setTranslation', id, element, TRANSLATION);
-  } finally {
-    renderer.executeBatch();
-  }
+  });
 }
 
 /**
