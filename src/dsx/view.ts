@@ -53,15 +53,17 @@ export function buildMarkerList(dataset: Dataset): MarkerEntry[] {
 }
 
 /**
- * Keeps only the targets whose `src` the engine loaded, and the trackers left with
- * targets. An empty answer, or one that is not a list, keeps everything.
+ * Keeps only the targets whose `src` the engine loaded, and drops the trackers whose
+ * targets all failed to load. A tracker that never had targets stays, for preview mode to
+ * add. An empty answer, or one that is not a list, keeps everything.
  */
 export function keepLoadedTargets(dataset: Dataset, loaded: unknown): void {
   if (!Array.isArray(loaded) || loaded.length === 0) return;
-  for (const tracker of dataset.trackers) {
+  dataset.trackers = dataset.trackers.filter((tracker) => {
+    if (tracker.targets.length === 0) return true;
     tracker.targets = tracker.targets.filter((target) => loaded.includes(attr(target.element, 'src')));
-  }
-  dataset.trackers = dataset.trackers.filter((tracker) => tracker.targets.length > 0);
+    return tracker.targets.length > 0;
+  });
 }
 
 /** One started view: its engine start, tracker setup, taps and touches. */

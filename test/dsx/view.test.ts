@@ -22,6 +22,7 @@ describe('dataset', () => {
       { name: 'a', targets: [target('q?id=1'), target('q?id=2', '0.2 0.3')] },
       { name: 'b', targets: [target('img?id=3')] },
       { name: 'c', targets: [target(null)] },
+      { name: 'none', targets: [] },
     ].map((t) => ({ ...t, assets: [], models: {}, trackingHints: {}, enableTrackingEvents: false }) as unknown as TrackerRecord),
   });
 
@@ -34,10 +35,10 @@ describe('dataset', () => {
   });
 
   it.each([
-    ['a subset keeps its targets and drops trackers left empty', ['q?id=2', 'img?id=3'], [['a', 1], ['b', 1]]],
-    ['an exact match only', ['q?id='], []],
-    ['an empty list keeps all', [], [['a', 2], ['b', 1], ['c', 1]]],
-    ['a value that is not a list keeps all', 'all', [['a', 2], ['b', 1], ['c', 1]]],
+    ['a subset keeps its targets and drops trackers whose targets all failed', ['q?id=2', 'img?id=3'], [['a', 1], ['b', 1], ['none', 0]]],
+    ['an exact match only', ['q?id='], [['none', 0]]],
+    ['an empty list keeps all', [], [['a', 2], ['b', 1], ['c', 1], ['none', 0]]],
+    ['a value that is not a list keeps all', 'all', [['a', 2], ['b', 1], ['c', 1], ['none', 0]]],
   ])('%s', (_what, loaded, kept) => {
     const d = dataset();
     keepLoadedTargets(d, loaded);
