@@ -4,8 +4,16 @@
 
 import type { Scope } from '../platform/types';
 import { addServiceInvokeListener } from './events';
+import { hasOperation, type DsxRenderer } from './renderer';
 
 const listening = new WeakSet<Scope>();
+
+/** A service that calls the renderer's operation, without callbacks, when the renderer has it. */
+export function rendererService(renderer: DsxRenderer, operation: string): () => void {
+  return () => {
+    if (hasOperation(renderer, operation)) renderer[operation]();
+  };
+}
 
 /** Defines `services` on `scope` and makes them invocable by name. */
 export function defineScopeServices(scope: Scope, services: Record<string, (params?: unknown) => void>): void {

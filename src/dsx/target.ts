@@ -8,7 +8,7 @@ import type { Attributes, ElementKindDefinition, Scope } from '../platform/types
 import { hasBatch } from './flags';
 import { addMarker } from './addset';
 import { joinAttributes as joined, readAttribute as attr } from './attributes';
-import { defineScopeServices } from './scopeServices';
+import { defineScopeServices, rendererService } from './scopeServices';
 import { hasOperation as has, type DsxRenderer as Renderer } from './renderer';
 import type { TargetRecord, TrackerControllerInstance, TrackerRecord } from './tracker';
 
@@ -119,14 +119,9 @@ class ArTarget {
   }
 
   defineServices(): void {
-    const { renderer } = this;
     defineScopeServices(this.scope, {
-      resetGesture: () => {
-        if (has(renderer, 'resetGestureTransforms')) renderer.resetGestureTransforms();
-      },
-      resetSpatialTracking: () => {
-        if (has(renderer, 'resetSpatialTracking')) renderer.resetSpatialTracking();
-      },
+      resetGesture: rendererService(this.renderer, 'resetGestureTransforms'),
+      resetSpatialTracking: rendererService(this.renderer, 'resetSpatialTracking'),
     });
   }
 

@@ -8,7 +8,7 @@ import { SV_ANG } from './namespaces';
 import { hasTrackingHints, isPreviewMode } from './flags';
 import { processAsset } from './addset';
 import { readAttribute as attr } from './attributes';
-import { defineScopeServices } from './scopeServices';
+import { defineScopeServices, rendererService } from './scopeServices';
 import { hasOperation as has, type DsxRenderer } from './renderer';
 import { gatherShaders, type ShaderStages } from './shaders';
 import { makeTransparent, TRANSPARENT } from './transparency';
@@ -108,14 +108,9 @@ class ArView {
   }
 
   private defineServices(): void {
-    const { renderer } = this;
     defineScopeServices(this.scope, {
-      lockCameraAndOrientation: () => {
-        if (has(renderer, 'lockCameraAndOrientation')) renderer.lockCameraAndOrientation();
-      },
-      unlockCameraAndOrientation: () => {
-        if (has(renderer, 'unlockCameraAndOrientation')) renderer.unlockCameraAndOrientation();
-      },
+      lockCameraAndOrientation: rendererService(this.renderer, 'lockCameraAndOrientation'),
+      unlockCameraAndOrientation: rendererService(this.renderer, 'unlockCameraAndOrientation'),
     });
   }
 
