@@ -22,7 +22,7 @@ export interface RecordingRenderer {
   calls: RendererCall[];
   /** Operation names and first arguments, in call order. */
   summary(): string[];
-  /** Calls the callback at `index` (0 success, 1 failure, counted from the end of the list) of the last call of `operation`. */
+  /** Answers the last call of `operation` through its success or its failure callback, entering the page. */
   answer(operation: string, which: 'success' | 'failure', ...values: unknown[]): void;
 }
 
