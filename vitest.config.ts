@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import SummaryReporter from './tools/summary-reporter';
 
 // Unit tests run in jsdom; browser tests (test/browser) drive Debian's Chromium
-// through playwright-core and run in Node.
+// through playwright-core and run in Node. Console output of passing tests is hidden.
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
@@ -9,6 +10,7 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 20000,
     hookTimeout: 60000,
-    reporters: process.env.CI ? ['dot'] : ['default'],
+    silent: 'passed-only',
+    reporters: [process.env.CI ? 'dot' : 'default', new SummaryReporter()],
   },
 });
