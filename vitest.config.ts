@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import SummaryReporter from './tools/summary-reporter';
 
 // Unit tests run in jsdom; browser tests (test/browser) drive Debian's Chromium
 // through playwright-core and run in Node. Console output of passing tests is hidden.
@@ -11,6 +10,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     silent: 'passed-only',
-    reporters: [process.env.CI ? 'dot' : 'default', new SummaryReporter()],
+    reporters: [process.env.CI ? 'dot' : 'default', './tools/summary-reporter.ts'],
   },
 });
