@@ -10,6 +10,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     silent: 'passed-only',
-    reporters: [process.env.CI ? 'dot' : 'default', './tools/summary-reporter.ts'],
+    reporters: ['default', './tools/summary-reporter.ts'],
   },
 });
