@@ -16,6 +16,9 @@ const MARKER = /%\w`(\d+)`\w%/g;
  */
 const FULL_PAIR = /\[[^[\]]*\]|\{[^{}]*\}|\([^()]*\)|function(?:\s+\w+)?(?:\s*%b`\d+`b%){2}/;
 
+/** Characters that start a comment, string, escape or block. */
+const MUNGED_CHARS = /[/"'\\{}]/;
+
 /** Growth allowed past the tree bound for markers written into a sheet (see restore). */
 const RESTORE_SLACK = 1 << 20;
 
@@ -24,8 +27,6 @@ const STAR = 42; // '*'
 const DQUOTE = 34; // '"'
 const SQUOTE = 39; // "'"
 const BACKSLASH = 92; // '\'
-const LBRACE = 123; // '{'
-const RBRACE = 125; // '}'
 
 /**
  * The piece table with its counter and the two text operations over it. One table serves
@@ -64,6 +65,8 @@ export class PieceTable {
    * it serves short argument texts.
    */
   munge(text: string, full = false): string {
+    // declaration blocks read again are mostly plain text
+    if (!full && !MUNGED_CHARS.test(text)) return text;
     const flat = this.takeStrings(unwrapAtComments(text));
     return full ? this.takePairsFull(flat) : this.takeBraces(flat);
   }
@@ -79,45 +82,49 @@ export class PieceTable {
     const n = text.length;
     const out: string[] = [];
     let copied = 0; // text[copied, i) is still to be copied
-    let commentsDead = false;
-    let doubleDead = false;
-    let singleDead = false;
+    // next position of each token start at or after i; -1 when there is none (or, for
+    // comments and each quote kind, none that can still close)
+    let slash = text.indexOf('/');
+    let double = text.indexOf('"');
+    let single = text.indexOf("'");
+    let backslash = text.indexOf('\\');
     let i = 0;
-    while (i < n) {
-      const c = text.charCodeAt(i);
+    for (;;) {
+      if (slash !== -1 && slash < i) slash = text.indexOf('/', i);
+      if (double !== -1 && double < i) double = text.indexOf('"', i);
+      if (single !== -1 && single < i) single = text.indexOf("'", i);
+      if (backslash !== -1 && backslash < i) backslash = text.indexOf('\\', i);
+      const p = first(first(slash, double), first(single, backslash));
+      if (p < 0) break;
+      const c = text.charCodeAt(p);
       if (c === SLASH) {
-        if (commentsDead || text.charCodeAt(i + 1) !== STAR) {
-          i++;
+        if (text.charCodeAt(p + 1) !== STAR) {
+          i = p + 1;
           continue;
         }
-        const close = text.indexOf('*/', i + 2);
+        const close = text.indexOf('*/', p + 2);
         if (close < 0) {
-          commentsDead = true;
-          i++;
+          slash = -1;
+          i = p + 1;
           continue;
         }
-        out.push(text.slice(copied, i));
+        out.push(text.slice(copied, p));
         i = copied = close + 2;
-      } else if (c === DQUOTE || c === SQUOTE) {
-        if (c === DQUOTE ? doubleDead : singleDead) {
-          i++;
-          continue;
-        }
-        const end = stringEnd(text, i, c);
-        if (end < 0) {
-          if (c === DQUOTE) doubleDead = true;
-          else singleDead = true;
-          i++;
-          continue;
-        }
-        out.push(text.slice(copied, i), this.take(text.slice(i, end), 's'));
-        i = copied = end;
-      } else if (c === BACKSLASH && i + 1 < n) {
+      } else if (c === BACKSLASH) {
+        if (p + 1 >= n) break;
         // an escaped character is stored without its backslash
-        out.push(text.slice(copied, i), this.take(text.charAt(i + 1), 's'));
-        i = copied = i + 2;
+        out.push(text.slice(copied, p), this.take(text.charAt(p + 1), 's'));
+        i = copied = p + 2;
       } else {
-        i++;
+        const end = stringEnd(text, p, c);
+        if (end < 0) {
+          if (c === DQUOTE) double = -1;
+          else single = -1;
+          i = p + 1;
+          continue;
+        }
+        out.push(text.slice(copied, p), this.take(text.slice(p, end), 's'));
+        i = copied = end;
       }
     }
     if (copied === 0) return text;
@@ -125,28 +132,57 @@ export class PieceTable {
     return out.join('');
   }
 
-  /** Takes out brace pairs, innermost first, with a stack; unmatched braces stay. */
+  /**
+   * Takes out brace pairs, innermost first, with a stack; unmatched braces stay. Text is
+   * copied out lazily: a block that holds no other block is one slice of the text, and
+   * an open block starts collecting its parts only when a block inside it closes.
+   */
   private takeBraces(text: string): string {
     const out: string[] = [];
-    const open: number[] = []; // out index of each open "{"
-    let copied = 0;
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c === LBRACE) {
-        if (i > copied) out.push(text.slice(copied, i));
-        open.push(out.length);
-        out.push('{');
-        copied = i + 1;
-      } else if (c === RBRACE && open.length > 0) {
-        if (i > copied) out.push(text.slice(copied, i));
-        const start = open.pop()!;
-        const block = out.slice(start).join('') + '}';
-        out.length = start;
-        out.push(this.take(block, 'b'));
-        copied = i + 1;
+    // per open "{": its position in the text, and where its parts begin in out (-1 while
+    // none has been collected); the collecting ones are always the lower part of the stack
+    const openAt: number[] = [];
+    const partsFrom: number[] = [];
+    let collecting = 0;
+    let copied = 0; // text before this is in out
+    let left = text.indexOf('{');
+    let right = text.indexOf('}');
+    for (;;) {
+      if (left !== -1 && left < copied) left = text.indexOf('{', copied);
+      if (right !== -1 && right < copied) right = text.indexOf('}', copied);
+      const p = first(left, right);
+      if (p < 0) break;
+      if (p === left) {
+        openAt.push(p);
+        partsFrom.push(-1);
+        left = text.indexOf('{', p + 1);
+        continue;
       }
+      right = text.indexOf('}', p + 1);
+      if (openAt.length === 0) continue; // a "}" with nothing open stays as text
+      const at = openAt.pop()!;
+      const from = partsFrom.pop()!;
+      let block: string;
+      if (from < 0) {
+        // the enclosing blocks start collecting: their text so far goes to out in parts
+        for (; collecting < openAt.length; collecting++) {
+          if (openAt[collecting] > copied) out.push(text.slice(copied, openAt[collecting]));
+          partsFrom[collecting] = out.length;
+          copied = openAt[collecting];
+        }
+        if (at > copied) out.push(text.slice(copied, at));
+        block = text.slice(at, p + 1);
+      } else {
+        collecting--;
+        block = '';
+        for (let k = from; k < out.length; k++) block += out[k];
+        block += text.slice(copied, p + 1);
+        out.length = from;
+      }
+      out.push(this.take(block, 'b'));
+      copied = p + 1;
     }
-    if (copied === 0) return text;
+    if (out.length === 0) return text;
     out.push(text.slice(copied));
     return out.join('');
   }
@@ -226,6 +262,11 @@ export function unwrapAtComments(text: string): string {
   }
   out.push(text.slice(copied));
   return out.join('');
+}
+
+/** The smaller of two positions, where -1 means none. */
+function first(a: number, b: number): number {
+  return a < 0 ? b : b < 0 ? a : a < b ? a : b;
 }
 
 /**

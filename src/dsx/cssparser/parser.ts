@@ -151,16 +151,17 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
   const table = new PieceTable();
   const get = options.get ?? ((url: string) => httpGet(url));
 
-  /** Reads a block piece into declarations: ";" separates them, the first ":" names them. */
+  /** Reads a block piece into declarations: ";" separates them, the first ":" ends the name. */
   function readDeclarations(block: string): Declarations {
     let inner = block;
     if (inner.charCodeAt(0) === 123) inner = inner.slice(1);
     if (inner.charCodeAt(inner.length - 1) === 125) inner = inner.slice(0, -1);
     const declarations: Declarations = {};
     for (const part of table.munge(inner).split(';')) {
-      const pieces = part.split(':');
-      if (pieces.length < 2) continue;
-      setOwn(declarations, table.restore(pieces[0]), table.restore(pieces.slice(1).join(':')));
+      // the name ends at the first ":"; the value is all the rest, further ":" included
+      const colon = part.indexOf(':');
+      if (colon < 0) continue;
+      setOwn(declarations, table.restore(part.slice(0, colon)), table.restore(part.slice(colon + 1)));
     }
     return declarations;
   }
@@ -209,8 +210,8 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     const words = atRuleWords(rule);
     const type = words.shift();
     if (type === 'media') {
-      const block = textOf(table.restore(words.pop())).slice(1, -1);
-      if (mediumApplies(words.join(' '), media)) parsecss(block, {}, callback);
+      const block = words.pop();
+      if (mediumApplies(words.join(' '), media)) parsecss(textOf(table.restore(block)).slice(1, -1), {}, callback);
     } else if (type === 'import') {
       const location = table.restore(words.shift());
       if (location === undefined || !mediumApplies(words.join(' '), media)) return;
@@ -247,14 +248,26 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     const report = typeof callback === 'function' ? callback : noop;
     const result: ParseResult = {};
     const rest = takeAtRules(table.munge(textOf(text)), (rule) => handleAtRule(rule, media, report));
-    for (const chunk of rest.split(BLOCK_END)) {
-      const parts = chunk.split(BLOCK_START);
-      if (parts.length < 2) continue;
-      const block = table.lookup(parts[1]);
+    // Rules are the pieces between block ends: the selector group, a block start and the
+    // block number (up to the end or a further block start). Read by position, not split.
+    let nextStart = rest.indexOf(BLOCK_START);
+    for (let from = 0; from <= rest.length; ) {
+      let to = rest.indexOf(BLOCK_END, from);
+      if (to < 0) to = rest.length;
+      const chunk = from;
+      from = to + BLOCK_END.length;
+      if (nextStart !== -1 && nextStart < chunk) nextStart = rest.indexOf(BLOCK_START, chunk);
+      if (nextStart < 0) break; // no rule after this point
+      const numberFrom = nextStart + BLOCK_START.length;
+      if (numberFrom > to) continue; // a start that ends past this rule's end is in no rule
+      const further = rest.indexOf(BLOCK_START, numberFrom);
+      const block = table.lookup(rest.slice(numberFrom, further >= 0 && further + BLOCK_START.length <= to ? further : to));
       if (block === undefined) continue; // marker text of the sheet's own naming no block
+      const groupText = rest.slice(chunk, nextStart);
       let declarations: Declarations | undefined;
       let reusable = false;
-      for (const group of parts[0].split(',')) {
+      let handedOut = false;
+      for (const group of groupText.split(',')) {
         const selector = table.restore(group);
         // each selector reads the block; a read that took out no pieces gives the same
         // declarations again, so the later selectors of the group share it
@@ -262,9 +275,14 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
           const before = table.counter;
           declarations = readDeclarations(block);
           reusable = table.counter === before;
+          handedOut = false;
         }
-        if (!hasOwn(result, selector)) setOwn(result, selector, {});
-        extend(result[selector], declarations);
+        if (hasOwn(result, selector)) extend(result[selector], declarations);
+        else if (!handedOut) {
+          // the first new selector takes the map as it was read, the others a copy
+          setOwn(result, selector, declarations);
+          handedOut = true;
+        } else setOwn(result, selector, extend({}, declarations));
       }
     }
     report(result);

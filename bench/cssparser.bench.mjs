@@ -1,0 +1,121 @@
+// The style sheet parser on real sheets shipped in npm packages (bootstrap's distributed
+// CSS, normalize.css), side by side with css-tree and postcss parsing the same text; the
+// scaling of ours from 1x to 16x bootstrap; the time for unterminated "/*", '"' and "{"
+// repeated to 1 MB against a plain scan of the same text; and what the piece table keeps
+// when one parser reads bootstrap again and again. Runs in Node on an esbuild bundle of
+// the parser made here.
+import { build } from 'esbuild';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as csstree from 'css-tree';
+import postcss from 'postcss';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = mkdtempSync(join(tmpdir(), 'cssparser-bench-'));
+const file = join(out, 'parser.mjs');
+await build({
+  entryPoints: [join(root, 'src/dsx/cssparser/parser.ts')],
+  outfile: file,
+  bundle: true,
+  format: 'esm',
+  platform: 'neutral',
+  target: 'es2020',
+  logLevel: 'warning',
+});
+const { createCSSParser } = await import(pathToFileURL(file).href);
+rmSync(out, { recursive: true, force: true });
+
+const require = createRequire(import.meta.url);
+const sheet = (pkg, path) => readFileSync(join(dirname(require.resolve(`${pkg}/package.json`)), path), 'utf8');
+const sheets = [
+  ['bootstrap.css', sheet('bootstrap', 'dist/css/bootstrap.css')],
+  ['bootstrap.min.css', sheet('bootstrap', 'dist/css/bootstrap.min.css')],
+  ['normalize.css', sheet('normalize.css', 'normalize.css')],
+];
+
+let sink = 0;
+const ours = (text) => {
+  createCSSParser().parsecss(text, {}, (r) => {
+    sink += Object.keys(r).length;
+  });
+};
+const cssTree = (text) => {
+  sink += csstree.parse(text).children.size;
+};
+const postCss = (text) => {
+  sink += postcss.parse(text).nodes.length;
+};
+
+/**
+ * Median (or best) times in ms of each `[fn, text]` case. The cases are warmed up, then
+ * run in turn, round after round, so that a noisy moment of the machine weighs on all.
+ */
+function timeSideBySide(cases, { minRounds = 7, budgetMs = 1500, best = false } = {}) {
+  for (const [fn, text] of cases) {
+    for (let i = 0, warm = performance.now(); i < 3 || (performance.now() - warm < 150 && i < 300); i++) fn(text);
+  }
+  const times = cases.map(() => []);
+  const start = performance.now();
+  for (let round = 0; round < minRounds || (performance.now() - start < budgetMs && round < 300); round++) {
+    cases.forEach(([fn, text], i) => {
+      const t0 = performance.now();
+      fn(text);
+      times[i].push(performance.now() - t0);
+    });
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[best ? 0 : list.length >> 1]);
+}
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc');
+
+const ms = (t) => `${t.toFixed(2)} ms`;
+
+console.log('sheet                 size      ours    css-tree    postcss   ours/css-tree');
+for (const [name, text] of sheets) {
+  collect();
+  const [a, b, c] = timeSideBySide([[ours, text], [cssTree, text], [postCss, text]]);
+  console.log(
+    `${name.padEnd(18)} ${`${(text.length / 1024).toFixed(0)} KB`.padStart(7)} ${ms(a).padStart(10)} ${ms(b).padStart(10)} ${ms(c).padStart(10)}   ${(a / b).toFixed(2)}  (target <= 1)`,
+  );
+}
+
+// All sizes in turn, round after round; the best run of each, since the garbage a large
+// input leaves weighs on whichever run comes next.
+const bootstrap = sheets[0][1];
+const sizes = [1, 2, 4, 8, 16];
+collect();
+const scaling = timeSideBySide(sizes.map((k) => [ours, bootstrap.repeat(k)]), { minRounds: 7, budgetMs: 5000, best: true });
+console.log(`scaling of ours on bootstrap.css (best runs): ${sizes.map((k, i) => `${k}x ${ms(scaling[i])}`).join(', ')}`);
+console.log(`  16x input / 1x input time: ${(scaling[4] / scaling[0]).toFixed(1)}  (target <= 20)`);
+
+// Openers repeated to 1 MB: each must cost about one pass over the text. "/*" and "{"
+// stay unterminated; repeated quotes pair up into strings, 131,072 pieces. The floor is
+// splitting the same text at its own opener, a plain linear pass.
+const MB = 1 << 20;
+const BOUND_MS = 1000;
+for (const opener of ['/*', '"', '{']) {
+  const unit = `${opener} a `;
+  const text = unit.repeat(Math.ceil(MB / unit.length));
+  const [t, floor] = timeSideBySide([[ours, text], [(x) => (sink += x.split(opener).length), text]], { minRounds: 3, budgetMs: 800 });
+  console.log(
+    `1 MB of ${JSON.stringify(opener).padEnd(4)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
+  );
+}
+
+// The page's parser keeps every piece of every parse. Reading bootstrap once per tracker:
+const page = createCSSParser();
+const kept = [];
+for (let i = 1; i <= 10; i++) {
+  page.parsecss(bootstrap, {}, () => {});
+  if (i === 1 || i === 10) kept.push([i, page.pieceTable.counter, page.pieceTable.storedChars]);
+}
+for (const [i, count, chars] of kept) {
+  console.log(`piece table after ${String(i).padStart(2)} parse(s) of bootstrap.css: ${count} pieces, ${(chars / 1024).toFixed(0)} K characters (sheet ${(bootstrap.length / 1024).toFixed(0)} K)`);
+}
+if (sink < 0) console.log(sink);
