@@ -28,7 +28,8 @@ export function createCleanupService(renderer: DsxRenderer): CleanupService {
   const cleanUpAndPause = (): Promise<unknown> => {
     dropScriptSideScene();
     if (!hasOperation(renderer, 'cleanUpAndPause')) {
-      log.warn('WARNING: cleanUpAndPause had no API to call');
+      // An information line: the text carries its own "WARNING:" prefix.
+      log.info('WARNING: cleanUpAndPause had no API to call');
       return Promise.resolve();
     }
     return new Promise((resolve, reject) => renderer.cleanUpAndPause(resolve, reject));

@@ -19,7 +19,7 @@ export interface SpeechService {
 function defaultFailure(prefix: string): Callback {
   return (failure: unknown) => {
     const message = failure !== null && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
-    log.error(prefix + (message !== undefined && message !== null && message !== '' ? message : failure));
+    log.info(prefix + (message !== undefined && message !== null && message !== '' ? message : failure));
   };
 }
 

@@ -216,6 +216,29 @@ describe('property watches', () => {
     expect(page.calls[0].args).toEqual(['m-/0/3', 0.5, -1, false, false, false, null, true, false, false]);
   });
 
+  it('with a renderer offering the hint: five watches in order, an absent hint sent too, the id read once', () => {
+    const hints: unknown[] = [];
+    const renderer = Object.assign(Object.create(page.renderer), {
+      setInteractableHint: (hint: unknown) => {
+        hints.push(hint);
+        page.calls.push({ action: 'setInteractableHint' } as never);
+      },
+    });
+    const el = element('<div id="n"></div>');
+    enter(() => applyWatch(scope, el, renderer));
+    expect(page.actions()).toEqual(['setRotation', 'setTranslation', 'setScale', 'setInteractableHint', 'setProperties']);
+    expect(hints).toEqual([{ nodeId: 'n', interactable: undefined }]);
+    page.calls.length = 0;
+    change(() => {
+      el.setAttribute('id', 'renamed');
+      el.setAttribute('interactable-hint', 'false');
+    });
+    expect(page.actions()).toEqual(['setInteractableHint']);
+    expect(hints[1]).toEqual({ nodeId: 'n', interactable: 'false' });
+    change(() => el.removeAttribute('interactable-hint'));
+    expect(hints[2]).toEqual({ nodeId: 'n', interactable: undefined });
+  });
+
   it('derives decal, phantom and force-hidden from the element name', () => {
     const el = watched('<kol-dt-label id="l" phantom="true" force-hidden="true"></kol-dt-label>');
     change(() => el.setAttribute('hidden', 'true'));

@@ -93,34 +93,36 @@ describe('selvaneCleanup', () => {
     await expect(done).rejects.toEqual({ errorCode: 'kol-dt-PLUGIN_STATE_ERROR' });
   });
 
-  it('without the renderer operation warns and counts as done; resets are skipped quietly', async () => {
+  it('without the renderer operation logs an information line and counts as done; resets are skipped quietly', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     const cleanup = createCleanupService({});
     await expect(cleanup.cleanUpAndPause()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('WARNING: cleanUpAndPause had no API to call');
+    expect(info.mock.calls).toEqual([['WARNING: cleanUpAndPause had no API to call']]);
+    expect(warn).not.toHaveBeenCalled();
     expect(() => cleanup.resetGestureTransforms()).not.toThrow();
   });
 });
 
 describe('appSpeechService', () => {
   it('speaks through the renderer; a failure without a callback is logged with its message', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     const page = startRuntimePage();
     const speech = page.injector.get('appSpeechService');
     speech.synthesizeSpeech({ text: 'Hello', locale: 'en-GB' });
     expect(page.last('synthesizeSpeech').args).toEqual(['Hello', 'en-GB']);
     page.last('synthesizeSpeech').failure!({ message: 'no voice' });
     page.last('synthesizeSpeech').failure!({ message: '', code: 3 });
-    expect(error.mock.calls).toEqual([['Synthesizing speech failed: no voice'], ['Synthesizing speech failed: [object Object]']]);
+    expect(info.mock.calls).toEqual([['Synthesizing speech failed: no voice'], ['Synthesizing speech failed: [object Object]']]);
   });
 
   it('adds a grammar only where the renderer can, with the default failure callback', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     const page = startRuntimePage();
     page.injector.get('appSpeechService').addGrammar({ grammarURL: 'g.xml', grammarTag: 'g' }, vi.fn());
     expect(page.calls).toEqual([]);
     const addSRGSSpeechRecognitionGrammar = vi.fn((_p, _s, failure) => failure('bad grammar'));
     createSpeechService({ addSRGSSpeechRecognitionGrammar }).addGrammar({ grammarURL: 'g.xml', grammarTag: 'g' });
-    expect(error).toHaveBeenCalledWith('Adding speech grammar failed: bad grammar');
+    expect(info).toHaveBeenCalledWith('Adding speech grammar failed: bad grammar');
   });
 });
