@@ -27,3 +27,18 @@ export {
 export { fillRuntimeNamespace, runtimeNamespaceMembers } from './runtimeNamespace';
 export { registerRuntimeModule, RUNTIME_MODULE, BYOC_MODULE, ERROR_CODES_SERVICE, RUNTIME_CONTROLLER } from './runtimeModule';
 export { startAppWhenReady, requestedAppModule, APP_ATTRIBUTE } from './autostart';
+export { registerViewElements } from './viewElements';
+export {
+  kolDtView, buildMarkerList, keepLoadedTargets, TRANSPARENCY_DELAY_MS, type Dataset, type MarkerEntry,
+  type ViewController,
+} from './view';
+export {
+  kolDtTracker, createTrackerRecord, createTrackerController, takeStyleFunction, type AssetRecord, type TargetRecord,
+  type TrackerRecord, type TrackingHints, type ModelItemList, type StyleFunction, type TrackerController,
+  type TrackerControllerInstance, type ViewRegistration,
+} from './tracker';
+export { kolDtTarget, initialWidth, type TargetController } from './target';
+export {
+  dispatchEngineEvent, dispatchCatchUpAcquisition, findTargetByName, TARGET_TYPE, MODEL_TYPE, type NativeEventHandler,
+} from './eventDispatch';
+export { modelItemDOMLookup } from './modelItemLookup';
