@@ -23,17 +23,37 @@ export function dispatchModelLoadFailedEvent(error: unknown, modelElement: Eleme
   if (modelElement) firePageEvent(modelElement, MODEL_LOAD_FAILED_EVENT, { error }, false);
 }
 
+/** The one service-invoke listener of each scope, with the number of registrations holding it. */
+const serviceInvokeListeners = new WeakMap<Scope, { holders: number; stop: Deregister }>();
+
 /**
  * Makes the scope's own operations callable by name through "serviceInvoke" events. Only
  * an operation defined on this scope itself runs (not one it inherits), so an event
  * broadcast over many scopes runs the operation once, on the scope that defines it.
+ * Elements sharing one scope each register it; the scope still gets one listener, so an
+ * invocation runs its operation once. The listener goes when every registration is undone.
  */
 export function addServiceInvokeListener(scope: Scope): Deregister {
-  return scope.$on(SERVICE_INVOKE_EVENT, (_event, invocation?: ServiceInvocation) => {
-    if (!invocation || typeof invocation.serviceName !== 'string') return;
-    const name = invocation.serviceName;
-    if (!Object.prototype.hasOwnProperty.call(scope, name)) return;
-    const operation = scope[name];
-    if (typeof operation === 'function') operation.call(scope, invocation.params);
-  });
+  let entry = serviceInvokeListeners.get(scope);
+  if (!entry) {
+    const stop = scope.$on(SERVICE_INVOKE_EVENT, (_event, invocation?: ServiceInvocation) => {
+      if (!invocation || typeof invocation.serviceName !== 'string') return;
+      const name = invocation.serviceName;
+      if (!Object.prototype.hasOwnProperty.call(scope, name)) return;
+      const operation = scope[name];
+      if (typeof operation === 'function') operation.call(scope, invocation.params);
+    });
+    entry = { holders: 0, stop };
+    serviceInvokeListeners.set(scope, entry);
+  }
+  const held = entry;
+  held.holders++;
+  let undone = false;
+  return () => {
+    if (undone) return;
+    undone = true;
+    if (--held.holders > 0) return;
+    held.stop();
+    if (serviceInvokeListeners.get(scope) === held) serviceInvokeListeners.delete(scope);
+  };
 }

@@ -7,9 +7,9 @@ import { enter, log } from '../platform/index';
 import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
 import { hasBatch } from './flags';
 import { addMarker } from './addset';
-import { joinAttributes as joined, readAttribute as attr } from './attributes';
+import { joinAttributes, readAttribute } from './attributes';
 import { defineScopeServices, rendererService } from './scopeServices';
-import { hasOperation as has, type DsxRenderer as Renderer } from './renderer';
+import { hasOperation, type DsxRenderer } from './renderer';
 import type { TargetRecord, TrackerControllerInstance, TrackerRecord } from './tracker';
 
 const SPATIAL_PREFIX = 'spatial://';
@@ -32,34 +32,34 @@ export function initialWidth(size: string): number | undefined {
 
 class ArTarget {
   constructor(
-    private readonly renderer: Renderer,
+    private readonly renderer: DsxRenderer,
     private readonly scope: Scope,
     private readonly element: HTMLElement,
   ) {}
 
   private sendRotation(id: string | undefined): void {
     const e = this.element;
-    this.renderer.setRotation(id, attr(e, 'rx'), attr(e, 'ry'), attr(e, 'rz'));
+    this.renderer.setRotation(id, readAttribute(e, 'rx'), readAttribute(e, 'ry'), readAttribute(e, 'rz'));
   }
 
   private sendTranslation(id: string | undefined): void {
     const e = this.element;
-    this.renderer.setTranslation(id, attr(e, 'x'), attr(e, 'y'), attr(e, 'z'));
+    this.renderer.setTranslation(id, readAttribute(e, 'x'), readAttribute(e, 'y'), readAttribute(e, 'z'));
   }
 
   /** The target's add: through the marker add wrapper, which brackets it in a batch when asked. */
   add(tracker: TrackerRecord): void {
     const { renderer, element } = this;
-    const id = attr(element, 'id');
+    const id = readAttribute(element, 'id');
     addMarker(renderer, element, () => {
-      if (has(renderer, 'addTargetGuide')) {
-        renderer.addTargetGuide({ tracker: tracker.name, target: id, src: attr(element, 'guide-src') });
+      if (hasOperation(renderer, 'addTargetGuide')) {
+        renderer.addTargetGuide({ tracker: tracker.name, target: id, src: readAttribute(element, 'guide-src') });
       }
       renderer.addMarker(
         tracker.name,
         id,
-        attr(element, 'src'),
-        attr(element, 'size'),
+        readAttribute(element, 'src'),
+        readAttribute(element, 'size'),
         () => this.onAdded(id),
         (failure: unknown) => log.error('Error adding marker [' + id + '] due to [' + failure + ']'),
       );
@@ -72,9 +72,9 @@ class ArTarget {
       this.sendRotation(id);
       this.sendTranslation(id);
     }
-    scope.$watch(() => joined(element, ROTATION), () => this.sendRotation(id));
-    scope.$watch(() => joined(element, TRANSLATION), () => this.sendTranslation(id));
-    const size = attr(element, 'size');
+    scope.$watch(() => joinAttributes(element, ROTATION), () => this.sendRotation(id));
+    scope.$watch(() => joinAttributes(element, TRANSLATION), () => this.sendTranslation(id));
+    const size = readAttribute(element, 'size');
     if (size !== undefined) this.followSize(id, size);
   }
 
@@ -86,7 +86,7 @@ class ArTarget {
       return;
     }
     this.scope.$watch(
-      () => attr(this.element, 'size'),
+      () => readAttribute(this.element, 'size'),
       (value: string | undefined) => {
         if (value === undefined || value === '') {
           log.warn('a size on the kol-dt-target is now required.');
@@ -103,16 +103,16 @@ class ArTarget {
 
   followGestures(): void {
     const { renderer, scope, element } = this;
-    if (!has(renderer, 'setGestures')) return;
+    if (!hasOperation(renderer, 'setGestures')) return;
     scope.$watchGroup(
-      GESTURES.map((name) => () => attr(element, name)),
+      GESTURES.map((name) => () => readAttribute(element, name)),
       () =>
         renderer.setGestures({
-          nodeId: attr(element, 'id'),
+          nodeId: readAttribute(element, 'id'),
           gestures: {
-            enableTranslate: attr(element, 'enabletranslategesture') === 'true',
-            enableRotate: attr(element, 'enablerotategesture') === 'true',
-            enableScale: attr(element, 'enablescalegesture') === 'true',
+            enableTranslate: readAttribute(element, 'enabletranslategesture') === 'true',
+            enableRotate: readAttribute(element, 'enablerotategesture') === 'true',
+            enableScale: readAttribute(element, 'enablescalegesture') === 'true',
           },
         }),
     );
@@ -141,7 +141,7 @@ class ArTarget {
 }
 
 /** Element kind `kolDtTarget`, used inside a `kol-dt-tracker` only. */
-export function kolDtTarget(renderer: Renderer, $rootScope: Scope): ElementKindDefinition {
+export function kolDtTarget(renderer: DsxRenderer, $rootScope: Scope): ElementKindDefinition {
   return {
     require: ['kolDtTarget', '^kolDtTracker'],
     controller: [
@@ -159,7 +159,9 @@ export function kolDtTarget(renderer: Renderer, $rootScope: Scope): ElementKindD
       const [targetCtrl, trackerCtrl] = controllers;
       const target = new ArTarget(renderer, scope, element);
       const record = targetCtrl.getTarget();
-      if ((attr(element, 'src') ?? '').startsWith(SPATIAL_PREFIX)) trackerCtrl.getTracker().scope.arMechanism = 'spatial';
+      if ((readAttribute(element, 'src') ?? '').startsWith(SPATIAL_PREFIX)) {
+        trackerCtrl.getTracker().scope.arMechanism = 'spatial';
+      }
       target.defineServices();
       record.addAsset = (tracker: TrackerRecord) => target.add(tracker);
       trackerCtrl.queueTargetForAddition(record);

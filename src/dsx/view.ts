@@ -7,17 +7,15 @@ import type { Deregister, ElementKindDefinition, Scope } from '../platform/types
 import { SV_ANG } from './namespaces';
 import { hasTrackingHints, isPreviewMode } from './flags';
 import { processAsset } from './addset';
-import { readAttribute as attr } from './attributes';
+import { readAttribute } from './attributes';
 import { defineScopeServices, rendererService } from './scopeServices';
-import { hasOperation as has, type DsxRenderer } from './renderer';
+import { hasOperation, type DsxRenderer } from './renderer';
 import { gatherShaders, type ShaderStages } from './shaders';
 import { makeTransparent, TRANSPARENT } from './transparency';
 import { dispatchCatchUpAcquisition, dispatchEngineEvent } from './eventDispatch';
 import type { NativeEventHandler } from './eventDispatch';
 import { takeStyleFunction } from './tracker';
 import type { TrackerRecord, ViewRegistration } from './tracker';
-
-type Renderer = DsxRenderer;
 
 /** Delay before the page is made transparent over the AR view. */
 export const TRANSPARENCY_DELAY_MS = 1000;
@@ -43,8 +41,8 @@ export function buildMarkerList(dataset: Dataset): MarkerEntry[] {
   const markers: MarkerEntry[] = [];
   for (const tracker of dataset.trackers) {
     for (const target of tracker.targets) {
-      const marker: MarkerEntry = { src: attr(target.element, 'src') };
-      const size = attr(target.element, 'size');
+      const marker: MarkerEntry = { src: readAttribute(target.element, 'src') };
+      const size = readAttribute(target.element, 'size');
       if (size !== undefined) marker.size = size;
       markers.push(marker);
     }
@@ -61,7 +59,7 @@ export function keepLoadedTargets(dataset: Dataset, loaded: unknown): void {
   if (!Array.isArray(loaded) || loaded.length === 0) return;
   dataset.trackers = dataset.trackers.filter((tracker) => {
     if (tracker.targets.length === 0) return true;
-    tracker.targets = tracker.targets.filter((target) => loaded.includes(attr(target.element, 'src')));
+    tracker.targets = tracker.targets.filter((target) => loaded.includes(readAttribute(target.element, 'src')));
     return tracker.targets.length > 0;
   });
 }
@@ -73,7 +71,7 @@ class ArView {
   private readonly listeners: Deregister[] = [];
 
   constructor(
-    private readonly renderer: Renderer,
+    private readonly renderer: DsxRenderer,
     private readonly rootScope: Scope,
     private readonly scope: Scope,
     private readonly element: HTMLElement,
@@ -97,11 +95,11 @@ class ArView {
     renderer.setupAREventsCommand(nativeEventHandler, () => log.error('setupAREventsCommand Failed setting up callback data set'));
     renderer.initializeAR(
       scope.arMechanism,
-      attr(element, 'maxtracking') ?? 1,
-      attr(element, 'extendedtracking') ?? true,
-      attr(element, 'persistmap') ?? false,
-      attr(element, 'near'),
-      attr(element, 'far'),
+      readAttribute(element, 'maxtracking') ?? 1,
+      readAttribute(element, 'extendedtracking') ?? true,
+      readAttribute(element, 'persistmap') ?? false,
+      readAttribute(element, 'near'),
+      readAttribute(element, 'far'),
       () => this.onEngineStarted(),
       () => log.error('Failed initializing AR'),
     );
@@ -121,9 +119,9 @@ class ArView {
     }
     const { renderer, scope, element } = this;
     scope.$watch(
-      () => attr(element, 'dropshadow'),
+      () => readAttribute(element, 'dropshadow'),
       (dropshadow: string | undefined) => {
-        if (has(renderer, 'setViewProperties')) renderer.setViewProperties({ dropshadow });
+        if (hasOperation(renderer, 'setViewProperties')) renderer.setViewProperties({ dropshadow });
       },
     );
     renderer.loadTrackerDef(
@@ -213,20 +211,20 @@ class ArView {
     log.info('Tap on kol-dt-view element at pageX = ' + x + ', pageY = ' + y);
     const { renderer } = this;
     const pick = () => {
-      if (has(renderer, 'userPick')) renderer.userPick({ x, y });
+      if (hasOperation(renderer, 'userPick')) renderer.userPick({ x, y });
     };
     const pickOrDefineTarget = () => {
-      if (has(renderer, 'generateUserDefinedTarget')) renderer.generateUserDefinedTarget(() => {}, pick);
+      if (hasOperation(renderer, 'generateUserDefinedTarget')) renderer.generateUserDefinedTarget(() => {}, pick);
       else pick();
     };
-    if (has(renderer, 'exitSpatialPlacementMode')) renderer.exitSpatialPlacementMode(() => {}, pickOrDefineTarget);
+    if (hasOperation(renderer, 'exitSpatialPlacementMode')) renderer.exitSpatialPlacementMode(() => {}, pickOrDefineTarget);
     else pickOrDefineTarget();
   }
 
   /** An engine gesture may only begin on the view's own surface: one allowance per touch there. */
   private onTouchStart(event: TouchEvent): void {
     const touches = event.changedTouches;
-    if (!touches || !has(this.renderer, 'allowNextGesture')) return;
+    if (!touches || !hasOperation(this.renderer, 'allowNextGesture')) return;
     for (let i = 0; i < touches.length; i++) {
       if (touches[i].target === this.element) this.renderer.allowNextGesture();
     }
@@ -240,7 +238,7 @@ class ArView {
 }
 
 /** Element kind `kolDtView`; its trackers and targets share the child scope it makes. */
-export function kolDtView(renderer: Renderer, $rootScope: Scope): ElementKindDefinition {
+export function kolDtView(renderer: DsxRenderer, $rootScope: Scope): ElementKindDefinition {
   return {
     scope: true,
     require: 'kolDtView',

@@ -19,6 +19,27 @@ describe('serviceInvoke', () => {
     expect(parent.lockCameraAndOrientation.mock.calls).toEqual([[{ why: 'test' }]]);
   });
 
+  it('listens once per scope however often it is registered, until every registration is undone', () => {
+    const root = createRootScope();
+    const scope = root.$new();
+    scope.resetGesture = vi.fn();
+    const invoke = () => root.$broadcast('serviceInvoke', { serviceName: 'resetGesture' });
+    const first = addServiceInvokeListener(scope);
+    const second = addServiceInvokeListener(scope);
+    invoke();
+    expect(scope.resetGesture).toHaveBeenCalledTimes(1);
+    first();
+    first(); // undoing one registration twice does not undo the other
+    invoke();
+    expect(scope.resetGesture).toHaveBeenCalledTimes(2);
+    second();
+    invoke();
+    expect(scope.resetGesture).toHaveBeenCalledTimes(2);
+    addServiceInvokeListener(scope);
+    invoke();
+    expect(scope.resetGesture).toHaveBeenCalledTimes(3);
+  });
+
   it('ignores names the scope does not own, members that are not operations and malformed data', () => {
     const scope = createRootScope().$new();
     scope.value = 3;
