@@ -106,7 +106,8 @@ function componentStates(component: Element): ShapeInstanceInitial[] {
  * Parses an illustration file into the player. The step-0 states are stored and applied
  * before the sequence is looked for, so they take effect even when the parse then fails.
  * The steps and the step count are written only when the sequence has been read whole.
- * Failures are thrown; the player's load catches them.
+ * Failures are thrown; the player's load catches them. The callback, when it is a
+ * function, gets the player and the result.
  */
 export function parseSequence<T extends SequenceParseTarget>(
   player: T,
@@ -142,6 +143,8 @@ export function parseSequence<T extends SequenceParseTarget>(
   for (const step of steps) player.STEPS.push(step);
   if (total !== null) player.TOTALSTEPS = total;
   const result: SequenceParseResult = { total: steps.length, name: steps[0].name };
-  if (callback) callback(player, result);
+  // Page scripts may hand in anything as the callback; only a function is called, so a
+  // stray value cannot turn a good parse into a failure.
+  if (typeof callback === 'function') callback(player, result);
   return result;
 }

@@ -92,13 +92,16 @@ describe('namespace declarations and broken texts', () => {
   it.each([
     ['an undeclared prefix on a figure with attributes', `<meridel_3di:figure version="2">${oneStep}</meridel_3di:figure>`],
     ['a text that is not well-formed', figure(oneStep).replace('</meridel_3di:sequence>', '')],
-    ['a document without a figure', `<other>${oneStep}</other>`],
+    ['a well-formed document without a figure', `<other xmlns:meridel_3di="urn:x">${oneStep}</other>`],
+    ['a figure whose sequence is not a direct child', figure(`<meridel_3di:group>${oneStep}</meridel_3di:group>`)],
   ])('fails %s with the no-sequence message and the document in the log', (_label, text) => {
     const player = new RecordingPlayer();
     expect(() => parseSequence(player, text)).toThrow(NO_SEQUENCE);
     expect(player.applied).toEqual([[]]);
-    expect(errors.mock.calls.map((c) => c[0]).slice(0, 2)).toEqual([NO_SEQUENCE, 'hxidoc is...']);
-    expect(errors).toHaveBeenCalledTimes(3);
+    const lines = errors.mock.calls.map((c) => c[0]);
+    expect(lines.slice(0, 2)).toEqual([NO_SEQUENCE, 'hxidoc is...']);
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/^<\S/); // the serialised document, error report and all
   });
 
   it('leaves figure tags with attributes as they are and declares bare ones', () => {
@@ -245,6 +248,10 @@ describe('the sequence and the result', () => {
     parseSequence(player, text, callback);
     expect(callback).toHaveBeenCalledWith(player, { total: 4, name: 'first' });
     expect(player.TOTALSTEPS).toBe(9);
+  });
+
+  it.each([[null], [{}], ['done'], [1]])('ignores a callback that is not a function (%j)', (callback) => {
+    expect(parseSequence(new RecordingPlayer(), figure(oneStep), callback as never)).toEqual({ total: 1, name: 'Start' });
   });
 
   it('fails a sequence without steps', () => {
