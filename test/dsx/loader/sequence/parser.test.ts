@@ -4,8 +4,9 @@ import {
   getComponentsInitialStates, getSequence, NO_SEQUENCE, NO_STEPS, parseSequence,
 } from '../../../../src/dsx/loader/sequence/parser';
 import {
-  PAIR_ELEMENTS, ShapeInstanceAnimation, TIMELINE_REFUSED,
+  PAIR_ELEMENTS, ShapeInstanceAnimation, ShapeInstanceInitial, TIMELINE_REFUSED,
 } from '../../../../src/dsx/loader/sequence/records';
+import { toLocation } from '../../../../src/dsx/loader/sequence/decoders';
 import { prepareIllustrationText } from '../../../../src/dsx/loader/sequence/xml';
 import {
   component, content, figure, pair, prop, propArray, RecordingPlayer, schematicFigure,
@@ -157,6 +158,19 @@ describe('step-0 states', () => {
     expect(a.location).toBe(b.location);
     expect(a.location).toMatchObject({ global: true });
     expect(a.location!.position.toArray()).toEqual([1, 2, 3]);
+  });
+
+  it('start from the defaults, and setting a location marks the record global', () => {
+    const state = new ShapeInstanceInitial('/1');
+    expect({ ...state }).toEqual({ idpath: '/1', visible: true, color: null, transparency: -1, location: null });
+    const location = { ...toLocation('0 0 0 0 0 0 1 0 0 0 0'), global: false };
+    state.setLocation(location);
+    expect(state.location).toBe(location);
+    expect(location.global).toBe(true);
+    state.setVisible(false);
+    state.setColor([1, 0, 0]);
+    state.setTransparency(0.5);
+    expect([state.visible, state.color, state.transparency]).toEqual([false, [1, 0, 0], 0.5]);
   });
 
   it('stores and applies nothing when a component property lacks an attribute', () => {
