@@ -37,6 +37,11 @@ describe('parsecss', () => {
     expect(rules(text)).toEqual(expected);
   });
 
+  it('restores blocks nested deeper than the call stack goes', () => {
+    const deep = '{'.repeat(50_000) + '}'.repeat(50_000);
+    expect(rules(`p { a: ${deep} }`)).toEqual({ p: { a: deep } });
+  });
+
   it('keeps declaration order: first position, last value', () => {
     const p = rules('p { color: red } p { margin: 0; color: blue }')!.p;
     expect(Object.keys(p)).toEqual(['color', 'margin']);
@@ -130,6 +135,15 @@ describe('parsecss', () => {
       const result = rules(text)!;
       expect(result).toBeDefined();
       expect(JSON.stringify(result).length).toBeLessThan(10_000);
+    });
+
+    it('stops a marker repeated in nested blocks from doubling the text at every level', () => {
+      // block k holds block k-1 twice: restored in full, block 40 would be 2^40 characters
+      let text = '{a}';
+      for (let k = 2; k <= 40; k++) text += `{%b\`${k - 1}\`b%%b\`${k - 1}\`b%}`;
+      const value: string = rules(`${text} p { a: %b\`40\`b% }`)!.p.a;
+      expect(value.length).toBeGreaterThan(1 << 20);
+      expect(value.length).toBeLessThan(4 << 20);
     });
   });
 });
