@@ -5,6 +5,7 @@
 import { firePageEvent, log } from '../platform/index';
 import type { Scope } from '../platform/types';
 import { modelItemDOMLookup } from './modelItemLookup';
+import { readAttribute } from './attributes';
 
 /** The four positional values of an engine event. */
 export type NativeEventHandler = (evtName?: string, targetName?: string, targetType?: string | null, evtData?: unknown) => void;
@@ -89,13 +90,15 @@ export function dispatchEngineEvent(
   if (!element) {
     element = view;
   } else if (targetType !== TARGET_TYPE) {
-    // The found element's id now names the page element; a null type says so.
-    targetName = element.id;
+    // The found element's id now names the page element; a null type says so. An element
+    // without an id (a model item found by its occurrence) gives an absent name, not "".
+    targetName = readAttribute(element, 'id');
     targetType = null;
   }
 
+  const domID = readAttribute(element, 'id');
   log.info(
-    'event [' + evtName + '] broadcast on rootScope and dispatched against domID [' + element.id + '] with type [' +
+    'event [' + evtName + '] broadcast on rootScope and dispatched against domID [' + domID + '] with type [' +
       printable(targetType) + '], targetName [' + printable(targetName) + '] and data [' + printable(evtData) + ']',
   );
   rootScope.$broadcast(evtName, targetName, targetType, evtData);
@@ -105,7 +108,7 @@ export function dispatchEngineEvent(
 /** The catch-up acquisition of a target that the engine already tracks at start. */
 export function dispatchCatchUpAcquisition(view: HTMLElement, rootScope: Scope, name: string): void {
   const element = findTargetByName(view, String(name)) ?? view;
-  log.info('firing trackingacquired through rootScope against domID [' + element.id + '] for target [' + name + ']');
+  log.info('firing trackingacquired through rootScope against domID [' + readAttribute(element, 'id') + '] for target [' + name + ']');
   rootScope.$broadcast('trackingacquired', name, TARGET_TYPE);
   firePageEvent(element, 'trackingacquired', { targetName: name }, true);
 }

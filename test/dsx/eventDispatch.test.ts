@@ -8,7 +8,8 @@ const PAGE = `
     <kol-dt-tracker id="tracker">
       <kol-dt-target id="t30" src="selvane-quadrix:///quadrix?id=4:30"></kol-dt-target>
       <kol-dt-target id="quadrix" src="selvane-quadrix:///quadrix?id="></kol-dt-target>
-      <kol-dt-model id="m1"><kol-dt-modelitem id="item03" occurrence="/0/3"></kol-dt-modelitem></kol-dt-model>
+      <kol-dt-model id="m1"><kol-dt-modelitem id="item03" occurrence="/0/3"></kol-dt-modelitem>
+        <kol-dt-modelitem occurrence="/1"></kol-dt-modelitem></kol-dt-model>
       <kol-dt-image id="img"></kol-dt-image>
     </kol-dt-tracker>
   </kol-dt-view>
@@ -53,6 +54,8 @@ describe('engine event dispatch', () => {
       ['userpick', 'img', null, undefined], { targetName: 'img' }],
     ['a pick on a model path goes to the item of the longest prefix', ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/0/3/7"}'],
       'item03', ['userpick', 'item03', null, '{"occurrence":"/0/3/7"}'], { targetName: 'item03', occurrence: '/0/3/7' }],
+    ['a model item without an id gives an absent name, not an empty one', ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/1/2"}'],
+      '', ['userpick', undefined, null, '{"occurrence":"/1/2"}'], { targetName: undefined, occurrence: '/1/2' }],
     ['a targetName in the data wins in the detail only', ['stepcompleted', 'm1', 'kol-dt-model', { targetName: 'x', step: 2 }],
       'm1', ['stepcompleted', 'm1', null, { targetName: 'x', step: 2 }], { targetName: 'x', step: 2 }],
     ['elements outside the view are not found', ['userpick', 'outside', '3DImage', undefined], 'view',
@@ -88,9 +91,14 @@ describe('engine event dispatch', () => {
   it('logs what it dispatched, with absent and null values as words', () => {
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     dispatchEngineEvent(view, root, 'userpick', 'img', '3DImage', undefined);
-    expect(info.mock.calls).toEqual([[
-      'event [userpick] broadcast on rootScope and dispatched against domID [img] with type [null], targetName [img] and data [undefined]',
-    ]]);
+    view.removeAttribute('id');
+    dispatchEngineEvent(view, root, 'trackinglost', undefined, undefined, { a: 1 });
+    dispatchCatchUpAcquisition(view, root, '9:9');
+    expect(info.mock.calls).toEqual([
+      ['event [userpick] broadcast on rootScope and dispatched against domID [img] with type [null], targetName [img] and data [undefined]'],
+      ['event [trackinglost] broadcast on rootScope and dispatched against domID [undefined] with type [undefined], targetName [undefined] and data [{"a":1}]'],
+      ['firing trackingacquired through rootScope against domID [undefined] for target [9:9]'],
+    ]);
   });
 
   it('catch-up acquisition: the matching target, else the view, without data', () => {
