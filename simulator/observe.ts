@@ -175,16 +175,17 @@ export class PageObserver {
     };
 
     // An emit is seen by a listener put on the root for its duration; each event object
-    // is told once, even when emits of the same name nest.
+    // is told once, with the values it carries, even when emits of the same name nest
+    // (the outer emit's listener may be the first to hear the inner event).
     const told = new WeakSet<object>();
     const emitOwner = ownerOf(root, '$emit')!;
     const emit = emitOwner.$emit;
     emitOwner.$emit = function (this: AnyScope, name: string, ...rest: unknown[]) {
       const top = this.$root ?? root;
-      const off = top.$on(name, (event: object) => {
+      const off = top.$on(name, (event: object, ...values: unknown[]) => {
         if (told.has(event)) return;
         told.add(event);
-        observer.record({ scope: { kind: 'emit', name, args: args(rest) } });
+        observer.record({ scope: { kind: 'emit', name, args: args(values) } });
       });
       try {
         return emit.call(this, name, ...rest);

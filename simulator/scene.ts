@@ -53,11 +53,15 @@ export class Scene {
     return node;
   }
 
-  /** The tracker named, as the parent of an add. */
+  /**
+   * The tracker named, as the parent of an add. A content node of that name is no tracker
+   * either: the add fails with the same code, since callers read every other code of an
+   * add as "the node exists".
+   */
   tracker(name: string): EngineNode {
     const node = this.nodes.get(name);
     if (!node) throw new EngineFailure(CODES.PARENT_NODE_DOES_NOT_EXIST, `no tracker named ${name}`);
-    if (node.kind !== 'tracker') throw new EngineFailure(CODES.INCOMPATIBLE_NODE, `${name} is not a tracker`);
+    if (node.kind !== 'tracker') throw new EngineFailure(CODES.PARENT_NODE_DOES_NOT_EXIST, `no tracker named ${name} (${name} is a ${node.kind} node)`);
     return node;
   }
 

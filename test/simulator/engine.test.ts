@@ -145,12 +145,13 @@ describe('failures', () => {
     ['a name that exists', 'add3DImage', image('t1', 'img'), 'kol-dt-NODE_ALREADY_EXISTS: a node named img exists'],
     ['a tracker that exists', 'addTracker', [{ name: 't1' }], 'kol-dt-NODE_ALREADY_EXISTS: a node named t1 exists'],
     ['an unknown tracker', 'addMarker', ['nope', 'm', 'src', null], 'kol-dt-PARENT_NODE_DOES_NOT_EXIST: no tracker named nope'],
+    ['a parent that is no tracker', 'addHXS', ['img', 'm', 'http://h/a.hxs', false, null], { errorCode: 'kol-dt-PARENT_NODE_DOES_NOT_EXIST', message: 'no tracker named img (img is a 3DImage node)' }],
     ['an unknown node', 'setTexture', ['ghost', 'a.png'], 'kol-dt-NODE_DOES_NOT_EXIST: no node named ghost'],
     ['a missing argument', 'setTranslation', ['img', 1, 2], 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setTranslation takes 4 arguments, got 3'],
     ['a wrong kind', 'setVertices', ['img', 'not a list'], expect.stringMatching(/^kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setVertices: argument 2/)],
     ['an empty name', 'setTexture', ['', 'a.png'], expect.stringMatching(/^kol-dt-PLUGIN_API_ARGUMENTS_ERROR: /)],
     ['an unknown action', 'fly', [], 'kol-dt-UNKNOWN_ERROR: the engine has no action fly in service Selvane'],
-  ])('%s fails with its code as a text', async (_name, action, args, failure) => {
+  ])('%s fails with its code (a text, or a map for model loads)', async (_name, action, args, failure) => {
     const { engine, call, answerOf } = await started();
     call('first', 'add3DImage', image('t1', 'img'));
     call('x', action, args);
