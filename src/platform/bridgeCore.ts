@@ -42,10 +42,13 @@ export function getBridgeCore(): BridgeCore | undefined {
   return core && typeof core.exec === 'function' ? core : undefined;
 }
 
-/** True when the bridge core exists and has announced its plugins. */
+/** The plugin id whose registry entry marks our modules as published. */
+const OWN_PLUGIN_ID = 'quellar';
+
+/** True when the bridge core exists and has announced our plugins. */
 export function isHostReady(): boolean {
   const core = getBridgeCore();
-  return !!core && !!core.plugins;
+  return !!core && !!core.plugins && OWN_PLUGIN_ID in core.plugins;
 }
 
 /** True when calls should go to the logging substitute instead of the bridge. */
@@ -82,15 +85,16 @@ export function exec(
 
 /**
  * Publishes plugin modules under their page-wide names (replacing earlier values), then
- * the plugin registry, then fires "deviceready" on the document. Does nothing without a
- * bridge core, or a second time.
+ * our entries in the plugin registry, then fires "deviceready" on the document. A core
+ * that brings a registry of its own keeps it; ours are added to it. Does nothing without
+ * a bridge core, or a second time.
  */
 export function publishPlugins(modules: Record<string, unknown>): boolean {
   const core = getBridgeCore();
-  if (!core || core.plugins) return false;
+  if (!core || isHostReady()) return false;
   const w = page();
   for (const [name, mod] of Object.entries(modules)) w[name] = mod;
-  const registry: Record<string, unknown> = {};
+  const registry: Record<string, unknown> = { ...(core.plugins ?? {}) };
   for (const p of PLUGIN_LIST) registry[p.id] = { version: p.version };
   core.plugins = registry;
   if (typeof document !== 'undefined') document.dispatchEvent(new Event('deviceready'));
