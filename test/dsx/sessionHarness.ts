@@ -1,9 +1,12 @@
 // A started AR session in jsdom against a renderer that records its calls, for the
 // element behaviours a scenario on the simulated engine cannot reach (renderer operations
-// the bridge does not offer, alerts, internal records).
+// the bridge does not offer, alerts, internal records). The page is set up as an
+// experience page is: the runtime module registered (which fills SV_ANG and registers the
+// element kinds), with a session module on top that gives it the recording renderer.
 import { vi } from 'vitest';
-import { bootstrap, enter, module, stopAllApps } from '../../src/platform/index';
-import { registerViewElements } from '../../src/dsx/viewElements';
+import { bootstrap, enter, module, stopAllApps, urlPolicy } from '../../src/platform/index';
+import { registerRuntimeModule, RUNTIME_MODULE } from '../../src/dsx/runtimeModule';
+import { SV_ANG } from '../../src/dsx/namespaces';
 
 export interface RendererCall {
   operation: string;
@@ -49,10 +52,12 @@ export function recordingRenderer(extra: string[] = []): RecordingRenderer {
 
 let seq = 0;
 
-/** Mounts `html` in the body and starts an app whose renderer is `renderer`. */
+/** Mounts `html` in the body and starts the runtime on it, with `renderer` as its renderer. */
 export function startSession(html: string, renderer: Record<string, unknown>, setup?: (mod: ReturnType<typeof module>) => void): HTMLElement {
   const name = `viewSession${++seq}`;
-  const mod = registerViewElements(module(name, []).value('dsx3dRenderer', renderer));
+  registerRuntimeModule();
+  // Registered after the runtime module, so this renderer replaces the runtime's choice.
+  const mod = module(name, [RUNTIME_MODULE]).value('dsx3dRenderer', renderer);
   setup?.(mod);
   const host = document.createElement('div');
   host.innerHTML = html;
@@ -65,6 +70,9 @@ export function endSession(): void {
   stopAllApps();
   document.body.innerHTML = '';
   delete (globalThis as { kolapp?: unknown }).kolapp;
+  // A session's event entry must not outlive it: the next test's view publishes its own.
+  delete SV_ANG.nativeEventHandler;
+  urlPolicy.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controllerOf, enter, flushTreeChanges } from '../../src/platform/index';
+import { SV_ANG } from '../../src/dsx/namespaces';
 import { buildMarkerList, keepLoadedTargets, type Dataset } from '../../src/dsx/view';
 import type { TrackerController, TrackerRecord } from '../../src/dsx/tracker';
 import { endSession, recordingRenderer, runToTrackerSetup, startSession } from './sessionHarness';
@@ -136,6 +137,70 @@ describe('tracker setup', () => {
     const i = rec.summary().indexOf('setShader');
     expect(rec.calls[i].args).toEqual(['glow', 'V', 'F']);
     expect(rec.summary().indexOf('addTracker')).toBeGreaterThan(i);
+  });
+});
+
+describe('engine start', () => {
+  it.each([
+    ['setupAREventsCommand', [], 'setupAREventsCommand Failed setting up callback data set'],
+    ['initializeAR', [], 'Failed initializing AR'],
+    ['loadTrackerDef', ['initializeAR'], 'Failed loading data set'],
+    ['getTracked', ['initializeAR', 'loadTrackerDef'], 'Failed getting tracked objects.'],
+  ])('a failed %s is logged and nothing follows from it', (operation, before, line) => {
+    quiet();
+    const rec = recordingRenderer();
+    startSession(ONE_TRACKER, rec.renderer);
+    for (const step of before) rec.answer(step, 'success', []);
+    const issued = rec.calls.length;
+    rec.answer(operation, 'failure', 'no');
+    expect(console.error).toHaveBeenCalledWith(line);
+    expect(rec.calls.length).toBe(issued);
+  });
+
+  it('follows dropshadow from the check pass after the engine started, as its text', () => {
+    quiet();
+    const rec = recordingRenderer();
+    const host = startSession(ONE_TRACKER, rec.renderer);
+    const view = host.querySelector('#view')!;
+    rec.answer('initializeAR', 'success');
+    enter(() => view.setAttribute('dropshadow', 'TRUE'));
+    enter(() => view.setAttribute('dropshadow', 'TRUE'));
+    const sent = rec.calls.filter((c) => c.operation === 'setViewProperties').map((c) => c.args);
+    expect(sent).toEqual([[{ dropshadow: undefined }], [{ dropshadow: 'TRUE' }]]);
+    expect(rec.summary().indexOf('loadTrackerDef')).toBeLessThan(rec.summary().indexOf('setViewProperties'));
+  });
+
+  it('a view without trackers still loads an empty marker list and asks what is tracked', () => {
+    quiet();
+    const rec = recordingRenderer();
+    startSession('<kol-dt-view id="v"></kol-dt-view>', rec.renderer);
+    runToTrackerSetup(rec);
+    expect(rec.calls.find((c) => c.operation === 'loadTrackerDef')!.args[0]).toEqual([]);
+    expect(rec.summary().slice(-1)).toEqual(['getTracked']);
+  });
+
+  it('skips a loadTrackerDef answer that arrives after the view was removed', () => {
+    quiet();
+    const rec = recordingRenderer();
+    const host = startSession(ONE_TRACKER, rec.renderer);
+    rec.answer('initializeAR', 'success');
+    host.querySelector('#view')!.remove();
+    flushTreeChanges();
+    rec.answer('loadTrackerDef', 'success', []);
+    expect(console.log).toHaveBeenCalledWith('Skip success callback of loadTrackerDef');
+    expect(rec.summary()).not.toContain('addTracker');
+  });
+
+  it('the view that starts last owns the page-wide event entry', () => {
+    quiet();
+    const first = startSession('<kol-dt-view id="first"></kol-dt-view>', recordingRenderer().renderer);
+    const firstEntry = SV_ANG.nativeEventHandler;
+    const second = startSession('<kol-dt-view id="second"></kol-dt-view>', recordingRenderer().renderer);
+    expect(SV_ANG.nativeEventHandler).not.toBe(firstEntry);
+    const seen: string[] = [];
+    for (const host of [first, second]) host.addEventListener('userpick', (e) => seen.push((e.target as Element).id));
+    enter(() => SV_ANG.nativeEventHandler('userpick', 'x', '3DImage'));
+    expect(seen).toEqual(['second']);
   });
 });
 
