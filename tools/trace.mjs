@@ -165,13 +165,18 @@ async function pageStep([kind, value]) {
         }
         [x, y] = [value[0] - scrollX, value[1] - scrollY];
       } else {
+        // The centre of the element's box must be inside the viewport for the click to land
+        // on it; a box only partly in view is scrolled too.
         const el = find(value);
-        let r = el.getBoundingClientRect();
-        if (r.bottom < 0 || r.right < 0 || r.top > innerHeight || r.left > innerWidth) {
+        const centre = () => {
+          const r = el.getBoundingClientRect();
+          return [r.left + r.width / 2, r.top + r.height / 2];
+        };
+        [x, y] = centre();
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
           el.scrollIntoView({ block: 'center', inline: 'center' });
-          r = el.getBoundingClientRect();
+          [x, y] = centre();
         }
-        [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
       }
       return { x, y };
     }
@@ -234,6 +239,8 @@ export async function runScenario(scenario, print) {
         const message = String(error?.message ?? error).split('\n')[0];
         const bad = message.indexOf('BAD_STEP');
         if (bad >= 0) throw new BadScenario(message.slice(bad + 'BAD_STEP'.length).trim());
+        // What the step did before it threw comes first.
+        await drain().catch(() => {});
         print({ error: message.replace(/^page\.evaluate: /, '') });
         return undefined;
       }
