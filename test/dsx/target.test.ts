@@ -65,6 +65,25 @@ describe('target', () => {
     expect(rec.summary().slice(before)).toEqual(['resetGestureTransforms', 'lockCameraAndOrientation']);
   });
 
+  it('offers a target guide first where the renderer has one; a failed add is logged and its offsets are not followed', () => {
+    quiet();
+    const rec = recordingRenderer(['addTargetGuide']);
+    const host = startSession(`<kol-dt-view><kol-dt-tracker id="tr"><kol-dt-target id="t" src="q?id=1" guide-src="g.png"
+       size="0.2 0.2" rx="5"></kol-dt-target></kol-dt-tracker></kol-dt-view>`, rec.renderer);
+    rec.answer('initializeAR', 'success');
+    rec.answer('loadTrackerDef', 'success', []);
+    rec.answer('addTracker', 'success');
+    const from = rec.calls.length - 2;
+    expect(rec.calls.slice(from).map((c) => [c.operation, c.args[0]])).toEqual([
+      ['addTargetGuide', { tracker: 'tr', target: 't', src: 'g.png' }],
+      ['addMarker', 'tr'],
+    ]);
+    rec.answer('addMarker', 'failure', 'kol-dt-UNKNOWN_ERROR');
+    enter(() => host.querySelector('#t')!.setAttribute('rx', '6'));
+    expect(console.error).toHaveBeenCalledWith('Error adding marker [t] due to [kol-dt-UNKNOWN_ERROR]');
+    expect(rec.summary().slice(from + 2)).toEqual([]);
+  });
+
   it('a spatial:// target starts the engine with the mechanism "spatial"', () => {
     quiet();
     const rec = recordingRenderer();

@@ -157,6 +157,23 @@ describe('engine start', () => {
     expect(rec.calls.length).toBe(issued);
   });
 
+  it('clears the background above the view one second after it starts, and the body at the tracker setup', () => {
+    quiet();
+    vi.useFakeTimers();
+    const rec = recordingRenderer();
+    const host = startSession('<div id="wrap">' + ONE_TRACKER + '</div>', rec.renderer);
+    const wrap = host.querySelector<HTMLElement>('#wrap')!;
+    const clear = 'rgba(255, 0, 0, 0)';
+    vi.advanceTimersByTime(999);
+    expect(wrap.style.backgroundColor).toBe('');
+    vi.advanceTimersByTime(1);
+    expect([wrap.style.backgroundColor, host.style.backgroundColor]).toEqual([clear, clear]);
+    vi.advanceTimersByTime(500);
+    document.body.style.backgroundColor = 'white';
+    runToTrackerSetup(rec);
+    expect(document.body.style.backgroundColor).toBe(clear);
+  });
+
   it('follows dropshadow from the check pass after the engine started, as its text', () => {
     quiet();
     const rec = recordingRenderer();
