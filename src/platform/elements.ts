@@ -301,7 +301,11 @@ export function onRemoved(el: Element, fn: () => void): Deregister {
   let list = getData<Array<() => void>>(el, REMOVED);
   if (!list) setData(el, REMOVED, (list = []));
   list.push(fn);
+  let on = true;
   return () => {
+    // Once only: a second call must not remove another registration of the same function.
+    if (!on) return;
+    on = false;
     const i = list!.indexOf(fn);
     if (i >= 0) list!.splice(i, 1);
   };

@@ -291,7 +291,11 @@ export class ScopeImpl implements Scope {
     let list = this.$$listeners[name];
     if (!list) this.$$listeners[name] = list = [];
     list.push(listener);
+    let on = true;
     return () => {
+      // Once only: a second call must not remove another registration of the same function.
+      if (!on) return;
+      on = false;
       const i = list!.indexOf(listener);
       // Set to null rather than removed: an event may be iterating this list right now.
       if (i >= 0) list![i] = null;

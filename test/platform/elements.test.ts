@@ -186,6 +186,20 @@ describe('the tree after start', () => {
     expect(log).toEqual(['removed outer', 'removed inner', '$destroy outer', '$destroy inner']);
   });
 
+  it('an onRemoved deregistration called twice removes only its own handler', () => {
+    const host = mount('<div id="gone"></div>');
+    bootstrap(host, [app([])]);
+    const el = host.querySelector('#gone')!;
+    const handler = vi.fn();
+    const off = onRemoved(el, handler);
+    onRemoved(el, handler);
+    off();
+    off();
+    el.remove();
+    flushTreeChanges();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
   it('an element moved within the tree keeps its link and scope', () => {
     const log: string[] = [];
     const host = mount('<div id="a"><kol-dt-model id="m" src="s"></kol-dt-model></div><div id="b"></div>');

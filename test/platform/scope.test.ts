@@ -279,6 +279,17 @@ describe('events', () => {
     expect(second).not.toHaveBeenCalled();
     expect(third).toHaveBeenCalledTimes(2);
   });
+
+  it('a deregistration called twice removes only its own registration', () => {
+    const { root } = tree();
+    const twice = vi.fn();
+    const off = root.$on('e', twice);
+    root.$on('e', twice);
+    off();
+    off();
+    root.$emit('e');
+    expect(twice).toHaveBeenCalledOnce();
+  });
 });
 
 describe('$destroy', () => {
