@@ -138,6 +138,16 @@ export function removeMarkupComments(text: string): string {
   return out.join('');
 }
 
+/** The characters String.prototype.trim takes away. */
+function isTrimmed(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 160) return false;
+  return (
+    c === 160 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
 function isWordChar(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
@@ -153,17 +163,36 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
 
   /** Reads a block piece into declarations: ";" separates them, the first ":" ends the name. */
   function readDeclarations(block: string): Declarations {
-    let inner = block;
-    if (inner.charCodeAt(0) === 123) inner = inner.slice(1);
-    if (inner.charCodeAt(inner.length - 1) === 125) inner = inner.slice(0, -1);
+    const from = block.charCodeAt(0) === 123 ? 1 : 0;
+    const to = block.length > from && block.charCodeAt(block.length - 1) === 125 ? block.length - 1 : block.length;
+    const inner = table.munge(from === 0 && to === block.length ? block : block.slice(from, to));
     const declarations: Declarations = {};
-    for (const part of table.munge(inner).split(';')) {
-      // the name ends at the first ":"; the value is all the rest, further ":" included
-      const colon = part.indexOf(':');
-      if (colon < 0) continue;
-      setOwn(declarations, table.restore(part.slice(0, colon)), table.restore(part.slice(colon + 1)));
+    // walked by position: the name ends at the first ":" of a part, the value is all the
+    // rest of it, further ":" included
+    let colon = inner.indexOf(':');
+    let tick = inner.indexOf('`');
+    for (let start = 0; start <= inner.length; ) {
+      let end = inner.indexOf(';', start);
+      if (end < 0) end = inner.length;
+      if (colon !== -1 && colon < start) colon = inner.indexOf(':', start);
+      if (colon !== -1 && colon < end) {
+        if (tick !== -1 && tick < start) tick = inner.indexOf('`', start);
+        setOwn(declarations, restoreRange(inner, start, colon, tick), restoreRange(inner, colon + 1, end, tick));
+      }
+      start = end + 1;
     }
     return declarations;
+  }
+
+  /**
+   * `restore` of text[start, end) without copying the part first when it holds no marker
+   * (`tick` is the first backquote at or after start, or -1).
+   */
+  function restoreRange(text: string, start: number, end: number, tick: number): string {
+    if (tick !== -1 && tick < end) return table.restore(text.slice(start, end));
+    while (start < end && isTrimmed(text.charCodeAt(start))) start++;
+    while (end > start && isTrimmed(text.charCodeAt(end - 1))) end--;
+    return text.slice(start, end);
   }
 
   /**
