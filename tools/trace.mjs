@@ -276,7 +276,10 @@ export async function runScenario(scenario, print) {
 async function main(argv) {
   const [file] = argv.filter((a) => a !== '--');
   if (!file) throw new BadScenario('usage: npm run --silent trace -- SCENARIO.json');
-  const scenario = await readScenario(resolve(file));
+  // Under `npm run trace` the working folder is the package's; a relative path means the
+  // folder the command was typed in.
+  const from = process.env.npm_lifecycle_event === 'trace' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
+  const scenario = await readScenario(resolve(from, file));
   await runScenario(scenario, (line) => process.stdout.write(JSON.stringify(line) + '\n'));
 }
 

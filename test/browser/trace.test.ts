@@ -1,7 +1,7 @@
 // End to end through the trace runner: each scenario under test/scenarios/ runs in
 // Chromium against the simulated engine, and its output must equal the expected lines.
 import { describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,5 +38,13 @@ describe('trace runner', () => {
     expect(code).toBe(2);
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
     expect(stderr).toMatch(message);
+  });
+
+  it('under npm run, a relative scenario path counts from the folder the command was typed in', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trace-'));
+    writeFileSync(join(dir, 'bad.json'), JSON.stringify({ page: join(scenarios, 'engine-basics', 'page.html'), steps: [{ fly: 1 }] }));
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const run = spawnSync(npm, ['run', '--silent', '--prefix', root, 'trace', '--', 'bad.json'], { cwd: dir, encoding: 'utf8' });
+    expect([run.status, run.stderr]).toEqual([2, expect.stringMatching(/unknown step "fly"/)]);
   });
 });
