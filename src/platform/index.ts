@@ -49,6 +49,7 @@ export {
   VIEW_CONTAINER_CLASS,
   CONTENT_AREA_CLASS,
   NO_SCROLL_CLASS,
+  platformClassOf,
   translation,
   TranslationLibrary,
 } from './uiKit';

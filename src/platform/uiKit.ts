@@ -1,9 +1,10 @@
 // The little the page needs of a mobile UI kit and a translation library: a view
 // container and a content area (plain elements with our own classes), the kit's platform
-// detection as a service, and a translation library that announces when it is initialised
-// with the options it was given.
+// detection as a service and as a class on the body (so style sheets can write rules for
+// one platform), and a translation library that announces when it is initialised with the
+// options it was given.
 import { module } from './module';
-import { device } from './device';
+import { device, type Device, type DevicePlatform } from './device';
 import type { ElementKindDefinition } from './types';
 
 /** The mobile UI kit's module: element kinds svView and svContent, service $device. */
@@ -15,6 +16,11 @@ export const TRANSLATION_MODULE = 'selvane-translate';
 export const VIEW_CONTAINER_CLASS = 'sv-view';
 export const CONTENT_AREA_CLASS = 'sv-content';
 export const NO_SCROLL_CLASS = 'sv-no-scroll';
+
+/** The body's class for a detected platform (platform-android, platform-ios, platform-edge, ...); none when unknown. */
+export function platformClassOf(platform: DevicePlatform): string | undefined {
+  return platform === 'unknown' ? undefined : 'platform-' + platform;
+}
 
 type TranslationListener = (options: Record<string, unknown>) => void;
 
@@ -69,7 +75,11 @@ module(UI_KIT_MODULE, [])
       if (attrs.get('scroll') === 'false') element.classList.add(NO_SCROLL_CLASS);
     },
   }) satisfies ElementKindDefinition)
-  .value('$device', device);
+  .value('$device', device)
+  .run(['$document', '$device', (doc: Document, dev: Device) => {
+    const name = platformClassOf(dev.platform());
+    if (name && doc.body) doc.body.classList.add(name);
+  }]);
 
 module(TRANSLATION_MODULE, []).value('$translation', translation).run(() => {
   translation.init(defaultTranslationOptions());

@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.xml': 'application/xml', '.map': 'application/json',
 };
 const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0 Safari/537.36 Edge/18.19041';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 // Runs in the page before its scripts: the host's bridge core, recording every call, and a
 // record of when "deviceready" was announced relative to the page's start.
@@ -61,8 +62,11 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-async function openPage(viewport: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, userAgent: EDGE_UA });
+async function openPage(
+  viewport: { width: number; height: number },
+  userAgent = EDGE_UA,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport, userAgent });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -97,6 +101,24 @@ describe('scanning page in Chromium', () => {
       expect(calls).toEqual([
         { service: 'IdentityService', action: 'queryIdentityService', args: ['urn:selvane:quadrix:5:12', 'notnull', true, true] },
       ]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    ['Edge', EDGE_UA, 'platform-edge', '665px'],
+    ['Android', ANDROID_UA, 'platform-android', '630px'],
+  ])('on %s the body carries the platform class and the action sheet its height', async (_name, ua, platformClass, maxHeight) => {
+    const { page } = await openPage({ width: 400, height: 700 }, ua);
+    try {
+      const seen = await page.evaluate(() => {
+        const sheet = document.body.appendChild(document.createElement('div'));
+        sheet.className = 'action-sheet-group';
+        return { classes: document.body.className, maxHeight: getComputedStyle(sheet).maxHeight };
+      });
+      expect(seen.classes.split(' ')).toContain(platformClass);
+      expect(seen.maxHeight).toBe(maxHeight);
     } finally {
       await page.context().close();
     }

@@ -20,12 +20,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const EDGE_MOBILE =
+  'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/52.0.2743.116 Mobile Safari/537.36 Edge/15.15063';
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const NEW_EDGE = 'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36 Edg/120.0';
+
 describe('device detection', () => {
-  const EDGE_MOBILE =
-    'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/52.0.2743.116 Mobile Safari/537.36 Edge/15.15063';
-  const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
-  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-  const NEW_EDGE = 'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36 Edg/120.0';
 
   it.each([
     [EDGE_MOBILE, 'edge'],
@@ -79,6 +80,24 @@ describe('UI kit and translation', () => {
     expect(heard).toEqual([translation.options]);
     expect(heard[0]).toHaveProperty('lng');
     expect(injector.get('$translation')).toBe(translation);
+  });
+
+  it.each([
+    [ANDROID, 'platform-android'],
+    [IPHONE, 'platform-ios'],
+    [EDGE_MOBILE, 'platform-edge'],
+    [NEW_EDGE, ''],
+  ])('starting an app with the kit puts the platform class on the body (%s)', (ua, expected) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    const name = 'platformClassApp';
+    module(name, [UI_KIT_MODULE]);
+    document.body.className = 'page';
+    try {
+      bootstrap(document.body.appendChild(document.createElement('div')), [name]);
+      expect(document.body.className).toBe(expected ? 'page ' + expected : 'page');
+    } finally {
+      document.body.className = '';
+    }
   });
 
   it('$animate records animations switched off per element', () => {
