@@ -37,6 +37,16 @@ function resolve(url: string): URL | null {
   }
 }
 
+/**
+ * Same origin as the page. file: URLs have no origin of their own (it reads "null"), so
+ * for a page loaded from files (as hybrid apps load theirs) the page's origin is files of
+ * the same host; other URLs without an origin (data:, about:) match nothing.
+ */
+function isPageOrigin(url: URL, page: URL): boolean {
+  if (url.origin !== 'null') return url.origin === page.origin;
+  return url.protocol === 'file:' && page.protocol === 'file:' && url.host === page.host;
+}
+
 function escapeRegex(text: string): string {
   return text.replace(/[|\\{}()[\]^$+?.]/g, '\\$&');
 }
@@ -99,7 +109,7 @@ export class UrlPolicy {
     const page = resolve(pageHref());
     for (const p of this.compiled) {
       if (p === 'self') {
-        if (page && resolved.origin !== 'null' && resolved.origin === page.origin) return true;
+        if (page && isPageOrigin(resolved, page)) return true;
       } else {
         p.lastIndex = 0;
         if (p.test(href)) return true;

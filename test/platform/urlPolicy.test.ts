@@ -62,6 +62,20 @@ describe('url policy', () => {
     expect(plain.isResourceAllowed('local.xml')).toBe(true);
   });
 
+  it('on a page loaded from files, "self" allows the files beside it and nothing without an origin', () => {
+    const base = document.head.appendChild(document.createElement('base'));
+    base.href = 'file:///android_asset/www/index.html';
+    try {
+      const plain = new UrlPolicy();
+      expect(plain.isResourceAllowed('models/a.hxs')).toBe(true);
+      expect(plain.isResourceAllowed('file:///android_asset/www/steps.xml')).toBe(true);
+      expect(plain.isResourceAllowed('data:text/xml,<a/>')).toBe(false);
+      expect(plain.isResourceAllowed('http://localhost:3000/a.hxs')).toBe(false);
+    } finally {
+      base.remove();
+    }
+  });
+
   it('globs: * stops at separators, ** does not', () => {
     expect(globToRegex('a://*').test('a://b.c')).toBe(false);
     expect(globToRegex('a://**').test('a://b.c/d')).toBe(true);
