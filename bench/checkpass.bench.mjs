@@ -3,7 +3,9 @@
 // cost of reading the same 10,000 attributes in a loop. Two cases: nothing changed (one
 // round), and 1 % of the attributes changed before each pass (evenly spread). A pass with
 // changes needs a second, clean round to know it is done, so its second ratio divides by
-// the floor times the rounds run.
+// the floor times the rounds run. With the changes spread to the end of the walk, the
+// second round has to read nearly every watch again, so that case is bound to be above
+// 2x the floor (docs/platform.md, "Benchmark").
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
