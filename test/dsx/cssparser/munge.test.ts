@@ -1,6 +1,5 @@
 // The fast munging and restoring against the plain slow form (reference.ts) on random
 // sheet-like text, and the parser's promise to return on any text.
-import './iteratorHelpers';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PieceTable } from '../../../src/dsx/cssparser/munge';
