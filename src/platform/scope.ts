@@ -341,8 +341,11 @@ function initScope(s: ScopeImpl, parent: ScopeImpl | null, tree: TreeState): voi
 
 function drainAsync(tree: TreeState): void {
   const queue = tree.asyncQueue;
-  // Work queued by a task runs in the same drain (the loop sees the growing queue).
-  for (let i = 0; i < queue.length; i++) {
+  // Only the tasks queued before this round: work queued by a task waits for the next
+  // round, so a task that keeps queueing work ends in the ten-rounds error, not a hang.
+  const count = queue.length;
+  if (count === 0) return;
+  for (let i = 0; i < count; i++) {
     const task = queue[i];
     try {
       task.fn(task.scope);
@@ -350,7 +353,7 @@ function drainAsync(tree: TreeState): void {
       log.error(e);
     }
   }
-  queue.length = 0;
+  queue.splice(0, count);
 }
 
 function removeDeadWatches(scope: ScopeImpl): void {

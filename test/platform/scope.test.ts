@@ -184,6 +184,17 @@ describe('evaluation queue and passes', () => {
     expect(order).toEqual(['watch undefined', 'async', 'watch async']);
   });
 
+  it('a task that keeps queueing work ends in the ten-rounds error instead of a hang', () => {
+    const root = createRootScope();
+    const runs = vi.fn();
+    root.$evalAsync(function again(s) {
+      runs();
+      s.$evalAsync(again);
+    });
+    expect(() => root.$digest()).toThrow(/10 check-pass rounds reached.*the evaluation queue kept filling/);
+    expect(runs).toHaveBeenCalledTimes(MAX_CHECK_ROUNDS);
+  });
+
   it('$evalAsync outside a pass schedules one through a 0 ms timer', () => {
     vi.useFakeTimers();
     const root = createRootScope();
