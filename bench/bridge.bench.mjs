@@ -1,26 +1,9 @@
 // 100,000 setTranslation/setProperties calls through the `selvane` module to a bridge core
 // that only serialises the argument list as JSON, against serialising the same lists
 // directly (the floor). Runs in Node on an esbuild bundle of the bridge made here.
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, dirname } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { importSource } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = mkdtempSync(join(tmpdir(), 'bridge-bench-'));
-const file = join(out, 'bridge.mjs');
-await build({
-  entryPoints: [join(root, 'src/bridge/index.ts')],
-  outfile: file,
-  bundle: true,
-  format: 'esm',
-  platform: 'neutral',
-  target: 'es2020',
-  logLevel: 'warning',
-});
-const { createSelvane } = await import(pathToFileURL(file).href);
-rmSync(out, { recursive: true, force: true });
+const { createSelvane } = await importSource('src/bridge/index.ts');
 
 const CALLS = 100_000;
 const ROUNDS = 7;

@@ -6,21 +6,10 @@
 // the floor times the rounds run. With the changes spread to the end of the walk, the
 // second round has to read nearly every watch again, so that case is bound to be above
 // 2x the floor (docs/platform.md, "Benchmark").
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
 import { launchChromium } from '../tools/chromium.mjs';
+import { bundleForPage } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const bundle = await build({
-  entryPoints: [join(root, 'src/platform/index.ts')],
-  bundle: true,
-  format: 'iife',
-  globalName: 'SelvanePlatformBench',
-  target: 'es2020',
-  write: false,
-  logLevel: 'warning',
-});
+const bundle = await bundleForPage('src/platform/index.ts', 'SelvanePlatformBench');
 
 const ELEMENTS = 1000;
 const ATTRIBUTES = 10;
@@ -105,7 +94,7 @@ const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await page.addScriptTag({ content: bundle });
   const r = await page.evaluate(pageBench, { ELEMENTS, ATTRIBUTES });
   const ms = (x) => x.toFixed(3) + ' ms';
   console.log(`check pass, ${ELEMENTS * ATTRIBUTES} attribute watches on ${ELEMENTS} elements (Chromium)`);

@@ -4,31 +4,17 @@
 // repeated to 1 MB against a plain scan of the same text; and what the piece table keeps
 // when one parser reads bootstrap again and again. Runs in Node on an esbuild bundle of
 // the parser made here.
-import { build } from 'esbuild';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as csstree from 'css-tree';
 import postcss from 'postcss';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = mkdtempSync(join(tmpdir(), 'cssparser-bench-'));
-const file = join(out, 'parser.mjs');
-await build({
-  entryPoints: [join(root, 'src/dsx/cssparser/parser.ts')],
-  outfile: file,
-  bundle: true,
-  format: 'esm',
-  platform: 'neutral',
-  target: 'es2020',
-  logLevel: 'warning',
-});
-const { createCSSParser } = await import(pathToFileURL(file).href);
-rmSync(out, { recursive: true, force: true });
+import { importSource } from './lib.mjs';
+
+const { createCSSParser } = await importSource('src/dsx/cssparser/parser.ts');
 
 const require = createRequire(import.meta.url);
 const sheet = (pkg, path) => readFileSync(join(dirname(require.resolve(`${pkg}/package.json`)), path), 'utf8');

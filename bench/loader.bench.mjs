@@ -1,11 +1,8 @@
 // Illustration parse against the bare DOMParser parse of the same text (the floor), and
 // the load of model data records into a scene at two sizes, all in headless Chromium.
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
 import { launchChromium } from '../tools/chromium.mjs';
+import { bundleForPage } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const STEPS = 2000;
 const PAIRS_PER_STEP = 10;
 const RUNS = 15;
@@ -57,19 +54,15 @@ function illustration() {
   return out.join('');
 }
 
-const bundled = await build({
-  stdin: {
-    contents: "export { parseSequence, ARScene } from './src/dsx/loader/index'; export { Object3D } from 'three';",
-    resolveDir: root, loader: 'ts', sourcefile: 'loader-bench.ts',
-  },
-  bundle: true, format: 'iife', globalName: 'LoaderBench', target: 'es2020', write: false, logLevel: 'warning',
-});
+const bundled = await bundleForPage({
+  contents: "export { parseSequence, ARScene } from './src/dsx/loader/index'; export { Object3D } from 'three';",
+}, 'LoaderBench');
 
 const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>loader bench</title>');
-  await page.addScriptTag({ content: bundled.outputFiles[0].text });
+  await page.addScriptTag({ content: bundled });
   const text = illustration();
 
   const parse = await page.evaluate(({ text, runs }) => {
