@@ -45,26 +45,30 @@ export function createCSSLoader(parser: CSSParserObject = CSSParser): CSSLoaderO
     gather(name, id, classText, inlineStyle, callback) {
       const values: Record<string, any> = {};
       const element = name === undefined || name === null ? '' : String(name);
-      if (inlineStyle) {
+      // absent differs from empty: an empty id, class or inline style is present and
+      // takes part like any other value
+      const hasId = id !== undefined && id !== null;
+      const hasClass = classText !== undefined && classText !== null;
+      if (inlineStyle !== undefined && inlineStyle !== null) {
         // filed under the key the inline-style reader forms from the tag
-        const idPart = id ? ` id="${id}"` : '';
+        const idPart = hasId ? ` id="${id}"` : '';
         parser.styleAttributes(`<${element}${idPart} style="${inlineStyle}">`, merge);
       }
       const take = (key: string): void => {
         extend(values, get(key));
       };
-      const classes = classText ? String(classText).split(' ') : [];
+      const classes = hasClass ? String(classText).split(' ') : [];
       const joined = classes.map((c) => `.${c}`).join('');
       take(element);
       for (const c of classes) {
         take(`.${c}`);
         take(`${element}.${c}`);
       }
-      if (classText) {
+      if (hasClass) {
         take(joined);
         take(element + joined);
       }
-      if (id) {
+      if (hasId) {
         const I = `#${id}`;
         take(I);
         take(element + I);
@@ -72,7 +76,7 @@ export function createCSSLoader(parser: CSSParserObject = CSSParser): CSSLoaderO
           take(`${I}.${c}`);
           take(`${element}${I}.${c}`);
         }
-        if (classText) {
+        if (hasClass) {
           take(I + joined);
           take(element + I + joined);
         }

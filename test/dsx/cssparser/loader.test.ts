@@ -44,6 +44,18 @@ describe('gather', () => {
     expect(Object.keys(gathered(sheet, 'x', id, cls).values)).toEqual(found);
   });
 
+  // an empty attribute is present: it takes part as its empty text, an absent one does not
+  it.each([
+    ['an absent inline style files nothing', 'p', null, null, null, { a: '1' }, ['p', '.']],
+    ['an empty inline style files an empty entry', 'kol-dt-label', 'l1', null, '', {}, ['p', '.', 'kol#l1']],
+    ['an empty id is an id', 'p', '', null, 'z: 5', { a: '1', z: '5' }, ['p', '.', 'p#']],
+    ['an empty class is a class', 'p', null, '', null, { a: '1', dot: '1' }, ['p', '.']],
+  ])('%s', (_name, name, id, cls, inline, values, keys) => {
+    const found = gathered('p { a: 1 } . { dot: 1 }', name, id, cls, inline);
+    expect(found.values).toEqual(values);
+    expect(Object.keys(found.loader.styles)).toEqual(keys);
+  });
+
   it('files inline declarations under the tag up to its first hyphen, out of reach of the full name', () => {
     const { values, loader } = gathered('kol-dt-label { height: 1 }', 'kol-dt-label', 'l1', null, 'height: 9; color: red');
     expect(values).toEqual({ height: '1' });
