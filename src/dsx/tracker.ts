@@ -4,7 +4,7 @@
 
 import type { ElementKindDefinition, Scope, Attributes } from '../platform/types';
 import { processAsset } from './addset';
-import { applyStyles } from './cssparser/styles';
+import { applyStyles, type StyleFunction } from './cssparser/styles';
 import { readAttribute } from './attributes';
 
 /** A content element's record, handed to its tracker for its add. */
@@ -39,8 +39,8 @@ export interface TrackerRecord {
   assetsLoaded?: boolean;
 }
 
-/** Styles one element from the page's style sheet just before its add. */
-export type StyleFunction = (element: Element) => void;
+// The style sheet subsystem's style function, offered here beside the records it styles.
+export type { StyleFunction };
 
 const noStyles: StyleFunction = () => {};
 

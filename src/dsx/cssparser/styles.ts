@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import { CSSLoader } from './loader';
 import type { MediaSet } from './parser';
 
+/** Styles one element from the page's style sheet just before its add. */
 export type StyleFunction = (element: Element) => void;
 
 /** Writes each gathered value as an attribute of the same name, in gathered order. */
