@@ -3,9 +3,9 @@
 // page's scripts, and the control panel at / that shows a page in a frame beside it.
 // Binds 127.0.0.1 on PORT (default 8080), or on a free port when that one is taken.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createStaticServer, listenLoopback, send } from './static-files.mjs';
+import { CONTENT_TYPES, createStaticServer, listenLoopback, send } from './static-files.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -62,16 +62,15 @@ function readBody(req) {
 }
 
 const PANEL_FILES = { '/': 'index.html', '/__simulator/panel.js': 'panel.js', '/__simulator/panel.css': 'panel.css' };
-const TYPES = { html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8' };
 
 async function handle(req, res, url) {
   const path = url.pathname;
   if (Object.hasOwn(PANEL_FILES, path)) {
     const file = PANEL_FILES[path];
-    send(res, 200, readFileSync(join(panelDir, file)), TYPES[file.split('.').pop()]);
+    send(res, 200, readFileSync(join(panelDir, file)), CONTENT_TYPES[extname(file)]);
     return true;
   }
-  if (path === BOOT) return send(res, 200, bootScript(), TYPES.js), true;
+  if (path === BOOT) return send(res, 200, bootScript(), CONTENT_TYPES['.js']), true;
   if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages()), 'application/json'), true;
   if (path === '/__simulator/config') {
     if (req.method === 'POST') {
