@@ -92,11 +92,7 @@ export function addAsset(renderer: DsxRenderer, asset: Pick<AssetRecord, 'objtyp
 
 /** The marker twin of `addAsset`: in batch mode the target's rotation and translation go inside. */
 export function addMarker(renderer: DsxRenderer, element: Element, addAction: () => void): void {
-  addInBatchWhenAsked(renderer, addAction, () => {
-    const id = readAttribute(element, 'id');
-    sendTriple(renderer, 'setRotation', id, element, ROTATION);
-    sendTriple(renderer, 'setTranslation', id, element, TRANSLATION);
-  });
+  addInBatchWhenAsked(renderer, addAction, () => setOffsets(renderer, readAttribute(element, 'id'), element));
 }
 
 /**
@@ -114,6 +110,12 @@ export function addAssetCallback(scope: Scope, asset: Pick<AssetRecord, 'objtype
 function sendTriple(renderer: DsxRenderer, operation: string, nodeId: string | undefined, element: Element,
   names: readonly [string, string, string]): void {
   renderer[operation](nodeId, readAttribute(element, names[0]), readAttribute(element, names[1]), readAttribute(element, names[2]));
+}
+
+/** Rotation and translation (a target's offsets from its marker), as the raw attribute texts. */
+export function setOffsets(renderer: DsxRenderer, nodeId: string | undefined, element: Element): void {
+  sendTriple(renderer, 'setRotation', nodeId, element, ROTATION);
+  sendTriple(renderer, 'setTranslation', nodeId, element, TRANSLATION);
 }
 
 /** Scale, rotation and translation, as the raw attribute texts (absent ones stay absent). */
@@ -165,6 +167,14 @@ function elementName(element: Element): string {
   return element.localName.toLowerCase();
 }
 
+/** The rotation and translation watches, each sending its triple to `nodeId` when its joined value changes. */
+export function watchOffsets(scope: Scope, element: Element, renderer: DsxRenderer, nodeId: string | undefined): Deregister[] {
+  return [
+    scope.$watch(() => joinAttributes(element, ROTATION), () => sendTriple(renderer, 'setRotation', nodeId, element, ROTATION)),
+    scope.$watch(() => joinAttributes(element, TRANSLATION), () => sendTriple(renderer, 'setTranslation', nodeId, element, TRANSLATION)),
+  ];
+}
+
 /**
  * Installs the five property watches on `scope`: rotation, translation, scale, the
  * interaction hint (only where the renderer offers `setInteractableHint`) and the
@@ -175,8 +185,7 @@ function elementName(element: Element): string {
 export function applyWatch(scope: Scope, element: Element, renderer: DsxRenderer, nodeId?: string): Deregister[] {
   const id = nodeId !== undefined ? nodeId : readAttribute(element, 'id');
   const watches: Deregister[] = [
-    scope.$watch(() => joinAttributes(element, ROTATION), () => sendTriple(renderer, 'setRotation', id, element, ROTATION)),
-    scope.$watch(() => joinAttributes(element, TRANSLATION), () => sendTriple(renderer, 'setTranslation', id, element, TRANSLATION)),
+    ...watchOffsets(scope, element, renderer, id),
     scope.$watch(() => joinAttributes(element, SCALE), () => sendTriple(renderer, 'setScale', id, element, SCALE)),
   ];
   if (hasOperation(renderer, 'setInteractableHint')) {

@@ -6,15 +6,13 @@
 import { enter, log } from '../platform/index';
 import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
 import { hasBatch } from './flags';
-import { addMarker } from './addset';
-import { joinAttributes, readAttribute } from './attributes';
+import { addMarker, setOffsets, setupWatchGroup, watchOffsets } from './addset';
+import { readAttribute } from './attributes';
 import { defineScopeServices, rendererService } from './scopeServices';
 import { hasOperation, type DsxRenderer } from './renderer';
 import type { TargetRecord, TrackerControllerInstance, TrackerRecord } from './tracker';
 
 const SPATIAL_PREFIX = 'spatial://';
-const ROTATION = ['rx', 'ry', 'rz'] as const;
-const TRANSLATION = ['x', 'y', 'z'] as const;
 const GESTURES = ['enabletranslategesture', 'enablerotategesture', 'enablescalegesture'] as const;
 
 /** What a target element offers: its record. */
@@ -37,16 +35,6 @@ class ArTarget {
     private readonly element: HTMLElement,
   ) {}
 
-  private sendRotation(id: string | undefined): void {
-    const e = this.element;
-    this.renderer.setRotation(id, readAttribute(e, 'rx'), readAttribute(e, 'ry'), readAttribute(e, 'rz'));
-  }
-
-  private sendTranslation(id: string | undefined): void {
-    const e = this.element;
-    this.renderer.setTranslation(id, readAttribute(e, 'x'), readAttribute(e, 'y'), readAttribute(e, 'z'));
-  }
-
   /** The target's add: through the marker add wrapper, which brackets it in a batch when asked. */
   add(tracker: TrackerRecord): void {
     const { renderer, element } = this;
@@ -67,13 +55,10 @@ class ArTarget {
   }
 
   private onAdded(id: string | undefined): void {
-    const { scope, element } = this;
-    if (!hasBatch()) {
-      this.sendRotation(id);
-      this.sendTranslation(id);
-    }
-    scope.$watch(() => joinAttributes(element, ROTATION), () => this.sendRotation(id));
-    scope.$watch(() => joinAttributes(element, TRANSLATION), () => this.sendTranslation(id));
+    const { renderer, scope, element } = this;
+    // in batch mode the offsets went inside the add's bracket
+    if (!hasBatch()) setOffsets(renderer, id, element);
+    watchOffsets(scope, element, renderer, id);
     const size = readAttribute(element, 'size');
     if (size !== undefined) this.followSize(id, size);
   }
@@ -104,17 +89,15 @@ class ArTarget {
   followGestures(): void {
     const { renderer, scope, element } = this;
     if (!hasOperation(renderer, 'setGestures')) return;
-    scope.$watchGroup(
-      GESTURES.map((name) => () => readAttribute(element, name)),
-      () =>
-        renderer.setGestures({
-          nodeId: readAttribute(element, 'id'),
-          gestures: {
-            enableTranslate: readAttribute(element, 'enabletranslategesture') === 'true',
-            enableRotate: readAttribute(element, 'enablerotategesture') === 'true',
-            enableScale: readAttribute(element, 'enablescalegesture') === 'true',
-          },
-        }),
+    setupWatchGroup(scope, element, GESTURES, () =>
+      renderer.setGestures({
+        nodeId: readAttribute(element, 'id'),
+        gestures: {
+          enableTranslate: readAttribute(element, 'enabletranslategesture') === 'true',
+          enableRotate: readAttribute(element, 'enablerotategesture') === 'true',
+          enableScale: readAttribute(element, 'enablescalegesture') === 'true',
+        },
+      }),
     );
   }
 
