@@ -63,7 +63,6 @@ export class PageObserver {
   }
 
   record(line: TraceLine): void {
-    this.hookScopes();
     this.history.push(line);
     if (this.history.length > this.limit) this.history.shift();
     for (const listener of [...this.listeners]) {
@@ -109,23 +108,23 @@ export class PageObserver {
       this.record({ error: e.error !== undefined && e.error !== null ? this.safeText(e.error) : String(e.message) });
     });
     win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => this.record({ error: this.safeText(e.reason) }));
-    // Scopes can be watched as soon as the runtime publishes the platform: catch that
-    // moment, then leave a plain property behind. Look again later in case it was missed.
-    if (!('selvanePlatform' in win)) {
-      Object.defineProperty(win, 'selvanePlatform', {
-        configurable: true,
-        enumerable: true,
-        get: () => undefined,
-        set: (value: unknown) => {
-          Object.defineProperty(win, 'selvanePlatform', { value, writable: true, configurable: true, enumerable: true });
-          this.hookScopes();
-        },
-      });
+    // Scopes can be watched as soon as the runtime publishes the platform (its standing
+    // root scope exists from then on, and every scope shares the methods wrapped): hook
+    // now when it is already there, else catch the moment of publishing and leave a
+    // plain property behind.
+    if ('selvanePlatform' in win) {
+      this.hookScopes();
+      return;
     }
-    const poll = win.setInterval(() => {
-      if (this.hookScopes()) win.clearInterval(poll);
-    }, 20);
-    win.document.addEventListener('DOMContentLoaded', () => this.hookScopes());
+    Object.defineProperty(win, 'selvanePlatform', {
+      configurable: true,
+      enumerable: true,
+      get: () => undefined,
+      set: (value: unknown) => {
+        Object.defineProperty(win, 'selvanePlatform', { value, writable: true, configurable: true, enumerable: true });
+        this.hookScopes();
+      },
+    });
   }
 
   private recordEvent(e: Event): void {
@@ -145,11 +144,7 @@ export class PageObserver {
 
   private rootScope(): AnyScope | null {
     try {
-      const platform = this.win.selvanePlatform;
-      const root = platform?.rootScope?.();
-      if (root) return root;
-      const injector = platform?.injector?.();
-      return injector && injector.has?.('$rootScope') !== false ? injector.get('$rootScope') : null;
+      return this.win.selvanePlatform?.rootScope?.() ?? null;
     } catch {
       return null;
     }
