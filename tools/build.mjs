@@ -1,7 +1,7 @@
 // Builds dist/: the web-view bundle of the runtime (IIFE), the scanning page with its
 // assets, the simulated engine's page script, and the ESM entry with type declarations.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, rmSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, extname } from 'node:path';
@@ -33,19 +33,17 @@ function copyStatic(fromDir, toDir) {
 
 rmSync(dist, { recursive: true, force: true });
 await Promise.all(
-  pageBundles
-    .filter(([entry]) => existsSync(join(root, entry)))
-    .map(([entry, outfile]) =>
-      build({
-        entryPoints: [join(root, entry)],
-        outfile: join(root, outfile),
-        bundle: true,
-        format: 'iife',
-        target: ['es2020', 'chrome80'],
-        sourcemap: true,
-        logLevel: 'warning',
-      }),
-    ),
+  pageBundles.map(([entry, outfile]) =>
+    build({
+      entryPoints: [join(root, entry)],
+      outfile: join(root, outfile),
+      bundle: true,
+      format: 'iife',
+      target: ['es2020', 'chrome80'],
+      sourcemap: true,
+      logLevel: 'warning',
+    }),
+  ),
 );
 await build({
   entryPoints: [join(root, 'src/index.ts')],
