@@ -4,6 +4,7 @@
 import { log } from '../platform/log';
 import { Orlix } from './namespaces';
 import { hasOperation, type DsxRenderer } from './renderer';
+import { rendererService } from './scopeServices';
 
 export const CLEANUP_SERVICE = 'selvaneCleanup';
 
@@ -44,11 +45,7 @@ export function createCleanupService(renderer: DsxRenderer): CleanupService {
       cleanupRequested = false;
       return cleanUpAndPause();
     },
-    resetGestureTransforms() {
-      if (hasOperation(renderer, 'resetGestureTransforms')) renderer.resetGestureTransforms();
-    },
-    resetSpatialTracking() {
-      if (hasOperation(renderer, 'resetSpatialTracking')) renderer.resetSpatialTracking();
-    },
+    resetGestureTransforms: rendererService(renderer, 'resetGestureTransforms'),
+    resetSpatialTracking: rendererService(renderer, 'resetSpatialTracking'),
   };
 }
