@@ -2,25 +2,14 @@
 // the translation library's options, and the start-up entries published page-wide for the
 // body's load handler and the readiness event. Runs after the runtime bundle, which
 // published the platform as `selvanePlatform`.
-import type { Module } from '../../platform/types';
+import type { PagePlatform } from '../../platform/publish';
 import { scanningCtrlInjectable } from './scanningCtrl';
 import { APP_MODULE, onDeviceReady, startWhenHostReady } from './startup';
 
-/** The mobile UI kit's module (view container, content area, platform detection). */
-export const UI_KIT_MODULE = 'selvane-ui';
 /** The markup runtime's module: element kinds, renderer, `SelvaneController`. */
-export const RUNTIME_MODULE = 'selvane-runtime';
-/** The translation library's binding to the UI framework. */
-export const TRANSLATION_BINDING_MODULE = 'selvane-translate';
+const RUNTIME_MODULE = 'selvane-runtime';
 
 type TranslationOptions = Record<string, unknown>;
-
-interface PagePlatform {
-  module(name: string, requires?: string[]): Module;
-  translation: {
-    on(name: 'initialized', fn: (options: TranslationOptions) => void): void;
-  };
-}
 
 const page = globalThis as unknown as {
   selvanePlatform: PagePlatform;
@@ -29,13 +18,15 @@ const page = globalThis as unknown as {
   startWhenHostReady: () => void;
   onDeviceReady: () => void;
 };
+const platform = page.selvanePlatform;
 
-page.selvanePlatform.translation.on('initialized', (options) => {
+platform.translation.on('initialized', (options) => {
   page.translationOptions = options;
 });
 
-page.selvanePlatform
-  .module(APP_MODULE, [UI_KIT_MODULE, RUNTIME_MODULE, TRANSLATION_BINDING_MODULE])
+// The mobile UI kit and the translation binding by the names the runtime bundle publishes.
+platform
+  .module(APP_MODULE, [platform.uiKitModule, RUNTIME_MODULE, platform.translationModule])
   .controller('scanningCtrl', scanningCtrlInjectable);
 
 page.startWhenHostReady = startWhenHostReady;

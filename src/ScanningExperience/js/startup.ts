@@ -1,14 +1,10 @@
 // Start-up of the scanning page: start the app module once the host's bridge core is ready.
 import { isHostReady } from '../../platform/bridgeCore';
 import { log } from '../../platform/log';
+import type { PagePlatform } from '../../platform/publish';
 
 /** The app module of the scanning page. */
 export const APP_MODULE = 'Brevant';
-
-/** The part of the page-wide platform (published by the runtime bundle) start-up uses. */
-interface PagePlatform {
-  bootstrap(root: Element | Document, moduleNames: string[]): unknown;
-}
 
 function pagePlatform(): PagePlatform {
   return (globalThis as unknown as { selvanePlatform: PagePlatform }).selvanePlatform;
