@@ -5,12 +5,14 @@
 import type { Deregister, Scope } from './types';
 import { createRootScope, isPassRunning } from './scope';
 
-let pageRoot: Scope = createRootScope();
+// Made on first use, so a page script that bundles only the bridge core's readiness test
+// carries no scope machinery.
+let pageRoot: Scope | null = null;
 let entered = 0;
 
 /** The root scope of the page's started app (a standing one until an app starts). */
 export function getRootScope(): Scope {
-  return pageRoot;
+  return (pageRoot ??= createRootScope());
 }
 
 /** Makes `root` the scope tree that `enter` checks (bootstrap calls this). */
@@ -24,14 +26,14 @@ export function setRootScope(root: Scope): void {
  * entry, sees its changes. An error of fn propagates after the pass has run.
  */
 export function enter<T>(fn: () => T): T {
-  if (entered > 0 || isPassRunning(pageRoot)) return fn();
+  if (entered > 0 || isPassRunning(getRootScope())) return fn();
   entered++;
   try {
     return fn();
   } finally {
     entered--;
     // The root read now, not before fn: an app started by fn gets its first pass here.
-    const root = pageRoot;
+    const root = getRootScope();
     if (!root.$$destroyed) root.$digest();
   }
 }
