@@ -346,9 +346,7 @@ const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> =
 };
 
 /** A switch of `setProperties`: false when absent. */
-function flag(value: unknown): unknown {
-  return value === undefined ? false : asBoolean(value);
-}
+const flag = or(boolean, false);
 
 // ---- The generic sender -----------------------------------------------------------------------
 
