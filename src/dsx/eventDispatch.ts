@@ -22,9 +22,12 @@ export function findTargetByName(view: Element, name: string): HTMLElement | und
   return undefined;
 }
 
-/** The first element inside `view` whose id is exactly `id` (ids such as 4:3 are no valid selectors). */
-function findById(view: Element, id: string): HTMLElement | undefined {
-  for (const el of view.querySelectorAll('[id]')) if (el.id === id) return el as HTMLElement;
+/**
+ * The first element inside `view` matching `selector` whose id is exactly `id` (ids such
+ * as 4:3 are no valid selectors).
+ */
+export function findById(view: Element, id: string, selector = '[id]'): HTMLElement | undefined {
+  for (const el of view.querySelectorAll(selector)) if (el.id === id) return el as HTMLElement;
   return undefined;
 }
 

@@ -12,8 +12,7 @@ import { defineScopeServices, rendererService } from './scopeServices';
 import { hasOperation, type DsxRenderer } from './renderer';
 import { gatherShaders, type ShaderStages } from './shaders';
 import { makeTransparent, TRANSPARENT } from './transparency';
-import { dispatchCatchUpAcquisition, dispatchEngineEvent } from './eventDispatch';
-import type { NativeEventHandler } from './eventDispatch';
+import { dispatchCatchUpAcquisition, dispatchEngineEvent, findById, type NativeEventHandler } from './eventDispatch';
 import { takeStyleFunction } from './tracker';
 import type { TrackerRecord, ViewRegistration } from './tracker';
 
@@ -192,13 +191,8 @@ class ArView {
   }
 
   private onTrackingItem(trackerId: unknown, position: unknown, gaze: unknown, up: unknown): void {
-    let trackerElement: HTMLElement | undefined;
-    for (const candidate of this.element.querySelectorAll('kol-dt-tracker')) {
-      if (candidate.id === trackerId) {
-        trackerElement = candidate as HTMLElement;
-        break;
-      }
-    }
+    // an element's id is a text: any other tracker id names no tracker
+    const trackerElement = typeof trackerId === 'string' ? findById(this.element, trackerId, 'kol-dt-tracker') : undefined;
     if (!trackerElement) return;
     const trackerScope = scopeOf(trackerElement) ?? this.scope;
     trackerScope.$emit('tracking', { trackerElement, position, gaze, up });
