@@ -90,20 +90,30 @@ export class Scene {
   /** Removes a node; its children move to its parent (reparent) or go with it. */
   remove(name: string, reparent: boolean): void {
     const node = this.get(name);
-    this.nodes.delete(name);
-    for (const child of this.childrenOf(name)) {
-      if (reparent) child.parent = node.parent;
-      else this.remove(child.name, false);
+    if (reparent) {
+      for (const child of this.nodes.values()) if (child.parent === name) child.parent = node.parent;
+    } else {
+      this.removeDescendants(name);
     }
+    this.nodes.delete(name);
   }
 
-  childrenOf(name: string): EngineNode[] {
-    return [...this.nodes.values()].filter((n) => n.parent === name);
-  }
-
-  /** Removes every node below the named one, keeping the node itself. */
+  /**
+   * Removes every node below the named one, keeping the node itself. The child lists are
+   * gathered in one pass over the nodes, so a model of many nodes goes in linear time.
+   */
   removeDescendants(name: string): void {
-    for (const child of this.childrenOf(name)) this.remove(child.name, false);
+    const children = new Map<string, string[]>();
+    for (const n of this.nodes.values()) {
+      if (n.parent === null) continue;
+      const list = children.get(n.parent);
+      if (list) list.push(n.name);
+      else children.set(n.parent, [n.name]);
+    }
+    const below = [...(children.get(name) ?? [])];
+    for (let i = 0; i < below.length; i++) {
+      if (this.nodes.delete(below[i])) below.push(...(children.get(below[i]) ?? []));
+    }
   }
 
   clear(): void {
