@@ -248,7 +248,7 @@ export class PieceTable {
  * engines are read here. The comment runs to the first "*\/" after "/*@"; an unclosed one
  * stays (and then no later one can close either).
  */
-export function unwrapAtComments(text: string): string {
+function unwrapAtComments(text: string): string {
   let at = text.indexOf('/*@');
   if (at < 0) return text;
   const out: string[] = [];

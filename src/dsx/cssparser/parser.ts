@@ -50,7 +50,7 @@ const KEYFRAMES = new Set(['keyframes', '-webkit-keyframes', '-moz-keyframes']);
 const noop: ParseCallback = () => {};
 
 /** Sets an own member, also one named "__proto__" (plain assignment would change the prototype). */
-export function setOwn(target: Record<string, any>, key: string, value: unknown): void {
+function setOwn(target: Record<string, any>, key: string, value: unknown): void {
   if (key === '__proto__') {
     Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
   } else {
@@ -115,7 +115,7 @@ function answered(res: HttpResponse): boolean {
  * Removes markup comments: "<!--" up to the next "-->", holding no "--". The search for
  * the first "--" after a comment start is kept between starts, so the pass is linear.
  */
-export function removeMarkupComments(text: string): string {
+function removeMarkupComments(text: string): string {
   let at = text.indexOf('<!--');
   if (at < 0) return text;
   const out: string[] = [];
