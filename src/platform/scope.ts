@@ -25,8 +25,11 @@ interface Watch {
   get: WatchFn | null;
   listener: WatchListener | null;
   last: unknown;
-  /** What the watch is named by in the ten-rounds error. */
-  label: string;
+  /**
+   * What the watch was given (an expression text, a value function, or a group's list of
+   * them): named by labelOf only in the ten-rounds error, never at registration.
+   */
+  source: unknown;
   /** Value functions of a watch group, else null. */
   group: WatchFn[] | null;
   /** A group's values of the previous round. */
@@ -61,6 +64,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 function labelOf(value: unknown): string {
   if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return '[' + value.map(labelOf).join(', ') + ']';
   if (typeof value === 'function') {
     if (value.name) return value.name;
     const src = Function.prototype.toString.call(value).replace(/\s+/g, ' ');
@@ -170,7 +174,7 @@ export class ScopeImpl implements Scope {
       get: toFn(value as WatchFn | string),
       listener: (listener as WatchListener) ?? null,
       last: NOT_YET,
-      label: labelOf(value),
+      source: value,
       group: null,
       lasts: null,
       scratch: null,
@@ -187,7 +191,7 @@ export class ScopeImpl implements Scope {
       get: group.length ? group[0] : () => undefined,
       listener: listener as unknown as WatchListener,
       last: NOT_YET,
-      label: '[' + values.map(labelOf).join(', ') + ']',
+      source: values.slice(),
       group,
       lasts: group.map(() => NOT_YET),
       scratch: new Array(group.length),
@@ -403,11 +407,11 @@ function checkRound(target: ScopeImpl, tree: TreeState): boolean {
           if (value === last || (value !== value && last !== last)) continue;
           watch.last = value;
           dirty = true;
-          if (tree.fired) tree.fired.push(`${watch.label} (now ${show(value)}, was ${show(last)})`);
+          if (tree.fired) tree.fired.push(`${labelOf(watch.source)} (now ${show(value)}, was ${show(last)})`);
           if (watch.listener) watch.listener(value, last === NOT_YET ? value : last, scope);
         } else if (checkGroup(watch, scope)) {
           dirty = true;
-          if (tree.fired) tree.fired.push(watch.label);
+          if (tree.fired) tree.fired.push(labelOf(watch.source));
         }
       } catch (e) {
         log.error(e);
