@@ -52,18 +52,20 @@ function pageBench({ ELEMENTS, ATTRIBUTES }) {
     }
   };
 
+  const SAMPLES = 15;
+  const CALLS_PER_SAMPLE = 10;
   /** Median time (ms) of one call of fn, prepare() run untimed before each call. */
   function measure(fn, prepare) {
     const samples = [];
-    for (let s = 0; s < 15; s++) {
+    for (let s = 0; s < SAMPLES; s++) {
       let total = 0;
-      for (let k = 0; k < 10; k++) {
+      for (let k = 0; k < CALLS_PER_SAMPLE; k++) {
         if (prepare) prepare();
         const t0 = performance.now();
         fn();
         total += performance.now() - t0;
       }
-      samples.push(total / 10);
+      samples.push(total / CALLS_PER_SAMPLE);
     }
     samples.sort((a, b) => a - b);
     return samples[samples.length >> 1];
@@ -82,7 +84,7 @@ function pageBench({ ELEMENTS, ATTRIBUTES }) {
     busyFloor.push(measure(floor, change));
     const before = fired;
     busyPass.push(measure(pass, change));
-    result.firedPerPass = (fired - before) / 150;
+    result.firedPerPass = (fired - before) / (SAMPLES * CALLS_PER_SAMPLE);
   }
   const best = (xs) => Math.min(...xs);
   result.quiet = { floor: best(quietFloor), pass: best(quietPass) };
