@@ -1,21 +1,13 @@
 // End to end through the trace runner: each scenario under test/scenarios/ runs in
 // Chromium against the simulated engine, and its output must equal the expected lines.
 import { describe, expect, it } from 'vitest';
-import { execFile, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { root, trace } from './traceRunner';
 
-const root = join(__dirname, '..', '..');
 const scenarios = join(root, 'test', 'scenarios');
-
-function trace(file: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [join(root, 'tools', 'trace.mjs'), file], { cwd: root }, (error, stdout, stderr) => {
-      resolve({ code: error ? (error as { code?: number }).code ?? 1 : 0, stdout, stderr });
-    });
-  });
-}
 
 const lines = (text: string) => text.split('\n').filter(Boolean).map((l) => JSON.parse(l));
 
