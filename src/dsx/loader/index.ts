@@ -1,6 +1,8 @@
 // Public exports of the script-side engine: the global scene and the illustration parser.
 export { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
 export type { ModelDataRecord, SceneNode } from './orlixadapter/ARScene';
+export { toEuler } from './orlixadapter/euler';
+export type { EulerDegrees, QuaternionLike } from './orlixadapter/euler';
 export {
   Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
   convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
