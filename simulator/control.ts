@@ -5,6 +5,7 @@ import type { BridgeCall, SimulatedEngine } from './engine';
 import type { PageObserver, TraceLine } from './observe';
 import type { EngineNode } from './scene';
 import type { EngineSettings } from './settings';
+import type { TextureEntry } from './textures';
 import { copyJSON, printable } from './wire';
 
 export interface EngineState {
@@ -40,6 +41,8 @@ export interface SimulatorControl {
   clearCalls(): void;
   /** The engine's nodes by name (trackers included), in the order added. */
   nodes(): Record<string, EngineNode>;
+  /** Every picture the node received through add3DImage and setTexture, in the order carried out. */
+  textures(name: string): TextureEntry[];
   state(): EngineState;
   settings(): EngineSettings;
   /** Replaces each setting given. */
@@ -80,6 +83,7 @@ export function createControl(engine: SimulatedEngine, observer: PageObserver, w
     calls: () => copyJSON(engine.calls),
     clearCalls: () => void (engine.calls.length = 0),
     nodes: () => model.scene.snapshot(),
+    textures: (name) => model.textures.of(String(name)),
     state: () =>
       copyJSON({
         started: model.started,

@@ -35,6 +35,8 @@ interface Pending {
   wireProblem?: string;
   /** An executeBatch that found a batch open. */
   closesBatch?: boolean;
+  /** The call's number in issue order, from 1. */
+  seq: number;
 }
 
 const BATCH_CONTROL = new Set(['startBatch', 'executeBatch']);
@@ -48,6 +50,8 @@ export class SimulatedEngine {
 
   private readonly queue: AnswerQueue;
   private batch: Pending[] | null = null;
+  /** Calls issued so far (not reset by clearing the call list). */
+  private issued = 0;
   private readonly later: Later;
   private readonly onCallbackError: (error: unknown) => void;
 
@@ -78,6 +82,7 @@ export class SimulatedEngine {
       call: { service: String(service), action: String(action), args: [] },
       success: typeof success === 'function' ? (success as Callback) : undefined,
       failure: typeof failure === 'function' ? (failure as Callback) : undefined,
+      seq: ++this.issued,
     };
     try {
       pending.call.args = toWire(args);
@@ -195,7 +200,7 @@ export class SimulatedEngine {
     if (p.wireProblem !== undefined) throw new EngineFailure(CODES.PLUGIN_API_ARGUMENTS_ERROR, `${action}: the arguments cannot be sent (${p.wireProblem})`);
     checkArguments(action, spec, args);
     if (spec.needsStart && !this.model.started) throw stateError(`${action} needs a started engine: initializeAR has not succeeded`);
-    if (service !== 'Selvane') return this.model.host[action](args, p.success);
+    if (service !== 'Selvane') return this.model.host[action](args, p.success, p.seq);
     if (action === 'startBatch') {
       if (this.batch) throw stateError('a batch is already open');
       this.batch = [];
@@ -205,7 +210,7 @@ export class SimulatedEngine {
       if (!p.closesBatch) throw stateError('executeBatch without startBatch');
       return [];
     }
-    return this.model.selvane[action](args, p.success);
+    return this.model.selvane[action](args, p.success, p.seq);
   }
 
   private invoke(callback: Callback | undefined, values: unknown[]): void {

@@ -6,12 +6,14 @@ import { CODES, EngineFailure, argumentsError, stateError } from './codes';
 import { isMap } from './actions';
 import { PROPERTY_KEYS, Scene, type EngineNode, type Vec3 } from './scene';
 import type { EngineSettings } from './settings';
+import { TextureHistory } from './textures';
 import { copyJSON } from './wire';
 
 export type Callback = (...values: unknown[]) => void;
 export const QUIET = Symbol('quiet');
 export type Answer = unknown[] | typeof QUIET;
-type Handler = (args: any[], success: Callback | undefined) => Answer;
+/** `seq` is the call's number in issue order. */
+type Handler = (args: any[], success: Callback | undefined, seq: number) => Answer;
 
 /** A 1×1 transparent PNG, the screenshot of a page with nothing drawn. */
 const BLANK_PNG =
@@ -62,6 +64,8 @@ export class EngineModel {
   atoms: Record<string, { atomName: string | null; running: boolean; configuration: unknown }> = {};
   voiceCommands: unknown[] = [];
   streams: { arEvents?: Callback; tracking?: Callback; speech?: Callback } = {};
+  /** Every picture each node received, kept after the node is gone. */
+  readonly textures = new TextureHistory();
 
   /** The handler of each "Selvane" action that the engine carries out itself. */
   readonly selvane: Record<string, Handler> = {
@@ -137,16 +141,21 @@ export class EngineModel {
       Object.assign(this.addUnder(tracker, name, 'emitter', details), { color, texture });
       return [];
     },
-    add3DImage: ([tracker, name, src, _parent, leaderX, leaderY, anchor, width, height, pivot]) => {
+    add3DImage: ([tracker, name, src, _parent, leaderX, leaderY, anchor, width, height, pivot], _s, seq) => {
       const node = this.addUnder(tracker, name, '3DImage', { leaderX, leaderY, anchor, width, height, pivot });
       node.texture = src;
+      this.textures.record(name, 'add3DImage', seq, src);
       return [];
     },
     loadViewState: ([params]) => (this.scene.get(textKey(params, 'modelID', 'loadViewState')), []),
     scanForNextBarCode: () => [],
     stopBarCodeScanning: () => [],
 
-    setTexture: ([name, texture]) => ((this.scene.get(name).texture = texture), []),
+    setTexture: ([name, texture], _s, seq) => {
+      this.scene.get(name).texture = texture;
+      this.textures.record(name, 'setTexture', seq, texture);
+      return [];
+    },
     setColor: ([name, color]) => ((this.scene.get(name).color = color), []),
     setVertices: ([name, vertices]) => ((this.scene.get(name).vertices = vertices), []),
     insertGroupNode: ([name, target]) => {
