@@ -3,6 +3,8 @@ export { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
 export type { ModelDataRecord, SceneNode } from './orlixadapter/ARScene';
 export { toEuler } from './orlixadapter/euler';
 export type { EulerDegrees, QuaternionLike } from './orlixadapter/euler';
+export { SceneGraphAnimationAdapter } from './orlixadapter/SceneGraphAnimationAdapter';
+export type { SceneGraphAdapterOptions, ViewSize } from './orlixadapter/SceneGraphAnimationAdapter';
 export {
   Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
   convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,

@@ -1,6 +1,7 @@
 // Publishes the script-side engine's classes and the global scene into Orlix.
 import { Orlix } from '../namespaces';
 import { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
+import { SceneGraphAnimationAdapter } from './orlixadapter/SceneGraphAnimationAdapter';
 import {
   Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
   convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
@@ -9,7 +10,7 @@ import {
 
 export function publish(): void {
   Object.assign(Orlix, {
-    ARScene,
+    ARScene, SceneGraphAnimationAdapter,
     Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
     convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
     getSequence, getComponentsInitialStates, parseSequence,
