@@ -53,6 +53,11 @@ export {
   translation,
   TranslationLibrary,
 } from './uiKit';
+export {
+  TWEEN, TweenEngine, TweenGroup, Tween, Easing,
+  type TweenRecord, type TweenInterpolation, type TweenStartHandler, type TweenCompleteHandler,
+  type EasingFunction, type Clock,
+} from './tween';
 export { log } from './log';
 export { httpGet } from './http';
 export {

@@ -1,4 +1,5 @@
-// Public exports of the script-side engine: the global scene and the illustration parser.
+// Public exports of the script-side engine: the global scene, the illustration parser and
+// animation playback.
 export { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
 export type { ModelDataRecord, SceneNode } from './orlixadapter/ARScene';
 export { toEuler } from './orlixadapter/euler';
@@ -13,3 +14,4 @@ export {
 export type {
   ColorTriple, LocationRecord, SequenceParseTarget, SequenceParseResult, SequenceParseCallback,
 } from './sequence/index';
+export * from './animation/index';

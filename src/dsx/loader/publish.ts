@@ -2,6 +2,7 @@
 import { Orlix } from '../namespaces';
 import { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
 import { SceneGraphAnimationAdapter } from './orlixadapter/SceneGraphAnimationAdapter';
+import { AnimationPlayer } from './animation/AnimationPlayer';
 import {
   Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
   convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
@@ -10,7 +11,7 @@ import {
 
 export function publish(): void {
   Object.assign(Orlix, {
-    ARScene, SceneGraphAnimationAdapter,
+    ARScene, AnimationPlayer, SceneGraphAnimationAdapter,
     Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
     convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
     getSequence, getComponentsInitialStates, parseSequence,
