@@ -4,6 +4,7 @@
 // and the add/set convention that decides, per change, between adding and updating.
 
 import { getData, setData } from '../platform/data';
+import { asOwnedBy } from '../platform/elements';
 import { listen } from '../platform/entry';
 import { log } from '../platform/log';
 import type { Deregister, Scope } from '../platform/types';
@@ -169,10 +170,10 @@ function elementName(element: Element): string {
 
 /** The rotation and translation watches, each sending its triple to `nodeId` when its joined value changes. */
 export function watchOffsets(scope: Scope, element: Element, renderer: DsxRenderer, nodeId: string | undefined): Deregister[] {
-  return [
+  return asOwnedBy(element, () => [
     scope.$watch(() => joinAttributes(element, ROTATION), () => sendTriple(renderer, 'setRotation', nodeId, element, ROTATION)),
     scope.$watch(() => joinAttributes(element, TRANSLATION), () => sendTriple(renderer, 'setTranslation', nodeId, element, TRANSLATION)),
-  ];
+  ]);
 }
 
 /**
@@ -181,8 +182,13 @@ export function watchOffsets(scope: Scope, element: Element, renderer: DsxRender
  * rendering properties. Each fires at its first check pass and whenever its joined value
  * changes, and reads the attributes afresh when it runs. The node id is the given one
  * (model items pass their model's id and occurrence), else the element's `id` now.
+ * The watches are the element's: released when it is removed.
  */
 export function applyWatch(scope: Scope, element: Element, renderer: DsxRenderer, nodeId?: string): Deregister[] {
+  return asOwnedBy(element, () => propertyWatches(scope, element, renderer, nodeId));
+}
+
+function propertyWatches(scope: Scope, element: Element, renderer: DsxRenderer, nodeId?: string): Deregister[] {
   const id = nodeId !== undefined ? nodeId : readAttribute(element, 'id');
   const watches: Deregister[] = [
     ...watchOffsets(scope, element, renderer, id),
@@ -206,9 +212,9 @@ export function applyWatch(scope: Scope, element: Element, renderer: DsxRenderer
 
 export type WatchGroupListener = (newValues: unknown[], oldValues: unknown[], scope: Scope) => void;
 
-/** A watch group over the named attributes of the element, in list order. */
+/** A watch group over the named attributes of the element, in list order; released with the element. */
 export function setupWatchGroup(scope: Scope, element: Element, names: readonly string[], listener: WatchGroupListener): Deregister {
-  return scope.$watchGroup(names.map((name) => () => readAttribute(element, name)), listener);
+  return asOwnedBy(element, () => scope.$watchGroup(names.map((name) => () => readAttribute(element, name)), listener));
 }
 
 /** The three callbacks the convention hands to a widget's add function. */
@@ -329,8 +335,12 @@ export function getParentKolWidget(element: ElementOrWrapped | null | undefined)
   return unwrap(element)?.closest(KOL_WIDGET) ?? undefined;
 }
 
-/** Listens for `styleReady` on the enclosing `kol-widget`; does nothing when there is none. */
+/**
+ * Listens for `styleReady` on the enclosing `kol-widget`; does nothing when there is none.
+ * The listener is the element's: released when it is removed (the widget may stay).
+ */
 export function addStyleReadyListener(element: ElementOrWrapped, listener: (event: Event) => void): Deregister | undefined {
-  const widget = getParentKolWidget(element);
-  return widget ? listen(widget, STYLE_READY_EVENT, listener) : undefined;
+  const own = unwrap(element);
+  const widget = getParentKolWidget(own);
+  return own && widget ? asOwnedBy(own, () => listen(widget, STYLE_READY_EVENT, listener)) : undefined;
 }

@@ -3,6 +3,7 @@
 // which the host calls a scope's own operations by name.
 
 import { firePageEvent } from '../platform/pageEvents';
+import { recordRegistration, unowned } from '../platform/registrations';
 import type { Deregister, Scope } from '../platform/types';
 
 export const MODEL_LOAD_FAILED_EVENT = 'modelloadfailed';
@@ -31,29 +32,34 @@ const serviceInvokeListeners = new WeakMap<Scope, { holders: number; stop: Dereg
  * an operation defined on this scope itself runs (not one it inherits), so an event
  * broadcast over many scopes runs the operation once, on the scope that defines it.
  * Elements sharing one scope each register it; the scope still gets one listener, so an
- * invocation runs its operation once. The listener goes when every registration is undone.
+ * invocation runs its operation once. The listener goes when every registration is
+ * undone (an element's is undone when it is removed).
  */
 export function addServiceInvokeListener(scope: Scope): Deregister {
   let entry = serviceInvokeListeners.get(scope);
   if (!entry) {
-    const stop = scope.$on(SERVICE_INVOKE_EVENT, (_event, invocation?: ServiceInvocation) => {
+    // Shared by every registration: not owned by the element whose set-up made it.
+    const stop = unowned(() => scope.$on(SERVICE_INVOKE_EVENT, (_event, invocation?: ServiceInvocation) => {
       if (!invocation || typeof invocation.serviceName !== 'string') return;
       const name = invocation.serviceName;
       if (!Object.prototype.hasOwnProperty.call(scope, name)) return;
       const operation = scope[name];
       if (typeof operation === 'function') operation.call(scope, invocation.params);
-    });
+    }));
     entry = { holders: 0, stop };
     serviceInvokeListeners.set(scope, entry);
   }
   const held = entry;
   held.holders++;
   let undone = false;
-  return () => {
+  const release = () => {
     if (undone) return;
     undone = true;
     if (--held.holders > 0) return;
     held.stop();
     if (serviceInvokeListeners.get(scope) === held) serviceInvokeListeners.delete(scope);
   };
+  // Each registration is its maker's: an element that leaves gives up its hold.
+  recordRegistration(release);
+  return release;
 }

@@ -1,9 +1,9 @@
 // The target element `kol-dt-target`: one target of its tracker (a marker, an image, a
 // spatial anchor), named by the URL of its dataset entry. It queues itself on its
 // tracker, is added once the engine has the tracker, then follows its offsets, size and
-// gesture switches for as long as the page lives.
+// gesture switches until it leaves the page (what it registered goes with it).
 
-import { enter, log } from '../platform/index';
+import { asOwnedBy, enter, log } from '../platform/index';
 import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
 import { hasBatch } from './flags';
 import { addMarker, setOffsets, setupWatchGroup, watchOffsets } from './addset';
@@ -58,9 +58,12 @@ class ArTarget {
     const { renderer, scope, element } = this;
     // in batch mode the offsets went inside the add's bracket
     if (!hasBatch()) setOffsets(renderer, id, element);
-    watchOffsets(scope, element, renderer, id);
-    const size = readAttribute(element, 'size');
-    if (size !== undefined) this.followSize(id, size);
+    // The watches sit on the view's scope, which the target shares: they go with the target.
+    asOwnedBy(element, () => {
+      watchOffsets(scope, element, renderer, id);
+      const size = readAttribute(element, 'size');
+      if (size !== undefined) this.followSize(id, size);
+    });
   }
 
   /** Scales the target by its size's first value over the initial width. */

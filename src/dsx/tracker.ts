@@ -2,7 +2,8 @@
 // content shown relative to them. Its record collects targets and content while the page
 // is set up; the view adds the tracker to the engine and then adds what it collected.
 
-import type { ElementKindDefinition, Scope, Attributes } from '../platform/types';
+import type { Attributes, Deregister, ElementKindDefinition, Scope } from '../platform/types';
+import { releaseOnRemoval } from '../platform/elements';
 import { processAsset } from './addset';
 import { applyStyles, type StyleFunction } from './cssparser/styles';
 import { readAttribute } from './attributes';
@@ -84,26 +85,37 @@ export function createTrackerController(scope: Scope, element: Element, into: ob
     getTracker: () => record,
     queueTargetForAddition(target: TargetRecord): void {
       record.targets.push(target);
+      // The lists are read when the element goes: the view may have replaced them meanwhile.
+      releaseOnRemoval(target.element, () => removeFrom(record.targets, target));
     },
     queueAssetForAddition(asset: AssetRecord): void {
       controller.addAssetOrQueueForAdditionIfNeeded(record, asset);
     },
     addAssetOrQueueForAdditionIfNeeded(tracker: TrackerRecord, asset: AssetRecord): void {
       tracker.assets.push(asset);
+      releaseOnRemoval(asset.element, () => removeFrom(tracker.assets, asset));
       // A tracker already in the engine adds late content at once, styled first.
       if (tracker.assetsLoaded) processAsset(tracker, asset, controller.styleAssets);
     },
     associateModelItem(modelName: string, item: unknown): void {
       const list = record.models[modelName] ?? (record.models[modelName] = []);
       list.push(item);
+      const element = (item as { element?: unknown } | null)?.element;
+      if (element instanceof Element) releaseOnRemoval(element, () => removeFrom(record.models[modelName] ?? [], item));
     },
   });
   return controller;
 }
 
-/** The view controller operation a tracker registers with. */
+/** Removes one entry from a record list, when it is there. */
+export function removeFrom<T>(list: T[], entry: T): void {
+  const i = list.indexOf(entry);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** The view controller operation a tracker registers with; it may return the record's removal. */
 export interface ViewRegistration {
-  addTracker(tracker: TrackerRecord): void;
+  addTracker(tracker: TrackerRecord): Deregister | void;
 }
 
 /** Element kind `kolDtTracker`, used inside a `kol-dt-view` only. */
@@ -117,10 +129,11 @@ export function kolDtTracker(): ElementKindDefinition {
         return createTrackerController($scope, $element, this ?? {});
       },
     ],
-    link(_scope: Scope, _element: HTMLElement, _attrs: Attributes, controllers: [TrackerControllerInstance, ViewRegistration]) {
+    link(_scope: Scope, element: HTMLElement, _attrs: Attributes, controllers: [TrackerControllerInstance, ViewRegistration]) {
       const [tracker, view] = controllers;
       tracker.styleAssets = takeStyleFunction();
-      view.addTracker(tracker.getTracker());
+      // A removed tracker leaves the view's dataset.
+      releaseOnRemoval(element, view.addTracker(tracker.getTracker()));
     },
   };
 }

@@ -13,7 +13,7 @@ import { hasOperation, type DsxRenderer } from './renderer';
 import { gatherShaders, type ShaderStages } from './shaders';
 import { makeTransparent, TRANSPARENT } from './transparency';
 import { dispatchCatchUpAcquisition, dispatchEngineEvent, findById, type NativeEventHandler } from './eventDispatch';
-import { takeStyleFunction } from './tracker';
+import { removeFrom, takeStyleFunction } from './tracker';
 import type { TrackerRecord, ViewRegistration } from './tracker';
 
 /** Delay before the page is made transparent over the AR view. */
@@ -78,10 +78,12 @@ class ArView {
   ) {}
 
   start(): void {
-    const { renderer, scope, element } = this;
+    const { renderer, scope, element, rootScope } = this;
     setPageTimeout(makeTransparent(element), TRANSPARENCY_DELAY_MS);
+    // Outlives the view (later engine events are dispatched against it), so it holds the
+    // element and the root scope only, not the view's records.
     const nativeEventHandler: NativeEventHandler = (evtName, targetName, targetType, evtData) =>
-      dispatchEngineEvent(element, this.rootScope, evtName, targetName, targetType, evtData);
+      dispatchEngineEvent(element, rootScope, evtName, targetName, targetType, evtData);
     SV_ANG.nativeEventHandler = nativeEventHandler;
     this.elementExists = true;
     this.listeners.push(
@@ -243,8 +245,10 @@ export function kolDtView(renderer: DsxRenderer, $rootScope: Scope): ElementKind
         $scope.dataset = dataset;
         return Object.assign(this ?? {}, {
           dataset,
-          addTracker(tracker: TrackerRecord): void {
+          addTracker(tracker: TrackerRecord): Deregister {
             dataset.trackers.push(tracker);
+            // Read when the tracker goes: the datasets' answer may have replaced the list.
+            return () => removeFrom(dataset.trackers, tracker);
           },
         });
       },

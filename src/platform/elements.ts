@@ -2,7 +2,9 @@
 // scopes and controllers are made on the way down (parents first, so a child finds its
 // ancestors' controllers), link functions run on the way up (children first, so a
 // parent's link sees its children linked). Elements that appear later are linked when
-// they appear; removed ones get their removal handlers run and their scopes destroyed.
+// they appear. A removed element leaves by one removal path (unlinkTree): its removal
+// handlers run, what it registered outside what it owns is released, its scope is
+// destroyed and its data dropped, so nothing keeps it (or its scope) alive.
 import type { Attributes, Deregister, ElementKindDefinition, Injector, Scope } from './types';
 import { InjectorImpl, type Provider } from './injector';
 import { loadOrder } from './module';
@@ -13,6 +15,7 @@ import { log } from './log';
 import { $animate, $interval, $timeout } from './services';
 import { urlPolicy } from './urlPolicy';
 import { device } from './device';
+import { collectRegistrations } from './registrations';
 
 /** The attribute that binds a registered controller (with a child scope) to any element. */
 export const CONTROLLER_ATTRIBUTE = 'sv-controller';
@@ -20,6 +23,7 @@ export const CONTROLLER_ATTRIBUTE = 'sv-controller';
 const LINKED = '$linked';
 const SCOPE = '$scope';
 const REMOVED = '$removedHandlers';
+const RELEASES = '$releases';
 const controllerKey = (name: string): string => `$${name}Controller`;
 
 interface App {
@@ -126,13 +130,42 @@ function prepare(app: App, el: HTMLElement, parentScope: Scope): { scope: Scope;
 
   const attrs = makeAttributes(el);
   const locals = { $scope: scope, $element: el, $attrs: attrs };
-  if (controllerName !== null) {
-    const ctor = app.controllers.get(controllerName.trim());
-    if (!ctor) throw new Error(`Controller ${controllerName} is not registered`);
-    setData(el, controllerKey(controllerName.trim()), app.injector.instantiate(ctor as any, locals));
-  }
-  if (def?.controller) setData(el, controllerKey(kindName), app.injector.instantiate(def.controller, locals));
+  asOwnedBy(el, () => {
+    if (controllerName !== null) {
+      const ctor = app.controllers.get(controllerName.trim());
+      if (!ctor) throw new Error(`Controller ${controllerName} is not registered`);
+      setData(el, controllerKey(controllerName.trim()), app.injector.instantiate(ctor as any, locals));
+    }
+    if (def?.controller) setData(el, controllerKey(kindName), app.injector.instantiate(def.controller, locals));
+  });
   return { scope, pending: def?.link ? { def, kindName, scope, el, attrs } : null };
+}
+
+/** The element's release list: what it registered, undone when it is removed. */
+function releasesOf(el: Element): Deregister[] {
+  let list = getData<Deregister[]>(el, RELEASES);
+  if (!list) setData(el, RELEASES, (list = []));
+  return list;
+}
+
+/**
+ * Runs fn on behalf of `el`: every watch, scope listener and `listen` registration made
+ * while it runs, on any scope or page object, is released when `el` is removed.
+ * Controllers and links run this way already; use it for work an element does later
+ * (in a bridge answer, a timer) that registers on scopes it does not own.
+ */
+export function asOwnedBy<T>(el: Element, fn: () => T): T {
+  return collectRegistrations(releasesOf(el), getData<Scope>(el, SCOPE), fn);
+}
+
+/**
+ * Releases the given deregistrations (or clean-up functions) when `el` leaves its app's
+ * tree, after its removal handlers and the destruction of its scope. Absent entries are
+ * skipped, so a helper's optional result can be passed as it is.
+ */
+export function releaseOnRemoval(el: Element, ...releases: Array<Deregister | null | undefined | void>): void {
+  const list = releasesOf(el);
+  for (const release of releases) if (typeof release === 'function') list.push(release);
 }
 
 /** The upward half: the link function, with the controllers it requires. */
@@ -142,7 +175,7 @@ function finish(p: Pending): void {
   if (def.require === undefined) controllers = getData(el, controllerKey(kindName));
   else if (Array.isArray(def.require)) controllers = def.require.map((r) => requireOne(el, r, kindName));
   else controllers = requireOne(el, def.require, kindName);
-  def.link!(p.scope, el, p.attrs, controllers);
+  asOwnedBy(el, () => def.link!(p.scope, el, p.attrs, controllers));
 }
 
 function linkTree(app: App, el: Element, parentScope: Scope): void {
@@ -168,25 +201,30 @@ function linkTree(app: App, el: Element, parentScope: Scope): void {
   }
 }
 
+function runAll(fns: ReadonlyArray<() => void> | undefined): void {
+  if (!fns) return;
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch (e) {
+      log.error(e);
+    }
+  }
+}
+
 /**
- * Unlinks a removed subtree: first every removal handler (document order, so each still
- * sees its scope alive), then every scope is destroyed and the elements' data dropped.
+ * The one removal path of every element kind, for a removed subtree: first every removal
+ * handler (document order, so each still sees its scope and registrations alive), then
+ * every scope made for an element of it is destroyed (its "$destroy" listeners hear it),
+ * then every element's releases run (what it registered on scopes and objects it does
+ * not own, and its records with other elements), and the elements' data is dropped.
  */
 function unlinkTree(el: Element): void {
   const all = [el, ...Array.from(el.querySelectorAll('*'))].filter((node) => getData(node, LINKED));
+  for (const node of all) runAll(getData<Array<() => void>>(node, REMOVED)?.slice());
+  for (const node of all) getData<Scope>(node, SCOPE)?.$destroy();
   for (const node of all) {
-    const handlers = getData<Array<() => void>>(node, REMOVED);
-    if (!handlers) continue;
-    for (const h of handlers.slice()) {
-      try {
-        h();
-      } catch (e) {
-        log.error(e);
-      }
-    }
-  }
-  for (const node of all) {
-    getData<Scope>(node, SCOPE)?.$destroy();
+    runAll(getData<Deregister[]>(node, RELEASES)?.splice(0));
     removeData(node);
   }
 }

@@ -4,6 +4,7 @@
 // attributes see every change.
 import type { Deregister, Scope } from './types';
 import { createRootScope, isPassRunning } from './scope';
+import { recordRegistration } from './registrations';
 
 // Made on first use, so a page script that bundles only the bridge core's readiness test
 // carries no scope machinery.
@@ -89,9 +90,11 @@ export function listen<E extends Event = Event>(
   const wrapped = (event: Event): void => enter(() => handler.call(target, event as E));
   target.addEventListener(type, wrapped, options);
   let on = true;
-  return () => {
+  const deregister = () => {
     if (!on) return;
     on = false;
     target.removeEventListener(type, wrapped, options);
   };
+  recordRegistration(deregister);
+  return deregister;
 }

@@ -25,6 +25,8 @@ export {
   scopeOf,
   controllerOf,
   onRemoved,
+  releaseOnRemoval,
+  asOwnedBy,
   flushTreeChanges,
   stopAllApps,
   kindNameOf,
@@ -32,6 +34,7 @@ export {
   CONTROLLER_ATTRIBUTE,
 } from './elements';
 export { getData, setData, removeData } from './data';
+export { recordRegistration, unowned } from './registrations';
 export { firePageEvent, alertBox } from './pageEvents';
 export {
   urlPolicy,

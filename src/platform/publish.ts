@@ -14,6 +14,8 @@ export function pagePlatform() {
     scopeOf: platform.scopeOf,
     controllerOf: platform.controllerOf,
     onRemoved: platform.onRemoved,
+    releaseOnRemoval: platform.releaseOnRemoval,
+    asOwnedBy: platform.asOwnedBy,
     parseExpression: platform.parseExpression,
     getData: platform.getData,
     setData: platform.setData,

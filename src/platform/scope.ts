@@ -10,6 +10,7 @@
 import type { Deregister, Scope, ScopeEvent, ScopeListener, WatchFn, WatchListener } from './types';
 import { parseExpression } from './expression';
 import { log } from './log';
+import { recordRegistration } from './registrations';
 
 /** The most rounds a check pass runs before it gives up with an error. */
 export const MAX_CHECK_ROUNDS = 10;
@@ -104,11 +105,23 @@ class ScopeEventImpl implements ScopeEvent {
   }
 }
 
+/** How many listener lists are being walked right now (events may nest). */
+let notifying = 0;
+
 /** Calls one scope's listeners for an event, tolerating deregistration while it runs. */
 function notify(scope: ScopeImpl, event: ScopeEventImpl, args: unknown[]): void {
   const list = scope.$$listeners[event.name];
   if (!list) return;
   event.currentScope = scope;
+  notifying++;
+  try {
+    callListeners(list, event, args);
+  } finally {
+    notifying--;
+  }
+}
+
+function callListeners(list: Array<ScopeListener | null>, event: ScopeEventImpl, args: unknown[]): void {
   for (let i = 0; i < list.length; i++) {
     const fn = list[i];
     if (fn === null) {
@@ -202,12 +215,14 @@ export class ScopeImpl implements Scope {
   $$addWatch(watch: Watch): Deregister {
     this.$$watchers.push(watch);
     if (this.$$tree.phase === '$digest') this.$$tree.watchAdded = true;
-    return () => {
+    const deregister = () => {
       if (watch.get === null) return;
       watch.get = null;
       watch.listener = null;
       this.$$deadWatches++;
     };
+    recordRegistration(deregister, this);
+    return deregister;
   }
 
   $apply<T>(fn?: ((scope: Scope) => T) | string): T | undefined {
@@ -296,14 +311,19 @@ export class ScopeImpl implements Scope {
     if (!list) this.$$listeners[name] = list = [];
     list.push(listener);
     let on = true;
-    return () => {
+    const deregister = () => {
       // Once only: a second call must not remove another registration of the same function.
       if (!on) return;
       on = false;
       const i = list!.indexOf(listener);
-      // Set to null rather than removed: an event may be iterating this list right now.
-      if (i >= 0) list![i] = null;
+      if (i < 0) return;
+      // While an event walks listener lists, set to null rather than removed (the walk
+      // drops it); otherwise removed at once, so nothing of it stays.
+      if (notifying > 0) list![i] = null;
+      else list!.splice(i, 1);
     };
+    recordRegistration(deregister, this);
+    return deregister;
   }
 
   $destroy(): void {

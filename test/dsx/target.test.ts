@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { enter, getInjector, scopeOf } from '../../src/platform/index';
+import { enter, flushTreeChanges, getInjector, scopeOf } from '../../src/platform/index';
 import { SV_ANG } from '../../src/dsx/namespaces';
 import { initialWidth } from '../../src/dsx/target';
 import { endSession, recordingRenderer, startSession } from './sessionHarness';
@@ -102,5 +102,62 @@ describe('target', () => {
     ['0', 0],
   ])('initial width of %j is %j', (size, width) => {
     expect(initialWidth(size)).toBe(width);
+  });
+});
+
+describe('removal', () => {
+  /** Live watches on a scope and live listeners on the root scope. */
+  const watchesOf = (scope: any) => scope.$$watchers.filter((w: { get: unknown }) => w.get !== null).length;
+  const listenersOf = (scope: any) => Object.values(scope.$$listeners as Record<string, unknown[]>).flat().filter(Boolean).length;
+
+  it('a removed target or tracker leaves nothing on the shared scopes and in the records; the engine hears nothing', () => {
+    quiet();
+    const rec = recordingRenderer();
+    const host = startSession(
+      `<kol-dt-view id="view"><kol-dt-tracker id="tr">
+         <kol-dt-target id="stay" src="q?id=1" size="0.2"></kol-dt-target>
+       </kol-dt-tracker></kol-dt-view>`,
+      rec.renderer,
+    );
+    rec.answer('initializeAR', 'success');
+    rec.answer('loadTrackerDef', 'success', []);
+    rec.answer('addTracker', 'success');
+    rec.answer('addMarker', 'success');
+    const view = host.querySelector('#view')!;
+    const viewScope = scopeOf(view)!;
+    const root = getInjector()!.get('$rootScope');
+    const dataset = viewScope.dataset;
+    const baseline = { watches: watchesOf(viewScope), listeners: listenersOf(root), calls: rec.calls.length };
+
+    // A second tracker with two targets, added and answered, then removed whole.
+    const added = document.createElement('div');
+    added.innerHTML = `<kol-dt-tracker id="late"><kol-dt-target id="l1" src="q?id=2" size="0.1"></kol-dt-target>
+      <kol-dt-target id="l2" src="q?id=3" enabletranslategesture="true"></kol-dt-target></kol-dt-tracker>`;
+    const tracker = added.firstElementChild!;
+    enter(() => view.appendChild(tracker));
+    flushTreeChanges();
+    const late = dataset.trackers.find((t: { name: string }) => t.name === 'late');
+    expect(late.targets).toHaveLength(2);
+    late.targets.forEach((t: { addAsset(r: unknown): void }) => enter(() => t.addAsset(late)));
+    rec.answer('addMarker', 'success');
+    expect(watchesOf(viewScope)).toBeGreaterThan(baseline.watches);
+    expect(listenersOf(root)).toBe(baseline.listeners + 4);
+
+    // One target alone leaves its tracker's record.
+    enter(() => host.querySelector('#l1')!.remove());
+    flushTreeChanges();
+    expect(late.targets.map((t: { element: Element }) => t.element.id)).toEqual(['l2']);
+    expect(listenersOf(root)).toBe(baseline.listeners + 2);
+
+    const callsBefore = rec.calls.length;
+    enter(() => tracker.remove());
+    flushTreeChanges();
+    expect(dataset.trackers.map((t: { name: string }) => t.name)).toEqual(['tr']);
+    expect({ watches: watchesOf(viewScope), listeners: listenersOf(root) })
+      .toEqual({ watches: baseline.watches, listeners: baseline.listeners });
+    expect(rec.calls.length).toBe(callsBefore);
+    // The target that stays still follows its attributes.
+    enter(() => host.querySelector('#stay')!.setAttribute('size', '0.4'));
+    expect(rec.calls.at(-1)).toMatchObject({ operation: 'setScale', args: ['stay', 2, 2, 2] });
   });
 });

@@ -8,9 +8,14 @@ import {
   scopeOf,
   controllerOf,
   onRemoved,
+  releaseOnRemoval,
+  asOwnedBy,
+  listen,
   flushTreeChanges,
   stopAllApps,
   enter,
+  unowned,
+  recordRegistration,
   type Scope,
 } from '../../src/platform/index';
 
@@ -217,6 +222,78 @@ describe('the tree after start', () => {
     const host = mount('');
     bootstrap(host, [app([])]);
     expect(() => bootstrap(host, [app([])])).toThrow(/already started/);
+  });
+});
+
+describe('the removal path', () => {
+  /** Live watches and listeners of one scope, as a removal must leave them. */
+  const live = (scope: Scope) => ({
+    watches: (scope as any).$$watchers.filter((w: { get: unknown }) => w.get !== null).length,
+    listeners: Object.values((scope as any).$$listeners as Record<string, unknown[]>).flat().filter(Boolean).length,
+  });
+
+  it('releases what a kind registered on scopes and objects it does not own, and keeps its own scope to its destroy', () => {
+    const name = unique('owner');
+    const heard: string[] = [];
+    let later: (() => void) | undefined;
+    module(name, []).elementKind('xShared', ['$rootScope', ($rootScope: Scope) => ({
+      controller: ['$scope', function ($scope: Scope) { $scope.$on('ping', () => heard.push('controller')); }],
+      link(scope: Scope, el: HTMLElement) {
+        scope.$watch(() => el.getAttribute('v'), () => heard.push('watch ' + el.getAttribute('v')));
+        $rootScope.$on('ping', () => heard.push('root ' + el.id));
+        listen(document, 'custom', () => heard.push('document ' + el.id));
+        // work done later on behalf of the element (a bridge answer, a timer)
+        later = () => asOwnedBy(el, () => scope.$watchGroup([() => el.id], () => heard.push('group ' + el.id)));
+        releaseOnRemoval(el, () => heard.push('released ' + el.id), undefined);
+      },
+    })]).elementKind('xOwn', () => ({
+      scope: true,
+      link(scope: Scope, el: HTMLElement) {
+        scope.$on('$destroy', () => heard.push('$destroy ' + el.id));
+        scope.$watch(() => el.id, () => {});
+      },
+    }));
+    const host = mount('<div id="keep"><x-shared id="a" v="1"></x-shared><x-own id="o"></x-own></div>');
+    const injector = bootstrap(host, [name]);
+    const root = injector.get<Scope>('$rootScope');
+    enter(() => later!());
+    expect(live(root)).toEqual({ watches: 2, listeners: 2 });
+
+    heard.length = 0;
+    host.querySelector('#a')!.remove();
+    host.querySelector('#o')!.remove();
+    flushTreeChanges();
+    expect(heard).toEqual(['released a', '$destroy o']);
+    expect(live(root)).toEqual({ watches: 0, listeners: 0 });
+    heard.length = 0;
+    enter(() => {
+      root.$broadcast('ping');
+      document.dispatchEvent(new Event('custom'));
+    });
+    expect(heard).toEqual([]);
+  });
+
+  it('a listener shared by several elements is not released by the first that leaves', () => {
+    const name = unique('sharedListener');
+    let shared: (() => void) | undefined;
+    let holders = 0;
+    const heard: string[] = [];
+    module(name, []).elementKind('xHolder', ['$rootScope', ($rootScope: Scope) => ({
+      link() {
+        holders++;
+        if (!shared) shared = unowned(() => $rootScope.$on('ping', () => heard.push('shared')));
+        recordRegistration(() => { if (--holders === 0) shared!(); });
+      },
+    })]);
+    const host = mount('<x-holder id="h1"></x-holder><x-holder id="h2"></x-holder>');
+    const root = bootstrap(host, [name]).get<Scope>('$rootScope');
+    host.querySelector('#h1')!.remove();
+    flushTreeChanges();
+    root.$broadcast('ping');
+    host.querySelector('#h2')!.remove();
+    flushTreeChanges();
+    root.$broadcast('ping');
+    expect(heard).toEqual(['shared']);
   });
 });
 
