@@ -1,6 +1,8 @@
-// The engine's answer queue: every task runs on a later turn of the event loop, one task
-// a turn, strictly in the order pushed. A latency delays each task from its push, without
-// ever letting a later task overtake an earlier one.
+// The engine's answer queue: every task runs on a later turn of the event loop, strictly
+// in the order pushed. The tasks that are due together go out in one turn, as a hybrid-app
+// bridge delivers the answers it has queued in one go; tasks pushed meanwhile (answers to
+// calls that this turn's callbacks make) wait for a later turn. A latency delays each task
+// from its push, without ever letting a later task overtake an earlier one.
 
 export type Later = (fn: () => void, ms: number) => void;
 
@@ -39,17 +41,21 @@ export class AnswerQueue {
       return;
     }
     this.scheduled = true;
-    this.later(this.runHead, Math.max(0, head.due - this.now()));
+    this.later(this.runDue, Math.max(0, head.due - this.now()));
   }
 
-  private readonly runHead = (): void => {
+  /** Runs every task that is due now, in order, in this one turn. */
+  private readonly runDue = (): void => {
     this.scheduled = false;
-    const head = this.items[0];
-    if (head && head.due > this.now()) return this.schedule();
-    this.items.shift();
+    const now = this.now();
+    let count = 0;
+    while (count < this.items.length && this.items[count].due <= now) count++;
+    const burst = this.items.splice(0, count);
     try {
-      head?.run();
+      while (burst.length) burst.shift()!.run();
     } finally {
+      // A task that threw leaves the rest of its burst first in line for the next turn.
+      this.items.unshift(...burst);
       this.schedule();
     }
   };

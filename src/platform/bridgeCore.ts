@@ -5,7 +5,7 @@
 // names, then creates the plugin registry, then fires "deviceready" on the document: the
 // registry exists only once the modules do, so a page that sees it may start at once.
 
-import { entering } from './entry';
+import { answering } from './entry';
 
 export type BridgeCallback = (...values: any[]) => void;
 
@@ -61,8 +61,9 @@ export const CALL_FUNCTION_NAME = 'cordova.exec';
 
 /**
  * Makes one bridge call. Absent success/failure callbacks are passed as absent; given ones
- * are wrapped so that the answer enters the page through the platform's entry (a check
- * pass follows it). With no bridge core the call is dropped (the page has no native side).
+ * are wrapped so that the answer enters the page through the platform's entry for answers
+ * (`enterAnswer`: answers delivered together in one task share one check pass at its end).
+ * With no bridge core the call is dropped (the page has no native side).
  */
 export function exec(
   success: BridgeCallback | undefined,
@@ -74,8 +75,8 @@ export function exec(
   const core = getBridgeCore();
   if (core) {
     core.exec(
-      typeof success === 'function' ? entering(success) : success,
-      typeof failure === 'function' ? entering(failure) : failure,
+      typeof success === 'function' ? answering(success) : success,
+      typeof failure === 'function' ? answering(failure) : failure,
       service,
       action,
       args,

@@ -3,7 +3,7 @@
 // and then a check pass from the root, so the watches through which elements follow their
 // attributes see every change.
 import type { Deregister, Scope } from './types';
-import { createRootScope, isPassRunning } from './scope';
+import { checkNewWatches, createRootScope, isPassRunning } from './scope';
 import { recordRegistration } from './registrations';
 
 // Made on first use, so a page script that bundles only the bridge core's readiness test
@@ -35,8 +35,57 @@ export function enter<T>(fn: () => T): T {
     entered--;
     // The root read now, not before fn: an app started by fn gets its first pass here.
     const root = getRootScope();
+    passDue = false;
     if (!root.$$destroyed) root.$digest();
   }
+}
+
+/** A bridge answer ran and its pass has not: one runs at the end of the current task. */
+let passDue = false;
+
+const atEndOfTask: (fn: () => void) => void =
+  typeof queueMicrotask === 'function' ? queueMicrotask : (fn) => void Promise.resolve().then(fn);
+
+function runDuePass(): void {
+  if (!passDue) return;
+  passDue = false;
+  const root = getRootScope();
+  if (!root.$$destroyed && !isPassRunning(root)) root.$digest();
+}
+
+/**
+ * Runs a bridge answer. A bridge core delivers the answers it has ready together in one
+ * task, and a page of N elements gets N answers at start: one full check pass per answer
+ * would make the start quadratic. So, as scope frameworks coalesce responses that arrive
+ * together, fn runs at once (inside the entry, as `enter` would run it), then only the
+ * watches registered since the last pass get their first check, so the calls one answer
+ * causes stay together and in order; one full pass follows the whole burst at the end of
+ * the task (sooner when another entry runs its pass first). Inside an entry or a pass it
+ * just runs fn, as `enter` does.
+ */
+export function enterAnswer<T>(fn: () => T): T {
+  if (entered > 0 || isPassRunning(getRootScope())) return fn();
+  entered++;
+  try {
+    return fn();
+  } finally {
+    entered--;
+    const root = getRootScope();
+    if (!root.$$destroyed) {
+      checkNewWatches(root);
+      if (!passDue) {
+        passDue = true;
+        atEndOfTask(runDuePass);
+      }
+    }
+  }
+}
+
+/** Wraps a bridge callback so that each call enters the page through `enterAnswer`. */
+export function answering<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  return function (this: unknown, ...args: A): R {
+    return enterAnswer(() => fn.apply(this, args));
+  };
 }
 
 /** Wraps a callback so that each call enters the page through `enter`. */

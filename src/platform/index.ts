@@ -3,10 +3,12 @@
 // URL policy, device detection, bridge core adapter, log, HTTP).
 export * from './types';
 export { parseExpression, type Expression } from './expression';
-export { MAX_CHECK_ROUNDS, createRootScope, isPassRunning } from './scope';
+export { MAX_CHECK_ROUNDS, checkNewWatches, createRootScope, isPassRunning } from './scope';
 export {
   enter,
   entering,
+  enterAnswer,
+  answering,
   getRootScope,
   setPageTimeout,
   clearPageTimeout,

@@ -54,6 +54,8 @@ class TreeState {
   watchAdded = false;
   /** Labels of the watches that fired in the last round (only collected in that round). */
   fired: string[] | null = null;
+  /** Watches registered since the last pass, for checkNewWatches (emptied by every pass). */
+  fresh: Array<{ scope: ScopeImpl; watch: Watch }> = [];
 }
 
 let nextId = 1;
@@ -214,7 +216,9 @@ export class ScopeImpl implements Scope {
 
   $$addWatch(watch: Watch): Deregister {
     this.$$watchers.push(watch);
-    if (this.$$tree.phase === '$digest') this.$$tree.watchAdded = true;
+    const tree = this.$$tree;
+    if (tree.phase === '$digest') tree.watchAdded = true;
+    tree.fresh.push({ scope: this, watch });
     const deregister = () => {
       if (watch.get === null) return;
       watch.get = null;
@@ -264,6 +268,8 @@ export class ScopeImpl implements Scope {
     } finally {
       tree.phase = null;
       tree.fired = null;
+      // Every watch registered so far has had its first check (or its scope is gone).
+      tree.fresh.length = 0;
     }
   }
 
@@ -439,6 +445,46 @@ function checkRound(target: ScopeImpl, tree: TreeState): boolean {
     }
   }
   return dirty;
+}
+
+/**
+ * The first check of every watch registered since the last pass, in registration order,
+ * without walking the rest of the tree: what a watch set up by a piece of work sends at
+ * its first check then follows that work at once. Watches that these first checks
+ * register are checked too, for at most MAX_CHECK_ROUNDS - 1 rounds; anything else (a
+ * change that an older watch would see, work queued with $evalAsync) waits for the next
+ * pass, which the caller must make sure follows.
+ */
+export function checkNewWatches(scope: Scope): void {
+  const tree = (scope as ScopeImpl).$$tree;
+  if (tree.phase || tree.fresh.length === 0) return;
+  tree.phase = '$digest';
+  try {
+    for (let round = 1; round < MAX_CHECK_ROUNDS && tree.fresh.length; round++) {
+      const fresh = tree.fresh;
+      tree.fresh = [];
+      for (const { scope: owner, watch } of fresh) {
+        if (!owner.$$destroyed && watch.get !== null && watch.last === NOT_YET) firstCheck(owner, watch);
+      }
+    }
+  } finally {
+    tree.phase = null;
+  }
+}
+
+/** A watch's first run: its listener always fires, with the value as new and old value. */
+function firstCheck(scope: ScopeImpl, watch: Watch): void {
+  try {
+    if (watch.group !== null) {
+      checkGroup(watch, scope);
+      return;
+    }
+    const value = watch.get!(scope);
+    watch.last = value;
+    if (watch.listener) watch.listener(value, value, scope);
+  } catch (e) {
+    log.error(e);
+  }
 }
 
 /** True while a check pass (or an $apply's function) runs on the tree of `scope`. */

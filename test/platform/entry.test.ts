@@ -10,6 +10,8 @@ import {
   clearPageInterval,
   requestPageFrame,
   exec,
+  answering,
+  enterAnswer,
   stopAllApps,
   type Scope,
 } from '../../src/platform/index';
@@ -86,13 +88,59 @@ describe('ways in', () => {
     expect(seen).toEqual(['a']);
   });
 
-  it('bridge callbacks enter the page; absent ones stay absent', () => {
+  it('bridge callbacks enter the page, with the pass at the end of the task; absent ones stay absent', async () => {
     const calls: any[][] = [];
     (globalThis as any).cordova = { platformId: 'android', exec: (...a: any[]) => calls.push(a) };
     exec((answer: string) => (root.v = answer), undefined, 'Selvane', 'ping', [1]);
     const [success, failure, service, action, args] = calls[0];
     expect([failure, service, action, args]).toEqual([undefined, 'Selvane', 'ping', [1]]);
     success('pong');
+    await Promise.resolve();
     expect(seen).toEqual(['pong']);
+  });
+});
+
+describe('answers delivered together', () => {
+  it('share one pass at the end of the task; each answer\'s new watches are checked right after it', async () => {
+    const digest = vi.spyOn(root, '$digest');
+    const order: string[] = [];
+    const answers = ['a', 'b', 'c'].map((name) => answering(() => {
+      order.push('answer ' + name);
+      root.v = name;
+      root.$watch(() => name, () => order.push('first check ' + name));
+    }));
+    answers.forEach((answer) => answer()); // one task, as a bridge core delivers them
+    expect(order).toEqual(['answer a', 'first check a', 'answer b', 'first check b', 'answer c', 'first check c']);
+    expect(seen).toEqual([]);
+    expect(digest).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(seen).toEqual(['c']); // the older watch sees the burst's end state, in one pass
+    expect(digest).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(digest).toHaveBeenCalledTimes(1);
+  });
+
+  it('an entry in the same task runs the due pass; an answer inside an entry only runs its work', async () => {
+    const digest = vi.spyOn(root, '$digest');
+    enterAnswer(() => (root.v = 'answered'));
+    enter(() => {
+      enterAnswer(() => (root.w = 'inside'));
+      expect(digest).not.toHaveBeenCalled();
+    });
+    expect(seen).toEqual(['answered']);
+    await Promise.resolve();
+    expect(digest).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that throws still gets its checks and its pass, then the error propagates', async () => {
+    const first = vi.fn();
+    expect(() => enterAnswer(() => {
+      root.$watch(() => 1, first);
+      root.v = 'thrown';
+      throw new Error('answer failed');
+    })).toThrow('answer failed');
+    expect(first).toHaveBeenCalledOnce();
+    await Promise.resolve();
+    expect(seen).toEqual(['thrown']);
   });
 });

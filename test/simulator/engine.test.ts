@@ -71,6 +71,25 @@ describe('answers', () => {
     expect(engine.settings.models!['a.hxs']).toEqual([{ name: 'm-/', parent: 'm' }]);
   });
 
+  it('that are due together go out in one task; answers to calls made meanwhile wait for a later one', async () => {
+    const turns: string[][] = [];
+    const due: Array<() => void> = [];
+    // Each `later` is one task of the page: the test runs them one by one.
+    const engine = new SimulatedEngine({ later: (fn) => void due.push(fn), now: () => 0 });
+    const answer = (label: string, then?: () => void) => () => {
+      turns[turns.length - 1].push(label);
+      then?.();
+    };
+    engine.exec(answer('a', () => engine.exec(answer('a1'), undefined, 'Selvane', 'getTracked', [])), undefined, 'Selvane', 'getTracked', []);
+    engine.exec(answer('b'), undefined, 'Selvane', 'getTracked', []);
+    engine.engineEvent('trackingacquired', '1:1', 'kol-dt-target');
+    while (due.length) {
+      turns.push([]);
+      due.shift()!();
+    }
+    expect(turns).toEqual([['a', 'b'], ['a1']]);
+  });
+
   it('a callback that throws does not stop later answers', async () => {
     const errors: unknown[] = [];
     const engine = new SimulatedEngine({ onCallbackError: (e) => errors.push(e) });
