@@ -12,6 +12,7 @@ import { createSpeechService, SPEECH_SERVICE } from './speech';
 import { applyUrlAllowLists } from './urlAllowLists';
 import { fillRuntimeNamespace } from './runtimeNamespace';
 import { registerViewElements } from './viewElements';
+import { registerSimpleWidgets } from './widgets/simpleWidgets';
 
 export const RUNTIME_MODULE = 'selvane-runtime';
 /** Filled by an authoring host; the viewer leaves it empty. */
@@ -38,5 +39,6 @@ export function registerRuntimeModule(): Module {
     .run(['$urlPolicy', (policy: UrlPolicy) => applyUrlAllowLists(policy)]);
   // The element kinds, each registered by its own file.
   registerViewElements(runtime);
+  registerSimpleWidgets(runtime);
   return runtime;
 }

@@ -1,0 +1,90 @@
+// The picture of a `kol-dt-svg` element: its inline drawing made into a PNG data URL of
+// the element's canvas size, whatever the drawing's own size. Reached as
+// `SV_ANG.buildARSVG` and `SV_ANG.svgToImage`.
+
+import { listen } from '../../platform/entry';
+import type { Deregister } from '../../platform/types';
+import { readAttribute } from '../attributes';
+import type { AssetRecord } from '../tracker';
+
+/** An asset record of a `kol-dt-svg`, noting the drawing it shows. */
+export interface SvgAssetRecord extends AssetRecord {
+  svgElem?: SVGSVGElement;
+}
+
+export type PictureCallback<R> = (record: R, picture: string) => void;
+/** Told why no picture could be made; the reason names what was wrong. */
+export type PictureFailure = (reason: string) => void;
+
+const SVG_DATA_URL_PREFIX = 'data:image/svg+xml;base64,';
+/** What a drawing surface without pixels exports as. */
+const EMPTY_PICTURE = 'data:,';
+/** The first `svg` element inside the element, or undefined. */
+export function firstSvg(element: Element): SVGSVGElement | undefined {
+  return element.querySelector('svg') ?? undefined;
+}
+
+/** Hides the drawing in the page, which shows it only through the engine. */
+export function hideDrawing(svg: SVGSVGElement): void {
+  svg.style.display = 'none';
+}
+
+/** The text's UTF-8 bytes in base64 (btoa alone takes only Latin-1 characters, read as bytes). */
+export function utf8ToBase64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  return btoa(binary);
+}
+
+/** A canvas size attribute in pixels: absent counts as 0. */
+function pixels(element: Element, name: string): number {
+  const value = Number(readAttribute(element, name) ?? 0);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** The hook before a picture is made: gives the record back at once. */
+export function buildARSVG<R>(record: R, callback: (record: R) => void): void {
+  callback(record);
+}
+
+/**
+ * Makes the picture of the record's element: its first `svg` element loaded as an image
+ * of `canvaswidth` × `canvasheight` pixels and drawn to fill a surface of that size. Calls
+ * back with (record, PNG data URL) once the image has loaded; when no picture can be made
+ * (no drawing, a drawing the image decoder refuses, an empty surface) `failed` hears why.
+ */
+export function svgToImage<R extends Pick<AssetRecord, 'element'>>(record: R, callback: PictureCallback<R>,
+  failed: PictureFailure = () => {}): void {
+  const { element } = record;
+  const svg = firstSvg(element);
+  if (!svg) {
+    failed('the element holds no svg drawing');
+    return;
+  }
+  const image = new Image();
+  image.width = pixels(element, 'canvaswidth');
+  image.height = pixels(element, 'canvasheight');
+  const stops: Deregister[] = [];
+  const stop = () => stops.forEach((s) => s());
+  stops.push(listen(image, 'load', () => {
+    stop();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const picture = canvas.toDataURL('image/png');
+    if (picture === EMPTY_PICTURE) {
+      failed('the picture is empty: canvaswidth [' + readAttribute(element, 'canvaswidth') + '], canvasheight ['
+        + readAttribute(element, 'canvasheight') + '] give ' + canvas.width + ' x ' + canvas.height + ' pixels');
+      return;
+    }
+    callback(record, picture);
+  }));
+  stops.push(listen(image, 'error', () => {
+    stop();
+    failed('the svg drawing could not be loaded as an image');
+  }));
+  image.src = SVG_DATA_URL_PREFIX + utf8ToBase64(new XMLSerializer().serializeToString(svg));
+}
