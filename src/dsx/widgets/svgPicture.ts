@@ -76,8 +76,8 @@ export function svgToImage<R extends Pick<AssetRecord, 'element'>>(record: R, ca
     canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
     const picture = canvas.toDataURL('image/png');
     if (picture === EMPTY_PICTURE) {
-      failed('the picture is empty: canvaswidth [' + readAttribute(element, 'canvaswidth') + '], canvasheight ['
-        + readAttribute(element, 'canvasheight') + '] give ' + canvas.width + ' x ' + canvas.height + ' pixels');
+      failed('the picture is empty (' + canvas.width + ' x ' + canvas.height
+        + ' pixels): canvaswidth and canvasheight must be positive numbers');
       return;
     }
     callback(record, picture);

@@ -21,6 +21,16 @@ window.pictures = (function () {
     size: function (src) {
       return load(src).then(function (image) { return [image.naturalWidth, image.naturalHeight]; });
     },
+    /** True when every pixel has the colour of the first. */
+    blank: function (src) {
+      return load(src).then(function (image) {
+        var p = pixels(image);
+        for (var i = 4; i < p.length; i += 4) {
+          if (p[i] !== p[0] || p[i + 1] !== p[1] || p[i + 2] !== p[2] || p[i + 3] !== p[3]) return false;
+        }
+        return true;
+      });
+    },
     differingPixels: function (src, golden) {
       return Promise.all([load(src), load(golden)]).then(function (images) {
         var a = images[0], b = images[1];
