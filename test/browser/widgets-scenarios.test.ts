@@ -1,11 +1,14 @@
 // The simple scene widgets end to end: each scenario under test/scenarios/widgets/ runs
 // through the trace runner in Chromium against the simulated engine, and its output lines
-// must equal its expected lines. Pictures sent to the engine are compared by their size
-// here (the PNG bytes are the encoder's business) and by their decoded pixels in the
-// scenarios themselves (pictures.js beside the pages, against golden/).
+// must equal its expected lines, where a PNG picture is written "PNG WxH" (its bytes are
+// the encoder's business). A scenario with a NAME.pictures.json beside it also has every
+// picture each named node was sent compared, as decoded pixels, with the golden pictures
+// listed there (in golden/, in the order sent).
 import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import pixelmatch from 'pixelmatch';
 import { root, trace, traceLines } from './traceRunner';
 
 const folder = join(root, 'test', 'scenarios', 'widgets');
@@ -13,11 +16,12 @@ const SUFFIX = '.scenario.json';
 const names = readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
 
 const PNG_DATA_URL = /^data:image\/png;base64,/;
+const pngBytes = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 
 /** A PNG data URL as "PNG WxH", read from its header; anything else unchanged, lists and maps walked. */
-export function pictureSizes(value: unknown): unknown {
+function pictureSizes(value: unknown): unknown {
   if (typeof value === 'string' && PNG_DATA_URL.test(value)) {
-    const bytes = Buffer.from(value.slice(value.indexOf(',') + 1), 'base64');
+    const bytes = pngBytes(value);
     return `PNG ${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
   }
   if (Array.isArray(value)) return value.map(pictureSizes);
@@ -27,6 +31,26 @@ export function pictureSizes(value: unknown): unknown {
   return value;
 }
 
+type Line = { call?: { action: string; args: unknown[] } };
+
+/** The pictures sent to one node, in issue order: add3DImage's third argument, setTexture's second. */
+function picturesSentTo(lines: Line[], node: string): string[] {
+  const sent: string[] = [];
+  for (const { call } of lines) {
+    if (call?.action === 'add3DImage' && call.args[1] === node) sent.push(call.args[2] as string);
+    if (call?.action === 'setTexture' && call.args[0] === node) sent.push(call.args[1] as string);
+  }
+  return sent;
+}
+
+/** How many pixels of the sent picture differ from the golden one (any difference counts). */
+function differingPixels(sent: string, golden: string): number | string {
+  const a = PNG.sync.read(pngBytes(sent));
+  const b = PNG.sync.read(readFileSync(join(folder, 'golden', golden)));
+  if (a.width !== b.width || a.height !== b.height) return `${a.width}x${a.height} instead of ${b.width}x${b.height}`;
+  return pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: 0, includeAA: true });
+}
+
 describe('simple scene widget scenarios', () => {
   it('has scenarios', () => expect(names.length).toBeGreaterThan(3));
 
@@ -34,6 +58,16 @@ describe('simple scene widget scenarios', () => {
     const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
     expect(stderr).toBe('');
     expect(code).toBe(0);
-    expect(traceLines(stdout).map(pictureSizes)).toEqual(traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
+    const lines = traceLines(stdout) as Line[];
+    expect(lines.map(pictureSizes)).toEqual(traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
+
+    const goldenFile = join(folder, name + '.pictures.json');
+    if (!existsSync(goldenFile)) return;
+    const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
+    for (const [node, expected] of Object.entries(goldens)) {
+      const sent = picturesSentTo(lines, node);
+      expect(sent.map((picture, i) => differingPixels(picture, expected[i] ?? expected[expected.length - 1])), node)
+        .toEqual(expected.map(() => 0));
+    }
   }, 60000);
 });
