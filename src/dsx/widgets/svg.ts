@@ -21,11 +21,17 @@ function svgRecord(element: HTMLElement): SvgAssetRecord {
   return record;
 }
 
-/** Makes the element's picture, through the page's `buildARSVG` hook first. */
-function makePicture(record: SvgAssetRecord, done: (record: SvgAssetRecord, picture: string) => void,
+/**
+ * Makes the element's picture, through the page's `buildARSVG` hook first. A picture that
+ * is ready after the element left the page (its scope is destroyed) is dropped.
+ */
+function makePicture(scope: Scope, record: SvgAssetRecord, done: (record: SvgAssetRecord, picture: string) => void,
   failed: (reason: string) => void): void {
   const hook = (SV_ANG.buildARSVG ?? buildARSVG) as typeof buildARSVG;
-  hook(record, (built) => svgToImage(built, done, failed));
+  const unlessRemoved = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    if (!scope.$$destroyed) fn(...args);
+  };
+  hook(record, (built) => svgToImage(built, unlessRemoved(done), unlessRemoved(failed)));
 }
 
 class ArSvg {
@@ -45,7 +51,7 @@ class ArSvg {
       failure();
       log.error('Error adding SVG [' + readAttribute(element, 'id') + '] due to [' + reason + ']');
     };
-    record.addAsset = (trackerRecord: TrackerRecord) => makePicture(record, (built, picture) => {
+    record.addAsset = (trackerRecord: TrackerRecord) => makePicture(scope, record, (built, picture) => {
       const id = readAttribute(element, 'id');
       addAsset(renderer, built, () => {
         apiCall();
@@ -71,8 +77,9 @@ class ArSvg {
 
   /** A new picture for the node; when none can be made the node keeps the one it has. */
   readonly set: SetFunction = () => {
-    const { renderer, element } = this;
+    const { renderer, scope, element } = this;
     makePicture(
+      scope,
       svgRecord(element),
       (_record, picture) => renderer.setTexture(readAttribute(element, 'id'), picture),
       (reason) => log.error('Error updating SVG [' + readAttribute(element, 'id') + '] due to [' + reason + ']'),
