@@ -96,7 +96,8 @@ export class EngineModel {
       });
       const all = entries as Array<Record<string, unknown>>;
       const answer = this.settings.loadTrackerDef !== undefined ? copyJSON(this.settings.loadTrackerDef) : all.map((m) => m.src);
-      const kept = Array.isArray(answer) && answer.length > 0 ? all.filter((m) => answer.includes(m.src)) : all;
+      const loaded = Array.isArray(answer) && answer.length > 0 ? new Set<unknown>(answer) : null;
+      const kept = loaded ? all.filter((m) => loaded.has(m.src)) : all;
       this.datasets = copyJSON(kept);
       this.pageAddress = address;
       return [answer];

@@ -51,11 +51,12 @@ export class AnswerQueue {
     let count = 0;
     while (count < this.items.length && this.items[count].due <= now) count++;
     const burst = this.items.splice(0, count);
+    let next = 0;
     try {
-      while (burst.length) burst.shift()!.run();
+      while (next < burst.length) burst[next++].run();
     } finally {
       // A task that threw leaves the rest of its burst first in line for the next turn.
-      this.items.unshift(...burst);
+      if (next < burst.length) this.items.unshift(...burst.slice(next));
       this.schedule();
     }
   };

@@ -56,9 +56,11 @@ export function buildMarkerList(dataset: Dataset): MarkerEntry[] {
  */
 export function keepLoadedTargets(dataset: Dataset, loaded: unknown): void {
   if (!Array.isArray(loaded) || loaded.length === 0) return;
+  // A set: looking each target up in the list would make a page of N targets cost N².
+  const kept = new Set<unknown>(loaded);
   dataset.trackers = dataset.trackers.filter((tracker) => {
     if (tracker.targets.length === 0) return true;
-    tracker.targets = tracker.targets.filter((target) => loaded.includes(readAttribute(target.element, 'src')));
+    tracker.targets = tracker.targets.filter((target) => kept.has(readAttribute(target.element, 'src')));
     return tracker.targets.length > 0;
   });
 }
