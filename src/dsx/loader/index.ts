@@ -4,6 +4,8 @@ export { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
 export type { ModelDataRecord, SceneNode } from './orlixadapter/ARScene';
 export { toEuler } from './orlixadapter/euler';
 export type { EulerDegrees, QuaternionLike } from './orlixadapter/euler';
+export { ARPlayerAnimationAdapter } from './orlixadapter/ARPlayerAnimationAdapter';
+export type { AdapterRenderer } from './orlixadapter/ARPlayerAnimationAdapter';
 export { SceneGraphAnimationAdapter } from './orlixadapter/SceneGraphAnimationAdapter';
 export type { SceneGraphAdapterOptions, ViewSize } from './orlixadapter/SceneGraphAnimationAdapter';
 export {

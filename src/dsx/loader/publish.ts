@@ -1,6 +1,7 @@
 // Publishes the script-side engine's classes and the global scene into Orlix.
 import { Orlix } from '../namespaces';
 import { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
+import { ARPlayerAnimationAdapter } from './orlixadapter/ARPlayerAnimationAdapter';
 import { SceneGraphAnimationAdapter } from './orlixadapter/SceneGraphAnimationAdapter';
 import { AnimationPlayer } from './animation/AnimationPlayer';
 import {
@@ -11,7 +12,7 @@ import {
 
 export function publish(): void {
   Object.assign(Orlix, {
-    ARScene, AnimationPlayer, SceneGraphAnimationAdapter,
+    ARScene, AnimationPlayer, ARPlayerAnimationAdapter, SceneGraphAnimationAdapter,
     Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
     convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
     getSequence, getComponentsInitialStates, parseSequence,

@@ -5,6 +5,9 @@
 import type { Object3D, Quaternion, Vector3 } from 'three';
 import type { ColorTriple, LocationRecord } from '../sequence/decoders';
 
+/** Prefix of the name of the node a location tween puts between a part and its parent. */
+export const PIVOT_PREFIX = 'PIVOT_';
+
 /** A node of the adapter's scene (a three object; the AR adapter's carry colour members). */
 export type AnimationNode = Object3D;
 
@@ -57,10 +60,28 @@ export interface LocationInitializationData {
   location: LocationRecord;
 }
 
+/** The view frustum of a camera key: extents measured at `depth`. */
+export interface CameraFrustum {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  depth: number;
+}
+
 /** Camera tween data (timeline camera tracks); the AR engine adapter ignores it. */
 export interface CameraTweenData {
-  object?: unknown;
-  [more: string]: unknown;
+  /** The camera; absent or null means the adapter's default camera. */
+  object?: any;
+  fov: CameraFrustum;
+  position: Vector3;
+  quaternion: Quaternion;
+  center: Vector3;
+  scale?: number;
+  /** The key's ATD text, carried unparsed. */
+  mc?: string;
+  /** The player's registered event when the data was built. */
+  event_callback?: { type?: string | null; callback?: ((...args: unknown[]) => unknown) | null };
 }
 
 /** A location as position and rotation. */

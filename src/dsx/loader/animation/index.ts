@@ -6,6 +6,7 @@ export type {
 export { AnimationPlayback } from './playback';
 export type { AnimationTween, RegisteredEvent, ScaledTimes } from './playback';
 export { isInitalState, MatrixTRS } from './helpers';
+export { PIVOT_PREFIX } from './adapter';
 export type {
   AnimationAdapter, AnimationNode, AnimationColor, ColorTweenData, TransparencyTweenData, LocationTweenData,
   MoveByTweenData, LocationInitializationData, CameraTweenData, PositionQuaternion, WorldLocation,

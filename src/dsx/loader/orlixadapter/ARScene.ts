@@ -44,6 +44,8 @@ export class ARScene {
   /** Each model's data list as stored at its first load (the list itself). */
   readonly asLoadedModelData = new Map<string, ModelDataRecord[]>();
   private root: Object3D | null = null;
+  /** Nodes moved or reparented since world matrices were last brought up to date. */
+  private readonly stale = new Set<Object3D>();
 
   getRoot(): Object3D {
     if (!this.root) this.root = new Object3D();
@@ -94,7 +96,39 @@ export class ARScene {
 
   /** Recomputes the world matrices of the whole tree from the local matrices. */
   update(): void {
+    this.stale.clear();
     if (this.root) this.root.updateMatrixWorld(true);
+  }
+
+  /**
+   * Marks a node whose local matrix or place in the tree changed: the world matrices of
+   * its subtree are recomputed when they are next read (`refreshWorldMatrices`), so a
+   * frame that moves many parts costs one mark per part rather than one pass over the
+   * whole scene per part.
+   */
+  invalidate(node: Object3D): void {
+    this.stale.add(node);
+  }
+
+  /**
+   * Brings every world matrix up to date, as `update` would, by recomputing only the
+   * subtrees of the nodes marked since. Whoever reads `matrixWorld` calls this first.
+   */
+  refreshWorldMatrices(): void {
+    if (this.stale.size === 0) return;
+    const root = this.root;
+    for (const node of this.stale) {
+      // A subtree inside another marked one is recomputed with it; a node no longer in
+      // the scene (removed with its model, or a pivot taken out) is skipped.
+      let covered = false;
+      let top = node;
+      for (let up = node.parent; up; up = up.parent) {
+        if (this.stale.has(up)) { covered = true; break; }
+        top = up;
+      }
+      if (!covered && top === root) node.updateMatrixWorld(true);
+    }
+    this.stale.clear();
   }
 
   /** Adds a model's nodes; the first list loaded for a model stays its as-loaded data. */
