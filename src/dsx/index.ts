@@ -42,3 +42,8 @@ export {
   dispatchEngineEvent, dispatchCatchUpAcquisition, findTargetByName, TARGET_TYPE, MODEL_TYPE, type NativeEventHandler,
 } from './eventDispatch';
 export { modelItemDOMLookup } from './modelItemLookup';
+export * from './widgets/draw/index';
+export {
+  kolDtLabel, getLabelHeightAttribute, readLabelProperties, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,
+} from './widgets/label';
+export { registerWidgetElements, widgetNamespaceMembers } from './widgets/widgetElements';

@@ -13,6 +13,7 @@ import { applyUrlAllowLists } from './urlAllowLists';
 import { fillRuntimeNamespace } from './runtimeNamespace';
 import { registerViewElements } from './viewElements';
 import { registerSimpleWidgets } from './widgets/simpleWidgets';
+import { registerWidgetElements } from './widgets/widgetElements';
 
 export const RUNTIME_MODULE = 'selvane-runtime';
 /** Filled by an authoring host; the viewer leaves it empty. */
@@ -40,5 +41,6 @@ export function registerRuntimeModule(): Module {
   // The element kinds, each registered by its own file.
   registerViewElements(runtime);
   registerSimpleWidgets(runtime);
+  registerWidgetElements(runtime);
   return runtime;
 }

@@ -1,0 +1,121 @@
+// The label element `kol-dt-label`: a text shown in the scene as a flat image node whose
+// picture is drawn in the page. It follows the add/set convention over `class`, `text`
+// and `textattrs`: the first drawing goes with `add3DImage`, every later one (also on the
+// enclosing widget's `styleReady`) with `setTexture`. Nothing is cached between drawings.
+
+import { log } from '../../platform/log';
+import { onRemoved } from '../../platform/elements';
+import type { AnimateService } from '../../platform/services';
+import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
+import { addAsset, addAssetCallback, addStyleReadyListener, createObj, setupWatchWithAddSetConvention } from '../addset';
+import { readAttribute } from '../attributes';
+import type { DsxRenderer } from '../renderer';
+import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
+import { DEFAULT_LABEL_HEIGHT } from './draw/constants';
+import { whenFontsReady } from './draw/fonts';
+import { textToImage, type LabelProperties } from './draw/textPicture';
+
+export const LABEL_ELEMENT = 'kol-dt-label';
+/** The attributes whose change redraws the label. */
+export const LABEL_WATCHED_ATTRIBUTES = ['class', 'text', 'textattrs'] as const;
+
+/**
+ * The label's height attribute; when it is absent, empty or "NaN" and the label has no
+ * builder string, the default ".05" (metres). A label with a builder string and no height
+ * is sized by its font (version 1) and keeps its attribute as it is.
+ */
+export function getLabelHeightAttribute(element: Element): string | undefined {
+  const height = readAttribute(element, 'height');
+  const unset = height === undefined || height === '' || height === 'NaN';
+  return unset && readAttribute(element, 'textattrs') === undefined ? DEFAULT_LABEL_HEIGHT : height;
+}
+
+/** A fresh properties record from the element's attributes. */
+export function readLabelProperties(element: Element): LabelProperties {
+  return {
+    text: readAttribute(element, 'text'),
+    textAttrs: readAttribute(element, 'textattrs'),
+    fontFamily: readAttribute(element, 'fontFamily'),
+    fontColor: readAttribute(element, 'fontColor'),
+    fontOutlineColor: readAttribute(element, 'fontOutlineColor'),
+    height: getLabelHeightAttribute(element),
+    width: readAttribute(element, 'width'),
+  };
+}
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+class Label {
+  constructor(
+    private readonly renderer: DsxRenderer,
+    private readonly scope: Scope,
+    private readonly element: HTMLElement,
+  ) {}
+
+  /** A new picture of the label's current attributes, or undefined (logged) when it cannot be drawn. */
+  private draw(props: LabelProperties): string | undefined {
+    try {
+      return textToImage(this.element, props);
+    } catch (error) {
+      log.error('kol-dt-label: Error drawing id: [' + readAttribute(this.element, 'id') + '] due to [' + reason(error) + ']');
+      return undefined;
+    }
+  }
+
+  /** The add: drawn once the page's fonts are ready, then added in the add wrapper. */
+  add(tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void, failure: () => void): void {
+    const { renderer, element } = this;
+    whenFontsReady(element.ownerDocument, () => {
+      const props = readLabelProperties(element);
+      const picture = this.draw(props);
+      if (picture === undefined) {
+        // Nothing was sent: the label is idle again and the next change retries.
+        failure();
+        return;
+      }
+      const id = readAttribute(element, 'id');
+      addAsset(renderer, asset, () => {
+        apiCall();
+        renderer.add3DImage(tracker.name, id, picture, undefined, undefined, undefined, undefined,
+          readAttribute(element, 'width'), props.height, readAttribute(element, 'pivot'),
+          () => {
+            success();
+            addAssetCallback(this.scope, asset, renderer);
+          },
+          (error: unknown) => {
+            failure();
+            log.error('kol-dt-label: Error in add3DImage id: [' + id + '] due to [' + error + ']');
+          });
+      });
+    });
+  }
+
+  /** The set: a new picture for the existing node; the physical size is not sent again. */
+  set(): void {
+    whenFontsReady(this.element.ownerDocument, () => {
+      const picture = this.draw(readLabelProperties(this.element));
+      if (picture !== undefined) this.renderer.setTexture(readAttribute(this.element, 'id'), picture);
+    });
+  }
+}
+
+/** Element kind `kolDtLabel`, used inside a `kol-dt-tracker` only. */
+export function kolDtLabel(renderer: DsxRenderer, $animate: AnimateService): ElementKindDefinition {
+  return {
+    require: '^kolDtTracker',
+    scope: true,
+    link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
+      const label = new Label(renderer, scope, element);
+      const pair = setupWatchWithAddSetConvention(scope, element, LABEL_WATCHED_ATTRIBUTES,
+        (apiCall, success, failure) => {
+          const asset = createObj(LABEL_ELEMENT, element) as AssetRecord;
+          $animate.enabled(element, false);
+          asset.addAsset = (record: TrackerRecord) => label.add(record, asset, apiCall, success, failure);
+          tracker.queueAssetForAddition(asset);
+        },
+        () => label.set());
+      const stopListening = addStyleReadyListener(element, () => pair.eventFunction());
+      if (stopListening) onRemoved(element, stopListening);
+    },
+  };
+}
