@@ -43,8 +43,6 @@ export function readLabelProperties(element: Element): LabelProperties {
   };
 }
 
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 class Label {
   constructor(
     private readonly renderer: DsxRenderer,
@@ -52,14 +50,17 @@ class Label {
     private readonly element: HTMLElement,
   ) {}
 
-  /** A new picture of the label's current attributes, or undefined (logged) when it cannot be drawn. */
-  private draw(props: LabelProperties): string | undefined {
+  /** A new picture of the label's current attributes, or the reason it cannot be drawn. */
+  private draw(props: LabelProperties): { picture: string } | { failed: string } {
     try {
-      return textToImage(this.element, props);
+      return { picture: textToImage(this.element, props) };
     } catch (error) {
-      log.error('kol-dt-label: Error drawing id: [' + readAttribute(this.element, 'id') + '] due to [' + reason(error) + ']');
-      return undefined;
+      return { failed: error instanceof Error ? error.message : String(error) };
     }
+  }
+
+  private logDrawingFailure(failed: string): void {
+    log.error('kol-dt-label: Error drawing id: [' + readAttribute(this.element, 'id') + '] due to [' + failed + ']');
   }
 
   /** The add: drawn once the page's fonts are ready, then added in the add wrapper. */
@@ -67,12 +68,14 @@ class Label {
     const { renderer, element } = this;
     whenFontsReady(element.ownerDocument, () => {
       const props = readLabelProperties(element);
-      const picture = this.draw(props);
-      if (picture === undefined) {
+      const drawn = this.draw(props);
+      if ('failed' in drawn) {
         // Nothing was sent: the label is idle again and the next change retries.
         failure();
+        this.logDrawingFailure(drawn.failed);
         return;
       }
+      const { picture } = drawn;
       const id = readAttribute(element, 'id');
       addAsset(renderer, asset, () => {
         apiCall();
@@ -93,8 +96,9 @@ class Label {
   /** The set: a new picture for the existing node; the physical size is not sent again. */
   set(): void {
     whenFontsReady(this.element.ownerDocument, () => {
-      const picture = this.draw(readLabelProperties(this.element));
-      if (picture !== undefined) this.renderer.setTexture(readAttribute(this.element, 'id'), picture);
+      const drawn = this.draw(readLabelProperties(this.element));
+      if ('failed' in drawn) this.logDrawingFailure(drawn.failed);
+      else this.renderer.setTexture(readAttribute(this.element, 'id'), drawn.picture);
     });
   }
 }

@@ -26,7 +26,7 @@ export const CSS_KEYS_SUPPORTED: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** Builder names that stand for a record member of another name. */
-const BUILDER_RENAMES: Record<string, string> = { fill: 'fillColor', stroke: 'strokeColor' };
+const BUILDER_RENAMES = new Map([['fill', 'fillColor'], ['stroke', 'strokeColor']]);
 
 /** The sensor's default: the style's black must not hide the builder's or the default colour. */
 const STYLE_DEFAULT_FILL = 'rgb(0, 0, 0)';
@@ -61,7 +61,7 @@ export function overrideLocallyDefinedInlineAttributes(record: TextAttrs, builde
     const parts = declaration.split(':');
     const lower = parts[0].trim().toLowerCase();
     if (lower === '') continue;
-    put(record, BUILDER_RENAMES[lower] ?? lower, parts[1].trim());
+    put(record, BUILDER_RENAMES.get(lower) ?? lower, parts[1].trim());
   }
   return record;
 }
