@@ -4,7 +4,6 @@
 // enclosing widget's `styleReady`) with `setTexture`. Nothing is cached between drawings.
 
 import { log } from '../../platform/log';
-import { onRemoved } from '../../platform/elements';
 import type { AnimateService } from '../../platform/services';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
 import { addAsset, addAssetCallback, addStyleReadyListener, createObj, setupWatchWithAddSetConvention } from '../addset';
@@ -63,10 +62,20 @@ class Label {
     log.error('kol-dt-label: Error drawing id: [' + readAttribute(this.element, 'id') + '] due to [' + failed + ']');
   }
 
+  /**
+   * Runs fn once the page's fonts are ready, unless the label has left the page by then
+   * (its scope is destroyed): a removed label is neither drawn nor sent.
+   */
+  private whenReady(fn: () => void): void {
+    whenFontsReady(this.element.ownerDocument, () => {
+      if (!this.scope.$$destroyed) fn();
+    });
+  }
+
   /** The add: drawn once the page's fonts are ready, then added in the add wrapper. */
   add(tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void, failure: () => void): void {
     const { renderer, element } = this;
-    whenFontsReady(element.ownerDocument, () => {
+    this.whenReady(() => {
       const props = readLabelProperties(element);
       const drawn = this.draw(props);
       if ('failed' in drawn) {
@@ -95,7 +104,7 @@ class Label {
 
   /** The set: a new picture for the existing node; the physical size is not sent again. */
   set(): void {
-    whenFontsReady(this.element.ownerDocument, () => {
+    this.whenReady(() => {
       const drawn = this.draw(readLabelProperties(this.element));
       if ('failed' in drawn) this.logDrawingFailure(drawn.failed);
       else this.renderer.setTexture(readAttribute(this.element, 'id'), drawn.picture);
@@ -118,8 +127,7 @@ export function kolDtLabel(renderer: DsxRenderer, $animate: AnimateService): Ele
           tracker.queueAssetForAddition(asset);
         },
         () => label.set());
-      const stopListening = addStyleReadyListener(element, () => pair.eventFunction());
-      if (stopListening) onRemoved(element, stopListening);
+      addStyleReadyListener(element, () => pair.eventFunction());
     },
   };
 }
