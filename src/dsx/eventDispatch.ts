@@ -13,11 +13,24 @@ export type NativeEventHandler = (evtName?: string, targetName?: string, targetT
 export const TARGET_TYPE = 'kol-dt-target';
 export const MODEL_TYPE = 'kol-dt-model';
 
+/**
+ * True when `src` gives `name` as the whole value of its id: "id=" + name followed by the
+ * end of the text, "&" or "#". So a target for 4:30 is not one for 4:3, and a `src` ending
+ * in "id=" (one target standing for every marker) names only the empty code.
+ */
+export function namesTarget(src: string, name: string): boolean {
+  const needle = 'id=' + name;
+  for (let at = src.indexOf(needle); at >= 0; at = src.indexOf(needle, at + 1)) {
+    const next = src.charAt(at + needle.length);
+    if (next === '' || next === '&' || next === '#') return true;
+  }
+  return false;
+}
+
 /** The first target inside `view` whose `src` names the marker code or target `name`. */
 export function findTargetByName(view: Element, name: string): HTMLElement | undefined {
-  const needle = 'id=' + name;
   for (const target of view.querySelectorAll('kol-dt-target')) {
-    if ((target.getAttribute('src') ?? '').includes(needle)) return target as HTMLElement;
+    if (namesTarget(target.getAttribute('src') ?? '', name)) return target as HTMLElement;
   }
   return undefined;
 }

@@ -39,7 +39,7 @@ export {
 } from './tracker';
 export { kolDtTarget, initialWidth, type TargetController } from './target';
 export {
-  dispatchEngineEvent, dispatchCatchUpAcquisition, findTargetByName, TARGET_TYPE, MODEL_TYPE, type NativeEventHandler,
+  dispatchEngineEvent, dispatchCatchUpAcquisition, findTargetByName, namesTarget, TARGET_TYPE, MODEL_TYPE, type NativeEventHandler,
 } from './eventDispatch';
 export { modelItemDOMLookup } from './modelItemLookup';
 export * from './widgets/draw/index';

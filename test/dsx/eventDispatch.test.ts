@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootScope } from '../../src/platform/index';
 import type { Scope } from '../../src/platform/index';
-import { dispatchCatchUpAcquisition, dispatchEngineEvent } from '../../src/dsx/eventDispatch';
+import { dispatchCatchUpAcquisition, dispatchEngineEvent, namesTarget } from '../../src/dsx/eventDispatch';
 
 const PAGE = `
   <kol-dt-view id="view">
     <kol-dt-tracker id="tracker">
       <kol-dt-target id="t30" src="selvane-quadrix:///quadrix?id=4:30"></kol-dt-target>
+      <kol-dt-target id="t50" src="selvane-quadrix:///quadrix?id=5:50"></kol-dt-target>
+      <kol-dt-target id="t5" src="selvane-quadrix:///quadrix?id=5:5&amp;size=2"></kol-dt-target>
       <kol-dt-target id="quadrix" src="selvane-quadrix:///quadrix?id="></kol-dt-target>
       <kol-dt-model id="m1"><kol-dt-modelitem id="item03" occurrence="/0/3"></kol-dt-modelitem>
         <kol-dt-modelitem occurrence="/1"></kol-dt-modelitem></kol-dt-model>
@@ -48,8 +50,10 @@ describe('engine event dispatch', () => {
   const cases: Case[] = [
     ['an unknown code lands on the view, type kept', ['trackingacquired', '4:7', 'kol-dt-target', undefined], 'view',
       ['trackingacquired', '4:7', 'kol-dt-target', undefined], { targetName: '4:7' }],
-    ['a code found as id=code inside a target src (4:3 in 4:30)', ['trackinglost', '4:3', 'kol-dt-target', '{"a":1}'], 't30',
+    ['a code is matched whole: 4:3 is not the target for 4:30', ['trackinglost', '4:3', 'kol-dt-target', '{"a":1}'], 'view',
       ['trackinglost', '4:3', 'kol-dt-target', '{"a":1}'], { targetName: '4:3', a: 1 }],
+    ['the target listed after a longer code still gets its own code', ['trackingacquired', '5:5', 'kol-dt-target', undefined], 't5',
+      ['trackingacquired', '5:5', 'kol-dt-target', undefined], { targetName: '5:5' }],
     ['a pick on an element by id: its id and a null type', ['userpick', 'img', '3DImage', undefined], 'img',
       ['userpick', 'img', null, undefined], { targetName: 'img' }],
     ['a pick on a model path goes to the item of the longest prefix', ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/0/3/7"}'],
@@ -104,14 +108,33 @@ describe('engine event dispatch', () => {
   it('catch-up acquisition: the matching target, else the view, without data', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     dispatchCatchUpAcquisition(view, root, '4:30');
+    dispatchCatchUpAcquisition(view, root, '5:5');
     dispatchCatchUpAcquisition(view, root, '9:9');
     expect(seen.broadcast).toEqual([
       ['trackingacquired', '4:30', 'kol-dt-target'],
+      ['trackingacquired', '5:5', 'kol-dt-target'],
       ['trackingacquired', '9:9', 'kol-dt-target'],
     ]);
     expect(seen.events.map((e) => [e.target, e.detail])).toEqual([
       ['t30', { targetName: '4:30' }],
+      ['t5', { targetName: '5:5' }],
       ['view', { targetName: '9:9' }],
     ]);
+  });
+});
+
+describe('a marker code names a target as the whole id value', () => {
+  it.each([
+    ['q?id=4:3', '4:3', true],
+    ['q?id=4:30', '4:3', false],
+    ['q?id=4:3&size=2', '4:3', true],
+    ['q?id=4:3#top', '4:3', true],
+    ['q?id=4:30&x=1&id=4:3', '4:3', true],
+    ['q?id=4:3x', '4:3', false],
+    ['q?id=', '', true],
+    ['q?id=', '4:3', false],
+    ['q?id=4:3', '', false],
+  ])('%s names %j: %s', (src, name, expected) => {
+    expect(namesTarget(src, name)).toBe(expected);
   });
 });
