@@ -34,16 +34,16 @@ export {
 } from './view';
 export {
   kolDtTracker, createTrackerRecord, createTrackerController, takeStyleFunction, type AssetRecord, type TargetRecord,
-  type TrackerRecord, type TrackingHints, type ModelItemList, type StyleFunction, type TrackerController,
+  type TrackerRecord, type TrackingHints, type ModelItemList, type ModelItemHandle, modelEntry, type StyleFunction, type TrackerController,
   type TrackerControllerInstance, type ViewRegistration,
 } from './tracker';
 export { kolDtTarget, initialWidth, type TargetController } from './target';
 export {
   dispatchEngineEvent, dispatchCatchUpAcquisition, findTargetByName, namesTarget, TARGET_TYPE, MODEL_TYPE, type NativeEventHandler,
 } from './eventDispatch';
-export { modelItemDOMLookup } from './modelItemLookup';
 export * from './widgets/draw/index';
 export {
   kolDtLabel, getLabelHeightAttribute, readLabelProperties, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,
 } from './widgets/label';
 export { registerWidgetElements, widgetNamespaceMembers } from './widgets/widgetElements';
+export * from './model/index';

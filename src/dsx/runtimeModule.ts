@@ -14,6 +14,7 @@ import { fillRuntimeNamespace } from './runtimeNamespace';
 import { registerViewElements } from './viewElements';
 import { registerSimpleWidgets } from './widgets/simpleWidgets';
 import { registerWidgetElements } from './widgets/widgetElements';
+import { registerModelElements } from './model/modelElements';
 
 export const RUNTIME_MODULE = 'selvane-runtime';
 /** Filled by an authoring host; the viewer leaves it empty. */
@@ -42,5 +43,6 @@ export function registerRuntimeModule(): Module {
   registerViewElements(runtime);
   registerSimpleWidgets(runtime);
   registerWidgetElements(runtime);
+  registerModelElements(runtime);
   return runtime;
 }

@@ -21,8 +21,19 @@ export interface TargetRecord extends AssetRecord {
   objtype: 'kol-dt-target';
 }
 
-/** Model item records of one model, with the model's loaded flag. */
-export type ModelItemList = unknown[] & { modelLoaded?: boolean };
+/** A model item's record: its `addAsset` binds the item to its node (no tracker needed). */
+export interface ModelItemHandle {
+  objtype: 'kol-dt-modelitem';
+  element: HTMLElement;
+  addAsset(): void;
+  [more: string]: unknown;
+}
+
+/**
+ * One model's registry entry: its items in link order, whether its latest load request
+ * completed for the `src` it was issued with, and the latest `sequence` value seen.
+ */
+export type ModelItemList = ModelItemHandle[] & { modelLoaded?: true; sequenceToLoad?: unknown };
 
 export interface TrackingHints {
   stationary?: false;
@@ -50,6 +61,13 @@ export function takeStyleFunction(): StyleFunction {
   return applyStyles() ?? noStyles;
 }
 
+/** The model's registry entry in the tracker record, created empty when missing. */
+export function modelEntry(tracker: TrackerRecord, modelId: string): ModelItemList {
+  const models = tracker.models;
+  if (!Object.prototype.hasOwnProperty.call(models, modelId)) models[modelId] = [] as ModelItemList;
+  return models[modelId];
+}
+
 /** The tracker record of a tracker element, read from its attributes once. */
 export function createTrackerRecord(scope: Scope, element: Element): TrackerRecord {
   const trackingHints: TrackingHints = {};
@@ -59,7 +77,7 @@ export function createTrackerRecord(scope: Scope, element: Element): TrackerReco
     name: readAttribute(element, 'id'),
     targets: [],
     assets: [],
-    models: {},
+    models: Object.create(null), // model ids are page text: no inherited names
     trackingHints,
     enableTrackingEvents: readAttribute(element, 'enabletrackingevents') === 'true',
   };
@@ -71,7 +89,7 @@ export interface TrackerController {
   queueTargetForAddition(target: TargetRecord): void;
   queueAssetForAddition(asset: AssetRecord): void;
   addAssetOrQueueForAdditionIfNeeded(tracker: TrackerRecord, asset: AssetRecord): void;
-  associateModelItem(modelName: string, item: unknown): void;
+  associateModelItem(modelName: string, item: ModelItemHandle): void;
 }
 
 /** The controller of one tracker element. */
@@ -97,11 +115,10 @@ export function createTrackerController(scope: Scope, element: Element, into: ob
       // A tracker already in the engine adds late content at once, styled first.
       if (tracker.assetsLoaded) processAsset(tracker, asset, controller.styleAssets);
     },
-    associateModelItem(modelName: string, item: unknown): void {
-      const list = record.models[modelName] ?? (record.models[modelName] = []);
+    associateModelItem(modelName: string, item: ModelItemHandle): void {
+      const list = modelEntry(record, modelName);
       list.push(item);
-      const element = (item as { element?: unknown } | null)?.element;
-      if (element instanceof Element) releaseOnRemoval(element, () => removeFrom(record.models[modelName] ?? [], item));
+      releaseOnRemoval(item.element, () => removeFrom(list, item));
     },
   });
   return controller;
