@@ -1,6 +1,7 @@
 // The page-side control object `selvaneSimulator`: what tests, the trace runner and the
 // development server's panel use to play the engine's part and to look inside it.
 
+import type { Object3D } from 'three';
 import type { BridgeCall, SimulatedEngine } from './engine';
 import type { PageObserver, TraceLine } from './observe';
 import type { EngineNode } from './scene';
@@ -43,6 +44,11 @@ export interface SimulatorControl {
   nodes(): Record<string, EngineNode>;
   /** Every picture the node received through add3DImage and setTexture, in the order carried out. */
   textures(name: string): TextureEntry[];
+  /**
+   * The three objects a model's file loaded, by node record name ("/" is the file's scene),
+   * for a 3D preview; undefined for a model whose info came from the settings.
+   */
+  modelObjects(modelName: string): Map<string, Object3D> | undefined;
   state(): EngineState;
   settings(): EngineSettings;
   /** Replaces each setting given. */
@@ -84,6 +90,7 @@ export function createControl(engine: SimulatedEngine, observer: PageObserver, w
     clearCalls: () => void (engine.calls.length = 0),
     nodes: () => model.scene.snapshot(),
     textures: (name) => model.textures.of(String(name)),
+    modelObjects: (modelName) => model.modelLoads.objects.get(String(modelName)),
     state: () =>
       copyJSON({
         started: model.started,

@@ -7,6 +7,7 @@ import { CODES, EngineFailure, failureValue, stateError } from './codes';
 import { checkArguments, findAction, subjectOf, type ActionSpec } from './actions';
 import { EngineModel, QUIET, type Answer, type Callback } from './model';
 import { AnswerQueue, type Later } from './queue';
+import { modelRequestOf } from './modelLoads';
 import type { EngineSettings } from './settings';
 import { copyJSON, toWire } from './wire';
 
@@ -37,6 +38,8 @@ interface Pending {
   closesBatch?: boolean;
   /** The call's number in issue order, from 1. */
   seq: number;
+  /** Settles once the model file the call names has been read. */
+  fileRead?: Promise<void>;
 }
 
 const BATCH_CONTROL = new Set(['startBatch', 'executeBatch']);
@@ -90,6 +93,7 @@ export class SimulatedEngine {
       pending.wireProblem = error instanceof Error ? error.message : String(error);
     }
     pending.spec = findAction(pending.call.service, pending.call.action);
+    pending.fileRead = this.startFileRead(pending);
     this.calls.push(pending.call);
     this.onCall?.(copyJSON(pending.call));
     this.queue.push(() => this.carryOut(pending), this.latency());
@@ -147,7 +151,21 @@ export class SimulatedEngine {
     });
   }
 
-  private carryOut(p: Pending): void {
+  /** Starts reading the model file of addHXS and setModelURL, unless the settings register its model info. */
+  private startFileRead(p: Pending): Promise<void> | undefined {
+    if (p.call.service !== 'Selvane') return undefined;
+    const request = modelRequestOf(p.call.action, p.call.args);
+    if (!request || this.model.hasRegisteredModel(request.url)) return undefined;
+    return this.model.modelLoads.start(p.seq, request.url, request.modelId);
+  }
+
+  /** Carries out the call; when its model file is still being read, the queue waits for it first. */
+  private carryOut(p: Pending): void | Promise<void> {
+    if (p.fileRead) {
+      const read = p.fileRead;
+      p.fileRead = undefined;
+      return read.then(() => this.carryOut(p));
+    }
     const { service, action } = p.call;
     if (this.batch && service === 'Selvane' && !BATCH_CONTROL.has(action)) {
       this.batch.push(p);

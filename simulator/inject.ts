@@ -57,4 +57,8 @@ function install(win: PageWindow): void {
 }
 
 const page = globalThis as unknown as PageWindow;
+// The engine reads glTF files with its own copy of three, which marks the page as having
+// loaded three. The engine stands for the native side, not the page: take the mark off,
+// so the page's runtime does not warn of a second copy.
+delete page.__THREE__;
 if (!page.selvaneSimulator) install(page);

@@ -8,6 +8,9 @@ import { PROPERTY_KEYS, Scene, type EngineNode, type Vec3 } from './scene';
 import type { EngineSettings } from './settings';
 import { TextureHistory } from './textures';
 import { copyJSON } from './wire';
+import { fileNameOf, ModelLoads, type LoadOutcome } from './modelLoads';
+
+export { fileNameOf };
 
 export type Callback = (...values: unknown[]) => void;
 export const QUIET = Symbol('quiet');
@@ -21,17 +24,6 @@ const BLANK_PNG =
 /** A 1×1 grey JPEG, the camera image. */
 const BLANK_JPEG_BASE64 =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
-
-/** The file name of a URL: its last path segment, without query or fragment, decoded. */
-export function fileNameOf(url: string): string {
-  const path = url.split(/[?#]/)[0];
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
-  }
-}
 
 function downloadError(what: string, url: unknown): EngineFailure {
   return new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${JSON.stringify(url)}`);
@@ -66,6 +58,8 @@ export class EngineModel {
   streams: { arEvents?: Callback; tracking?: Callback; speech?: Callback } = {};
   /** Every picture each node received, kept after the node is gone. */
   readonly textures = new TextureHistory();
+  /** The model files read for addHXS and setModelURL, and the objects they loaded. */
+  readonly modelLoads = new ModelLoads();
 
   /** The handler of each "Selvane" action that the engine carries out itself. */
   readonly selvane: Record<string, Handler> = {
@@ -118,11 +112,12 @@ export class EngineModel {
       Object.assign(node, { vertices, color, texture });
       return [];
     },
-    addHXS: ([tracker, name, url, cull]) => {
+    addHXS: ([tracker, name, url, cull], _s, seq) => {
+      const loaded = this.modelLoads.take(seq);
       const node = this.addUnder(tracker, name, 'model', { url, cull });
       // A model that cannot be loaded still leaves its node in the scene.
-      const info = this.modelInfo(url);
-      this.loadModel(node, info);
+      const info = this.modelInfo(url, loaded);
+      this.loadModel(node, info, loaded);
       return [copyJSON(info)];
     },
     addLeaderLine: ([tracker, name, vertices, color, texture, nbScreenCoord, pointSize, lineWidth]) => {
@@ -167,7 +162,11 @@ export class EngineModel {
       carried.parent = name;
       return [];
     },
-    removeNode: ([name, reparent]) => (this.scene.remove(name, reparent === true), []),
+    removeNode: ([name, reparent]) => {
+      this.scene.remove(name, reparent === true);
+      this.modelLoads.objects.delete(name);
+      return [];
+    },
     setProperties: ([name, ...values]) => {
       const node = this.scene.get(name);
       node.properties = Object.fromEntries(PROPERTY_KEYS.map((key, i) => [key, values[i]]));
@@ -207,13 +206,15 @@ export class EngineModel {
     },
     playStep: ([params]) => (this.sequenceOf(params, 'playStep'), []),
     gotoStep: ([params]) => (this.sequenceOf(params, 'gotoStep'), []),
-    setModelURL: ([params]) => {
+    setModelURL: ([params], _s, seq) => {
+      const loaded = this.modelLoads.take(seq);
       const node = this.scene.get(textKey(params, 'modelID', 'setModelURL'));
       if (node.kind !== 'model') throw new EngineFailure(CODES.INCOMPATIBLE_NODE, `${node.name} is not a model`);
-      const info = this.modelInfo(params.modelURL);
+      // A model that cannot be loaded keeps its old content.
+      const info = this.modelInfo(params.modelURL, loaded);
       this.scene.removeDescendants(node.name);
       node.details.url = params.modelURL;
-      this.loadModel(node, info);
+      this.loadModel(node, info, loaded);
       return [copyJSON(info)];
     },
     playSxsl: () => [],
@@ -280,15 +281,24 @@ export class EngineModel {
     return this.scene.add(name, kind, this.scene.tracker(tracker), details);
   }
 
-  private modelInfo(url: unknown): unknown {
-    const models = this.settings.models ?? {};
+  /** True when the settings register model info for this URL's file name (it wins over the file). */
+  hasRegisteredModel(url: unknown): boolean {
     const name = typeof url === 'string' && url !== '' ? fileNameOf(url) : '';
-    if (!name || !Object.prototype.hasOwnProperty.call(models, name)) throw downloadError('model', url);
-    return models[name];
+    return name !== '' && Object.prototype.hasOwnProperty.call(this.settings.models ?? {}, name);
+  }
+
+  /** The model info registered in the settings, else the one read from the file. */
+  private modelInfo(url: unknown, loaded: LoadOutcome | undefined): unknown {
+    if (this.hasRegisteredModel(url)) return this.settings.models![fileNameOf(url as string)];
+    if (loaded && 'error' in loaded) throw loaded.error;
+    if (loaded) return loaded.file.info;
+    throw downloadError('model', url);
   }
 
   /** Puts the model info on the node and adds one node per node record. */
-  private loadModel(model: EngineNode, info: unknown): void {
+  private loadModel(model: EngineNode, info: unknown, loaded: LoadOutcome | undefined): void {
+    if (loaded && 'file' in loaded && !this.hasRegisteredModel(model.details.url)) this.modelLoads.objects.set(model.name, loaded.file.objects);
+    else this.modelLoads.objects.delete(model.name);
     model.modelInfo = copyJSON(info);
     const records = Array.isArray(info) ? info : isMap(info) && Array.isArray(info.modelData) ? info.modelData : [];
     for (const r of records) {
@@ -324,6 +334,7 @@ export class EngineModel {
 
   private dropScene(): void {
     this.scene.clear();
+    this.modelLoads.objects.clear();
     this.sequences = {};
   }
 }

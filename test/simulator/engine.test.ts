@@ -3,12 +3,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SimulatedEngine } from '../../simulator/engine';
 import type { EngineSettings } from '../../simulator/settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 type Answer = { ok: unknown[] } | { fail: unknown };
 
-/** An engine plus a `call` helper that records each answer by a label. */
-function setup(settings?: EngineSettings) {
+/**
+ * An engine plus a `call` helper that records each answer by a label. Model files are
+ * read from `files` by URL (nothing goes to the network); any other URL is not found.
+ */
+function setup(settings?: EngineSettings, files: Record<string, string | ArrayBuffer> = {}) {
   const engine = new SimulatedEngine({ settings });
+  engine.model.modelLoads.readFile = async (url) => {
+    if (!Object.prototype.hasOwnProperty.call(files, url)) throw new Error('HTTP 404 Not Found');
+    const file = files[url];
+    return typeof file === 'string' ? (new TextEncoder().encode(file).buffer as ArrayBuffer) : file;
+  };
   const answers: Array<[string, Answer]> = [];
   const call = (label: string, action: string, args: unknown[] = [], service = 'Selvane') =>
     engine.exec(
@@ -23,8 +33,8 @@ function setup(settings?: EngineSettings) {
 }
 
 /** An engine already started, with tracker "t1". */
-async function started(settings?: EngineSettings) {
-  const s = setup(settings);
+async function started(settings?: EngineSettings, files?: Record<string, string | ArrayBuffer>) {
+  const s = setup(settings, files);
   s.call('init', 'initializeAR', [null, 1, true, false, null, null]);
   s.call('tracker', 'addTracker', [{ name: 't1', trackingHints: { stationary: true } }]);
   await s.engine.idle();
@@ -243,6 +253,83 @@ describe('models', () => {
     await engine.idle();
     expect(answerOf('b')).toEqual({ ok: [other] });
     expect(engine.model.scene.nodes.has('m1-/0')).toBe(false);
+  });
+});
+
+describe('model files', () => {
+  const assembly = readFileSync(join(__dirname, '..', '..', 'examples', 'assembly', 'assembly.gltf'), 'utf8');
+  const records = [{ name: 'j-/', parent: 'j', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }, { name: 'j-/0', parent: 'j-/', x: 1, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];
+
+  it('addHXS reads a glTF file and answers its node records, keeping the loaded objects by record name', async () => {
+    const { engine, call, answerOf } = await started({}, { 'http://h/a/assembly.gltf': assembly });
+    call('m', 'addHXS', ['t1', 'm1', 'http://h/a/assembly.gltf', false, null]);
+    call('item', 'setColor', ['m1-/3/1/0', 'red']);
+    await engine.idle();
+    const answered = (answerOf('m') as { ok: any[] }).ok[0] as Array<{ name: string }>;
+    expect(answered.map((r) => r.name)).toEqual([
+      'm1-/', 'm1-/0', 'm1-/1', 'm1-/1/0', 'm1-/1/1', 'm1-/1/2', 'm1-/1/3', 'm1-/2', 'm1-/3', 'm1-/3/0', 'm1-/3/1', 'm1-/3/1/0',
+    ]);
+    expect(answerOf('item')).toEqual({ ok: [] });
+    expect(engine.model.scene.get('m1-/3/1/0').parent).toBe('m1-/3/1');
+    expect([...engine.model.modelLoads.objects.get('m1')!.keys()]).toEqual(answered.map((r) => r.name));
+  });
+
+  it('a file still being read holds back every later answer, so answers keep their issue order', async () => {
+    const { engine, answers, call } = await started();
+    let release!: () => void;
+    const read = new Promise<void>((resolve) => (release = resolve));
+    engine.model.modelLoads.readFile = async () => {
+      await read;
+      return new TextEncoder().encode(JSON.stringify(records)).buffer as ArrayBuffer;
+    };
+    call('before', 'getTracked');
+    call('m', 'addHXS', ['t1', 'j', 'http://h/j.json', false, null]);
+    call('move', 'setTranslation', ['j-/0', 1, 2, 3]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answers.map(([l]) => l)).toEqual(['before']);
+    release();
+    await engine.idle();
+    expect(answers.map(([l, a]) => [l, 'ok' in a])).toEqual([['before', true], ['m', true], ['move', true]]);
+    expect(engine.model.scene.get('j-/0').translation).toEqual([1, 2, 3]);
+  });
+
+  it('reads any other file name as JSON node records, and keeps a model info with modelData as it is', async () => {
+    const info = { modelData: records, sequenceList: ['s.hxi'] };
+    const { engine, call, answerOf } = await started({}, { 'http://h/j.hxs': JSON.stringify(records), 'http://h/k.json': JSON.stringify(info) });
+    call('a', 'addHXS', ['t1', 'j', 'http://h/j.hxs', false, null]);
+    call('b', 'setModelURL', [{ modelID: 'j', modelURL: 'http://h/k.json' }]);
+    await engine.idle();
+    expect(answerOf('a')).toEqual({ ok: [records] });
+    expect(answerOf('b')).toEqual({ ok: [info] });
+    expect(engine.model.modelLoads.objects.get('j')!.size).toBe(0);
+  });
+
+  it.each([
+    ['a missing file', 'http://h/gone.gltf', 'cannot load the model at "http://h/gone.gltf": HTTP 404 Not Found'],
+    ['a file that is not glTF', 'http://h/text.glb', 'the file at "http://h/text.glb" is not a glTF model'],
+    ['a JSON file that is no model', 'http://h/map.json', 'the file at "http://h/map.json" is not a model'],
+  ])('%s answers OTHER_DOWNLOAD_ERROR with a message; addHXS keeps the node, setModelURL the old content', async (_n, url, text) => {
+    const { engine, call, answerOf } = await started({}, { 'http://h/j.json': JSON.stringify(records), 'http://h/text.glb': 'hello', 'http://h/map.json': '{"a": 1}' });
+    call('add', 'addHXS', ['t1', 'bad', url, false, null]);
+    call('good', 'addHXS', ['t1', 'j', 'http://h/j.json', false, null]);
+    call('set', 'setModelURL', [{ modelID: 'j', modelURL: url }]);
+    await engine.idle();
+    for (const label of ['add', 'set']) {
+      expect(answerOf(label)).toEqual({ fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.stringContaining(text) } });
+    }
+    expect(engine.model.scene.get('bad').kind).toBe('model');
+    expect(engine.model.scene.nodes.has('j-/0')).toBe(true);
+    expect(engine.model.scene.get('j').details.url).toBe('http://h/j.json');
+  });
+
+  it('model info registered in the settings wins over the file, which is not read', async () => {
+    const { engine, call, answerOf } = await started({ models: { 'assembly.gltf': records } });
+    const readFile = vi.fn(engine.model.modelLoads.readFile);
+    engine.model.modelLoads.readFile = readFile;
+    call('m', 'addHXS', ['t1', 'j', 'http://h/assembly.gltf', false, null]);
+    await engine.idle();
+    expect(answerOf('m')).toEqual({ ok: [records] });
+    expect(readFile).not.toHaveBeenCalled();
   });
 });
 

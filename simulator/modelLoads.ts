@@ -1,0 +1,78 @@
+// The model files the engine reads for addHXS and setModelURL. A read starts when the
+// call is issued and is done before the call is carried out (the answer queue waits for
+// it), so answers keep their issue order however long a file takes.
+
+import type { Object3D } from 'three';
+import { CODES, EngineFailure } from './codes';
+import { isMap } from './actions';
+import { readModelFile, type LoadedModelFile } from './modelFiles';
+
+/** Reads the bytes at a URL (the page's fetch by default). */
+export type FileReader = (url: string) => Promise<ArrayBuffer>;
+
+export type LoadOutcome = { file: LoadedModelFile } | { error: EngineFailure };
+
+export const fetchFile: FileReader = async (url) => {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+  return response.arrayBuffer();
+};
+
+/** The file name of a URL: its last path segment, without query or fragment, decoded. */
+export function fileNameOf(url: string): string {
+  const path = url.split(/[?#]/)[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** The model URL and model id a model-loading call names, or undefined for other calls. */
+export function modelRequestOf(action: string, args: unknown[]): { url: string; modelId: string } | undefined {
+  let url: unknown;
+  let modelId: unknown;
+  if (action === 'addHXS') [, modelId, url] = args;
+  else if (action === 'setModelURL' && isMap(args[0])) ({ modelURL: url, modelID: modelId } = args[0]);
+  else return undefined;
+  return typeof url === 'string' && url !== '' && typeof modelId === 'string' && modelId !== '' ? { url, modelId } : undefined;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ModelLoads {
+  /** Replaced by tests that read files without a page. */
+  readFile: FileReader = fetchFile;
+  private readonly outcomes = new Map<number, LoadOutcome>();
+  /** The loaded three objects of each model node, by record name (for a 3D preview). */
+  readonly objects = new Map<string, Map<string, Object3D>>();
+
+  /** Starts reading the file of call `seq`; the promise settles (never fails) once it is read. */
+  start(seq: number, url: string, modelId: string): Promise<void> {
+    return this.read(url, modelId).then((outcome) => void this.outcomes.set(seq, outcome));
+  }
+
+  /** The outcome of call `seq`'s read, once; undefined when none was started. */
+  take(seq: number): LoadOutcome | undefined {
+    const outcome = this.outcomes.get(seq);
+    this.outcomes.delete(seq);
+    return outcome;
+  }
+
+  private async read(url: string, modelId: string): Promise<LoadOutcome> {
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await this.readFile(url);
+    } catch (error) {
+      return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the model at ${JSON.stringify(url)}: ${message(error)}`) };
+    }
+    try {
+      return { file: await readModelFile(bytes, fileNameOf(url), url, modelId) };
+    } catch (error) {
+      return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `the file at ${JSON.stringify(url)} is ${message(error)}`) };
+    }
+  }
+}
