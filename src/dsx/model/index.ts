@@ -8,6 +8,6 @@ export {
 } from './loadCompletion';
 export {
   applyDSXToModelItemsFactory, findAndRemoveAllPivotNodes, resetSceneGraphsToAsLoaded, resetScopeAndDSXValues,
-  PIVOT_PREFIX, SEQUENCE_LOADED_EVENT,
+  SEQUENCE_LOADED_EVENT,
 } from './operations';
 export { modelItemDOMLookup } from './modelItemLookup';

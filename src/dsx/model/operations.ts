@@ -9,10 +9,10 @@ import { hasOperation, type DsxRenderer } from '../renderer';
 import { MODEL_TYPE } from '../eventDispatch';
 import type { TrackerRecord } from '../tracker';
 import { toEuler } from '../loader/orlixadapter/euler';
+import { PIVOT_PREFIX } from '../loader/animation/adapter';
 import { globalScene } from './loadCompletion';
 import { itemNodeId } from './modelItem';
 
-export const PIVOT_PREFIX = 'PIVOT_';
 export const SEQUENCE_LOADED_EVENT = 'sequenceloaded';
 
 const TRIPLES = [
