@@ -23,7 +23,7 @@ export function httpGet(url: string, headers: Record<string, string> = {}): Prom
         if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
       }
       // file: URLs answer with status 0 on success
-      resolve({ status: xhr.status, text: xhr.responseText, headers: out });
+      resolve({ status: xhr.status, text: xhr.responseText, headers: out, request: xhr });
     };
     xhr.onerror = () => reject(new Error(`GET ${url} failed`));
     xhr.send();

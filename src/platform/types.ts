@@ -133,4 +133,6 @@ export interface HttpResponse {
   status: number;
   text: string;
   headers: Record<string, string>;
+  /** The completed request itself, for callers that hand it on. */
+  request?: XMLHttpRequest;
 }

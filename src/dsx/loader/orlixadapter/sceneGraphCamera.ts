@@ -25,7 +25,7 @@ export interface CameraKeyData {
   center: Vector3;
   scale?: number;
   mc?: string;
-  event_callback?: { type?: string | null; callback?: ((...args: unknown[]) => unknown) | null };
+  event_callback?: { type?: string | null; callback?: unknown };
 }
 
 /**
@@ -76,7 +76,7 @@ export function initializeCamera(
   camera.lookAt(start.center);
   const event = start.event_callback;
   if (event && event.type === 'onLookAt' && typeof event.callback === 'function') {
-    event.callback(adapter, start.center);
+    (event.callback as (adapter: unknown, center: Vector3) => void)(adapter, start.center);
   }
   camera.quaternion.copy(start.quaternion);
   camera.updateProjectionMatrix();

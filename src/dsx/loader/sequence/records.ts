@@ -38,7 +38,8 @@ export function elementName(node: Node): string | null {
   return node.nodeType === 1 ? node.nodeName : null;
 }
 
-function requiredAttribute(el: Element, attr: string): string {
+/** The attribute's text; an error naming the element and the attribute when it is absent. */
+export function requiredAttribute(el: Element, attr: string): string {
   const value = el.getAttribute(attr);
   if (value === null) throw new Error(`${el.nodeName} without the required attribute "${attr}".`);
   return value;
