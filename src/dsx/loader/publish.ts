@@ -5,6 +5,9 @@ import { ARPlayerAnimationAdapter } from './orlixadapter/ARPlayerAnimationAdapte
 import { SceneGraphAnimationAdapter } from './orlixadapter/SceneGraphAnimationAdapter';
 import { AnimationPlayer } from './animation/AnimationPlayer';
 import {
+  ContainerTrack, ItemTrack, SelectionItem, PropertyTrack, Key, getHXM, getTimeline,
+} from './animation/timeline/index';
+import {
   Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
   convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
   getSequence, getComponentsInitialStates, parseSequence,
@@ -16,6 +19,7 @@ export function publish(): void {
     Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
     convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
     getSequence, getComponentsInitialStates, parseSequence,
+    ContainerTrack, ItemTrack, SelectionItem, PropertyTrack, Key, getHXM, getTimeline,
   });
   replaceGlobalScene();
 }

@@ -11,7 +11,8 @@ describe('publishing the script-side engine', () => {
     expect(Orlix.GLOBAL_SCENE.modelItemCache.size).toBe(0);
     for (const name of ['AnimationPlayer', 'ARPlayerAnimationAdapter', 'SceneGraphAnimationAdapter', 'Property', 'PropertyArray', 'SequenceStep', 'ShapeInstanceAnimation',
       'ShapeInstanceInitial', 'parseSequence', 'getSequence', 'getComponentsInitialStates', 'convertColor',
-      'getDirectionVector', 'toLocation', 'toLocationFromMatrix', 'toBoolean', 'toArray']) {
+      'getDirectionVector', 'toLocation', 'toLocationFromMatrix', 'toBoolean', 'toArray',
+      'ContainerTrack', 'ItemTrack', 'SelectionItem', 'PropertyTrack', 'Key', 'getHXM', 'getTimeline']) {
       expect(typeof Orlix[name], name).toBe('function');
     }
   });

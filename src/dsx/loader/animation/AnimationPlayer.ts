@@ -6,6 +6,7 @@ import type { Vector3 } from 'three';
 import { log } from '../../../platform/log';
 import type { ColorTriple, LocationRecord } from '../sequence/decoders';
 import { AnimationPlayback } from './playback';
+import { loadTimeline } from './timeline/loader';
 
 /** A move-by record of a fly: an offset, in the part's own axes unless `global`. */
 export interface MoveByRecord {
@@ -97,7 +98,6 @@ export class AnimationPlayer extends AnimationPlayback {
 
   /** Fetches a timeline and builds its tweens; the callback gets the request and {duration, name}. */
   loadAnimation(url: string, speed: number, callback?: AnimationLoadCallback): void {
-    void url; void speed; void callback;
-    notBuilt('loadAnimation');
+    loadTimeline(this, url, speed, callback);
   }
 }

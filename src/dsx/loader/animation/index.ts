@@ -11,3 +11,4 @@ export type {
   AnimationAdapter, AnimationNode, AnimationColor, ColorTweenData, TransparencyTweenData, LocationTweenData,
   MoveByTweenData, LocationInitializationData, CameraTweenData, PositionQuaternion, WorldLocation,
 } from './adapter';
+export * from './timeline/index';

@@ -5,6 +5,10 @@ import {
   Box3, Material, Matrix4, Object3D, PerspectiveCamera, Quaternion, Sphere, Vector3, type Mesh,
 } from 'three';
 import { log } from '../../../platform/log';
+import type {
+  AnimationAdapter, ColorTweenData, LocationTweenData, MoveByTweenData, PositionQuaternion, TransparencyTweenData,
+  WorldLocation,
+} from '../animation/adapter';
 import { initializeCamera, interpolateCamera, type CameraKeyData } from './sceneGraphCamera';
 
 /** Prefix of the name of the node a location tween puts between a part and its parent. */
@@ -23,11 +27,6 @@ export interface SceneGraphAdapterOptions {
 }
 
 type Nodes = Object3D | Object3D[] | null | undefined;
-interface ColorData { object?: Nodes; color?: number[] | null }
-interface OpacityData { object?: Nodes; transparency: number; visibility?: boolean }
-interface LocationData { object: Object3D; position: Vector3; quaternion: Quaternion; scale?: number | null }
-interface MoveByData { object: Object3D; startPosition?: Vector3; position: Vector3 }
-interface WorldLocation { position: Vector3; quaternion: Quaternion }
 
 const asList = (nodes: Nodes): Object3D[] => (Array.isArray(nodes) ? nodes : nodes ? [nodes] : []);
 const isMesh = (node: Object3D): node is Mesh => (node as Mesh).isMesh === true;
@@ -39,7 +38,7 @@ function viewSizeOf(view: Element | ViewSize | undefined): ViewSize {
   return () => ({ width: window.innerWidth, height: window.innerHeight });
 }
 
-export class SceneGraphAnimationAdapter {
+export class SceneGraphAnimationAdapter implements AnimationAdapter {
   private readonly scene: Object3D;
   private readonly camera: PerspectiveCamera | undefined;
   private readonly viewSize: ViewSize;
@@ -54,13 +53,13 @@ export class SceneGraphAnimationAdapter {
 
   // --- colour ---
 
-  colorInterpolation(start: ColorData, end: ColorData, value: number): void {
+  colorInterpolation(start: ColorTweenData, end: ColorTweenData, value: number): void {
     if (!start.color || !end.color) return;
     const [r, g, b] = start.color.map((c, i) => lerp(c, end.color![i], value));
     this.setColor(start.object, r, g, b);
   }
 
-  colorInitialization(start: ColorData): void {
+  colorInitialization(start: ColorTweenData): void {
     if (!start.color) return;
     const [r, g, b] = start.color;
     this.setColor(start.object, r, g, b);
@@ -68,20 +67,20 @@ export class SceneGraphAnimationAdapter {
 
   // --- opacity; visibility arrives as opacity 0 or 1 ---
 
-  transparencyInterpolation(start: OpacityData, end: OpacityData, value: number): void {
+  transparencyInterpolation(start: TransparencyTweenData, end: TransparencyTweenData, value: number): void {
     this.setOpacity(start.object, lerp(start.transparency, end.transparency, value));
   }
 
   /** The start's opacity as it stands; a `visibility` flag beside it is not consulted. */
-  transparencyInitialization(start: OpacityData): void {
+  transparencyInitialization(start: TransparencyTweenData): void {
     this.setOpacity(start.object, start.transparency);
   }
 
-  visibilityInterpolation(start: OpacityData, end: OpacityData, value: number): void {
+  visibilityInterpolation(start: TransparencyTweenData, end: TransparencyTweenData, value: number): void {
     this.transparencyInterpolation(start, end, value);
   }
 
-  visibilityInitialization(start: OpacityData): void {
+  visibilityInitialization(start: TransparencyTweenData): void {
     this.transparencyInitialization(start);
   }
 
@@ -100,7 +99,7 @@ export class SceneGraphAnimationAdapter {
   // --- location ---
 
   /** Turns by spherical interpolation when the rotations differ, moves linearly, scales towards the end. */
-  seqLocationInterpolation(start: LocationData, end: LocationData, value: number): void {
+  seqLocationInterpolation(start: LocationTweenData, end: LocationTweenData, value: number): void {
     const node = start.object;
     if (!start.quaternion.equals(end.quaternion)) {
       node.quaternion.slerpQuaternions(start.quaternion, end.quaternion, value);
@@ -112,7 +111,7 @@ export class SceneGraphAnimationAdapter {
     }
   }
 
-  locationMoveByInterpolation(start: MoveByData, end: MoveByData, value: number): void {
+  locationMoveByInterpolation(start: MoveByTweenData, end: MoveByTweenData, value: number): void {
     const from = start.startPosition ?? new Vector3();
     const p = start.position;
     const q = end.position;
@@ -168,7 +167,7 @@ export class SceneGraphAnimationAdapter {
   }
 
   /** A world-space location made relative to the node: W⁻¹ · T · R. */
-  getLocalFromWorldLocation(location: WorldLocation, node: Object3D): WorldLocation {
+  getLocalFromWorldLocation(location: WorldLocation, node: Object3D): PositionQuaternion {
     const world = this.getWorldMatrix(node);
     const target = new Matrix4().compose(location.position, location.quaternion, new Vector3(1, 1, 1));
     const local = world.invert().multiply(target);

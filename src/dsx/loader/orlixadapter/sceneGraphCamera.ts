@@ -1,6 +1,7 @@
 // The camera of an in-page scene graph as timeline camera keys drive it: the field of view
 // from a key's view frustum, the fixed planes and up vector, look-at and rotation.
 import { MathUtils, PerspectiveCamera, Quaternion, Vector3 } from 'three';
+import type { CameraTweenData } from '../animation/adapter';
 
 /** The near and far planes and the up vector every initialised camera gets. */
 export const CAMERA_NEAR = 0.125;
@@ -17,7 +18,7 @@ export interface CameraFrustum {
 }
 
 /** The camera data of a timeline key (start or end record of a camera tween). */
-export interface CameraKeyData {
+export interface CameraKeyData extends CameraTweenData {
   object?: PerspectiveCamera | null;
   fov: CameraFrustum;
   position: Vector3;

@@ -18,6 +18,8 @@ const mesh = (name: string, material: Material = new MeshBasicMaterial(), ...chi
   if (children.length) m.add(...children);
   return m;
 };
+/** End data carries only the values it ends at. */
+const end = (data: object) => data as never;
 const names = (nodes: Object3D[]) => nodes.map((n) => n.name);
 const close = (v: { toArray(): number[] }) => v.toArray().map((x) => Math.round(x * 1e6) / 1e6 + 0);
 
@@ -125,7 +127,7 @@ describe('SceneGraphAnimationAdapter colour and opacity', () => {
     const adapter = new SceneGraphAnimationAdapter(group('s', a, b));
     adapter.colorInitialization({ object: [a, b], color: [0, 0.5, 1] });
     expect(adapter.getColorArray(b)).toEqual([0, 0.5, 1]);
-    adapter.colorInterpolation({ object: [a], color: [0, 0, 0] }, { color: [1, 0.5, 0.25] }, 0.5);
+    adapter.colorInterpolation({ object: [a], color: [0, 0, 0] }, end({ color: [1, 0.5, 0.25] }), 0.5);
     expect(adapter.getColorArray(a)).toEqual([0.5, 0.25, 0.125]);
     expect(adapter.getColorArray(b)).toEqual([0, 0.5, 1]);
   });
@@ -156,9 +158,9 @@ describe('SceneGraphAnimationAdapter colour and opacity', () => {
     adapter.visibilityInitialization({ object: [a], visibility: false, transparency: 0.5 });
     expect((a.material as MeshBasicMaterial).transparent).toBe(true);
     expect(adapter.getOpacity(a)).toBe(0.5);
-    adapter.visibilityInterpolation({ object: [a], transparency: 1 }, { transparency: 0 }, 0.25);
+    adapter.visibilityInterpolation({ object: [a], transparency: 1 }, end({ transparency: 0 }), 0.25);
     expect(adapter.getOpacity(a)).toBe(0.75);
-    adapter.transparencyInterpolation({ object: [a], transparency: 0 }, { transparency: 0.8 }, 0.5);
+    adapter.transparencyInterpolation({ object: [a], transparency: 0 }, end({ transparency: 0.8 }), 0.5);
     expect(adapter.getOpacity(a)).toBe(0.4);
   });
 });
@@ -199,7 +201,7 @@ describe('SceneGraphAnimationAdapter location', () => {
     const { n, adapter } = node();
     adapter.locationMoveByInterpolation(
       { object: n, startPosition: new Vector3(1, 1, 1), position: new Vector3(0, 0, 0) },
-      { object: n, position: new Vector3(0, 4, 0) }, 0.25);
+      end({ object: n, position: new Vector3(0, 4, 0) }), 0.25);
     expect(n.position.toArray()).toEqual([1, 2, 1]);
   });
 });

@@ -7,7 +7,7 @@ import { log } from '../../../../platform/log';
 import type { HttpResponse } from '../../../../platform/types';
 import { hasParseError } from '../../sequence/xml';
 import { getTimeline } from './hxm';
-import type { TimelinePlayer } from './player';
+import type { AnimationPlayback } from '../playback';
 import { CONTAINER_TRACK_TAG, ContainerTrack } from './records';
 import { constructTweens } from './tweens';
 import { elementName, requiredAttribute } from '../../sequence/records';
@@ -15,7 +15,7 @@ import { elementName, requiredAttribute } from '../../sequence/records';
 /** What a load reports: the player's running time in milliseconds and the timeline's name. */
 export interface TimelineLoadResult {
   duration: number;
-  name: string;
+  name: string | null;
 }
 
 export type TimelineLoadCallback = ((request: unknown, result: TimelineLoadResult) => void) | null | undefined;
@@ -42,7 +42,7 @@ function failed(url: string, reason: string): void {
  * Sets the speed factor for the tweens built from now on. A negative or non-finite one
  * would give negative or NaN delays, so it is refused and the factor kept.
  */
-function applySpeed(player: TimelinePlayer, speed: unknown): void {
+function applySpeed(player: AnimationPlayback, speed: unknown): void {
   if (typeof speed === 'number' && Number.isFinite(speed) && speed >= 0) player.setSpeed(speed);
   else log.warn(`loadAnimation: refusing speed ${String(speed)}; keeping ${player.SPEED}`);
 }
@@ -52,7 +52,7 @@ function applySpeed(player: TimelinePlayer, speed: unknown): void {
  * before its tweens are built, so an element without a required attribute stops the load
  * there: earlier containers keep their tweens, that one builds nothing, no callback.
  */
-function build(player: TimelinePlayer, url: string, response: HttpResponse, callback: TimelineLoadCallback): void {
+function build(player: AnimationPlayback, url: string, response: HttpResponse, callback: TimelineLoadCallback): void {
   if (!answered(response)) {
     failed(url, `status ${response.status}`);
     return;
@@ -91,12 +91,13 @@ function build(player: TimelinePlayer, url: string, response: HttpResponse, call
 /**
  * `loadAnimation(url, speed, callback)` of the player: returns at once; the tweens are
  * built, and the callback called with the request and {duration, name}, when the answer
- * arrives. Tweens of earlier loads stay, and the duration covers them all.
+ * arrives (the promise settles then). Tweens of earlier loads stay, and the duration
+ * covers them all.
  */
-export function loadTimeline(player: TimelinePlayer, url: string, speed: number, callback?: TimelineLoadCallback,
-  get: TimelineGet = httpGet): void {
+export function loadTimeline(player: AnimationPlayback, url: string, speed: number, callback?: TimelineLoadCallback,
+  get: TimelineGet = httpGet): Promise<void> {
   applySpeed(player, speed);
-  get(url, { ...TIMELINE_REQUEST_HEADERS }).then(
+  return get(url, { ...TIMELINE_REQUEST_HEADERS }).then(
     (response) => enter(() => build(player, url, response, callback)),
     (error: unknown) => enter(() => failed(url, error instanceof Error ? error.message : String(error))),
   );

@@ -1,13 +1,17 @@
 // Turning timeline tracks into the player's tweens: each pair of consecutive keys of a
 // property track becomes a tween, or, when the pair is an initial state, a value applied
 // at once through the player's animation adapter.
-import { Quaternion, Vector3, type Object3D } from 'three';
+import { Quaternion, Vector3, type Object3D, type PerspectiveCamera } from 'three';
 import { log } from '../../../../platform/log';
 import { toReal } from '../../sequence/decoders';
 import type { CameraKeyData } from '../../orlixadapter/sceneGraphCamera';
-import type { TimelineAdapter, TimelinePlayer } from './player';
+import type { AnimationAdapter } from '../adapter';
+import type { AnimationPlayback } from '../playback';
 import { ContainerTrack, ItemTrack, type Key, type PropertyTrack, type SelectionItem } from './records';
 
+type TimelinePlayer = AnimationPlayback;
+/** A scene-graph adapter also offers the camera that camera keys drive; others have none. */
+type TimelineAdapter = AnimationAdapter & { getDefaultCamera?(): PerspectiveCamera | undefined };
 type Data = Record<string, unknown>;
 type Interpolation = (start: any, end: any, value: number) => void;
 
@@ -195,7 +199,7 @@ function constructItemTrack(player: TimelinePlayer, adapter: TimelineAdapter, tr
  */
 export function constructTweens(player: TimelinePlayer, container: ContainerTrack): void {
   player.setUndoTweens([]);
-  const adapter = player.requireAdapter();
+  const adapter: TimelineAdapter = player.requireAdapter();
   for (const track of container.tracks) {
     if (track instanceof ContainerTrack) constructTweens(player, track);
     else constructItemTrack(player, adapter, track);
