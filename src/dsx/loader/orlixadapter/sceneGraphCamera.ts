@@ -1,33 +1,17 @@
 // The camera of an in-page scene graph as timeline camera keys drive it: the field of view
 // from a key's view frustum, the fixed planes and up vector, look-at and rotation.
 import { MathUtils, PerspectiveCamera, Quaternion, Vector3 } from 'three';
-import type { CameraTweenData } from '../animation/adapter';
+import type { CameraFrustum, CameraTweenData } from '../animation/adapter';
 
 /** The near and far planes and the up vector every initialised camera gets. */
 export const CAMERA_NEAR = 0.125;
 export const CAMERA_FAR = 32;
 const CAMERA_UP = new Vector3(0, 1, 0);
 
-/** A key's view frustum: extents measured at `depth` in front of the camera. */
-export interface CameraFrustum {
-  top: number;
-  bottom: number;
-  left?: number;
-  right?: number;
-  depth: number;
-}
-
-/** The camera data of a timeline key (start or end record of a camera tween). */
-export interface CameraKeyData extends CameraTweenData {
-  object?: PerspectiveCamera | null;
-  fov: CameraFrustum;
-  position: Vector3;
-  quaternion: Quaternion;
-  center: Vector3;
-  scale?: number;
-  mc?: string;
-  event_callback?: { type?: string | null; callback?: unknown };
-}
+/** A key's camera data; its `object` is the camera when the key names one. */
+export type CameraKeyData = CameraTweenData;
+/** What the field of view is computed from. */
+type FrustumHeight = Pick<CameraFrustum, 'top' | 'bottom' | 'depth'>;
 
 /**
  * Vertical field of view in degrees: symmetric extents give 2·atan(|top| / depth),
@@ -45,7 +29,7 @@ export function fieldOfView(top: number, bottom: number, depth: number): number 
  * and an angle strictly between 0° and 180°. A flat or inverted frustum gives null, so the
  * camera keeps the view it has instead of a projection that shows nothing.
  */
-export function usableFieldOfView(frustum: CameraFrustum): number | null {
+export function usableFieldOfView(frustum: FrustumHeight): number | null {
   if (!(frustum.depth > 0)) return null;
   const fov = fieldOfView(frustum.top, frustum.bottom, frustum.depth);
   return Number.isFinite(fov) && fov > 0 && fov < 180 ? fov : null;
@@ -77,7 +61,7 @@ export function initializeCamera(
   camera.lookAt(start.center);
   const event = start.event_callback;
   if (event && event.type === 'onLookAt' && typeof event.callback === 'function') {
-    (event.callback as (adapter: unknown, center: Vector3) => void)(adapter, start.center);
+    event.callback(adapter, start.center);
   }
   camera.quaternion.copy(start.quaternion);
   camera.updateProjectionMatrix();

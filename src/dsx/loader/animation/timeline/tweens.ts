@@ -13,6 +13,8 @@ type TimelinePlayer = AnimationPlayback;
 /** A scene-graph adapter also offers the camera that camera keys drive; others have none. */
 type TimelineAdapter = AnimationAdapter & { getDefaultCamera?(): PerspectiveCamera | undefined };
 type Data = Record<string, unknown>;
+/** Whatever was registered; the adapter calls it only when it is a function. */
+type EventCallback = NonNullable<CameraKeyData['event_callback']>['callback'];
 type Interpolation = (start: any, end: any, value: number) => void;
 
 /** One pair of keys of a track, its times already scaled by the player's speed. */
@@ -89,7 +91,7 @@ function buildCamera(player: TimelinePlayer, adapter: TimelineAdapter, track: Pr
       scale: n(p.SCALE),
       mc: key.values[p.ATD],
       // The event registered now: one registered after loading does not reach these keys.
-      event_callback: { type: p.EVENT.type, callback: p.EVENT.callback },
+      event_callback: { type: p.EVENT.type, callback: p.EVENT.callback as EventCallback },
     };
   };
   for (const pair of keyPairs(player, track, usable)) {
