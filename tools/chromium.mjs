@@ -13,8 +13,11 @@ export function findChromium() {
   return undefined;
 }
 
-/** Launches headless Chromium through playwright-core; throws a clear error when there is none. */
-export async function launchChromium(options = {}) {
+/**
+ * Launches headless Chromium through playwright-core; throws a clear error when there is
+ * none. `extraArgs` are command-line switches added to the usual ones.
+ */
+export async function launchChromium({ extraArgs = [], ...options } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROME_PATH');
   const { chromium } = await import('playwright-core');
@@ -23,5 +26,6 @@ export async function launchChromium(options = {}) {
     '--disable-component-update', '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  args.push(...extraArgs);
   return chromium.launch({ executablePath, headless: true, args, ...options });
 }
