@@ -12,7 +12,7 @@ import { ContainerTrack, ItemTrack, type Key, type PropertyTrack, type Selection
 type TimelinePlayer = AnimationPlayback;
 /** A scene-graph adapter also offers the camera that camera keys drive; others have none. */
 type TimelineAdapter = AnimationAdapter & { getDefaultCamera?(): PerspectiveCamera | undefined };
-type Data = Record<string, unknown>;
+type Data = object;
 /** Whatever was registered; the adapter calls it only when it is a function. */
 type EventCallback = NonNullable<CameraKeyData['event_callback']>['callback'];
 type Interpolation = (start: any, end: any, value: number) => void;
@@ -97,7 +97,7 @@ function buildCamera(player: TimelinePlayer, adapter: TimelineAdapter, track: Pr
   for (const pair of keyPairs(player, track, usable)) {
     const from = data(pair.start);
     if (pair.initial) adapter.cameraInitialization(from);
-    else addTween(player, pair, { ...from }, { ...data(pair.end) }, (s, e, v) => adapter.cameraInterpolation(s, e, v));
+    else addTween(player, pair, from, data(pair.end), (s, e, v) => adapter.cameraInterpolation(s, e, v));
   }
 }
 
