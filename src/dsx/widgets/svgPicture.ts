@@ -19,6 +19,7 @@ export type PictureFailure = (reason: string) => void;
 const SVG_DATA_URL_PREFIX = 'data:image/svg+xml;base64,';
 /** What a drawing surface without pixels exports as. */
 const EMPTY_PICTURE = 'data:,';
+
 /** The first `svg` element inside the element, or undefined. */
 export function firstSvg(element: Element): SVGSVGElement | undefined {
   return element.querySelector('svg') ?? undefined;
