@@ -6,6 +6,7 @@ import { listen } from '../../platform/entry';
 import type { Deregister } from '../../platform/types';
 import { readAttribute } from '../attributes';
 import type { AssetRecord } from '../tracker';
+import { createSurface, exportPNG, sizeSurface } from './draw/surface';
 
 /** An asset record of a `kol-dt-svg`, noting the drawing it shows. */
 export interface SvgAssetRecord extends AssetRecord {
@@ -17,8 +18,6 @@ export type PictureCallback<R> = (record: R, picture: string) => void;
 export type PictureFailure = (reason: string) => void;
 
 const SVG_DATA_URL_PREFIX = 'data:image/svg+xml;base64,';
-/** What a drawing surface without pixels exports as. */
-const EMPTY_PICTURE = 'data:,';
 
 /** The first `svg` element inside the element, or undefined. */
 export function firstSvg(element: Element): SVGSVGElement | undefined {
@@ -43,6 +42,12 @@ export function utf8ToBase64(text: string): string {
 function pixels(element: Element, name: string): number {
   const value = Number(readAttribute(element, name) ?? 0);
   return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** An attribute for a message: its text quoted, or "absent". */
+function shown(element: Element, name: string): string {
+  const text = readAttribute(element, name);
+  return text === undefined ? 'absent' : JSON.stringify(text);
 }
 
 /** The hook before a picture is made: gives the record back at once. */
@@ -71,14 +76,16 @@ export function svgToImage<R extends Pick<AssetRecord, 'element'>>(record: R, ca
   const stop = () => stops.forEach((s) => s());
   stops.push(listen(image, 'load', () => {
     stop();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const picture = canvas.toDataURL('image/png');
-    if (picture === EMPTY_PICTURE) {
-      failed('the picture is empty (' + canvas.width + ' x ' + canvas.height
-        + ' pixels): canvaswidth and canvasheight must be positive numbers');
+    let picture: string;
+    try {
+      // A surface without pixels (or past the surface's limits) is a drawing failure, as for every drawn picture.
+      const { canvas, context } = createSurface(element.ownerDocument);
+      sizeSurface(canvas, image.width, image.height);
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      picture = exportPNG(canvas);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      failed(message + ': canvaswidth ' + shown(element, 'canvaswidth') + ', canvasheight ' + shown(element, 'canvasheight'));
       return;
     }
     callback(record, picture);
