@@ -14,6 +14,12 @@ function grey(player: EffectPlayer): ColorTriple {
   return [...player.DEFAULT_TARSEN_GREY_COLOR];
 }
 
+/** Equal up to the rounding of an interpolation that reached its end. */
+function sameColor(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  for (let i = 0; i < 3; i++) if (!(Math.abs(a[i] - b[i]) <= 1e-9)) return false;
+  return true;
+}
+
 export function addColorTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, start_color: ColorTriple | null | undefined,
   end_color: ColorTriple, callback?: unknown): boolean {
@@ -55,7 +61,9 @@ export function addFlashTween(player: EffectPlayer, start_time: number, end_time
   if (!geometry) return false;
   const adapter = player.requireAdapter();
 
-  // A part without a colour of its own flashes from grey and has its colour cleared at the end.
+  // A part without a colour of its own flashes from grey and has its colour cleared at the
+  // end. Both records are shared by the twelve phases; the even ones read the base colour
+  // again, which an earlier effect of the step may have changed by then.
   let clearAtEnd = false;
   const readBase = (): ColorTriple => {
     const own = adapter.getColorArray(geometry[0]) ?? null;
@@ -64,11 +72,15 @@ export function addFlashTween(player: EffectPlayer, start_time: number, end_time
   };
   const base = readBase();
   const clearedAtBuild = clearAtEnd;
-
-  // Both records are shared by the twelve phases; the even ones re-read the base colour,
-  // which an earlier effect of the step may have changed by then.
   const from: TweenRecord = { data: { object: geometry, color: base } };
   const to: TweenRecord = { data: { object: geometry, color: end_color } };
+  // The blink before left the grey it flashed from on the part: that is the flash's own
+  // colour, not the part's, and the part still has its colour cleared at the end.
+  const rereadBase = (): ColorTriple => {
+    const own = adapter.getColorArray(geometry[0]) ?? null;
+    if (own !== null && clearAtEnd && sameColor(own, from.data.color)) return from.data.color;
+    return readBase();
+  };
   const interpolation = (s: any, e: any, v: number) => adapter.colorInterpolation(s, e, v);
   const done = callbackOf(callback);
   const d = times.duration / FLASH_PHASES;
@@ -77,7 +89,7 @@ export function addFlashTween(player: EffectPlayer, start_time: number, end_time
     const last = i === FLASH_PHASES - 1;
     addForwardTween(player, even ? from : to, even ? to : from, { delay: times.delay + i * d, duration: d }, {
       interpolation,
-      onStart: even ? () => { from.data.color = readBase(); } : undefined,
+      onStart: even ? () => { from.data.color = rereadBase(); } : undefined,
       onComplete: last
         ? (record, second) => {
           if (clearAtEnd) adapter.colorInitialization({ object: geometry, color: null });

@@ -3,7 +3,7 @@
 import { Quaternion, Vector3 } from 'three';
 import type { TweenRecord } from '../../../../platform/tween';
 import {
-  addForwardTween, addUndo, completing, findNode, scaledTimes, type EffectPlayer, type IdPath,
+  addForwardTween, addUndo, checkTimes, completing, findNode, scaledTimes, type EffectPlayer, type IdPath,
 } from './common';
 import { addVisibilityTransparencyTween } from './visibility';
 
@@ -58,6 +58,7 @@ export function addMoveByTween(player: EffectPlayer, start_time: number, end_tim
 export function addFlyTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, moveby: MoveBy, out: boolean,
   callback?: unknown): boolean {
+  if (!checkTimes('addFlyTween', instance, start_time, end_time)) return false;
   if (!addMoveByTween(player, start_time, end_time, instance, sbomIdPath, moveby, !out, callback)) return false;
   const middle = start_time + (end_time - start_time) / 2;
   if (out) {
