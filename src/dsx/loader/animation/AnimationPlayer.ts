@@ -3,8 +3,8 @@
 // its own module under effects/, and the timeline loader (`loadAnimation`). The operations
 // here only hand the player to those modules.
 import type { Vector3 } from 'three';
-import { log } from '../../../platform/log';
 import type { ColorTriple, LocationRecord } from '../sequence/decoders';
+import * as effects from './effects/index';
 import { AnimationPlayback } from './playback';
 import { loadTimeline } from './timeline/loader';
 
@@ -32,68 +32,54 @@ export interface AnimationLoadResult {
 
 export type AnimationLoadCallback = ((request: unknown, result: AnimationLoadResult) => void) | null | undefined;
 
-function notBuilt(operation: string): false {
-  log.warn('AnimationPlayer: ' + operation + ' is not available yet');
-  return false;
-}
-
 export class AnimationPlayer extends AnimationPlayback {
   addDummyTween(start_time: number, end_time: number, dummyfor: unknown, callback?: EffectCallback): boolean {
-    void start_time; void end_time; void dummyfor; void callback;
-    return notBuilt('addDummyTween');
+    return effects.addDummyTween(this, start_time, end_time, dummyfor, callback);
   }
 
   addWobbleTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void callback;
-    return notBuilt('addWobbleTween');
+    return effects.addWobbleTween(this, start_time, end_time, instance, sbomIdPath, callback);
   }
 
   addUnScrewTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, screw_values: ScrewRecord, callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void screw_values; void callback;
-    return notBuilt('addUnScrewTween');
+    return effects.addUnScrewTween(this, start_time, end_time, instance, sbomIdPath, screw_values, callback);
   }
 
   addColorTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, start_color: ColorTriple | null | undefined, end_color: ColorTriple,
     callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void start_color; void end_color; void callback;
-    return notBuilt('addColorTween');
+    return effects.addColorTween(this, start_time, end_time, instance, sbomIdPath, start_color, end_color, callback);
   }
 
   addFlashTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, start_color: ColorTriple | null | undefined, end_color: ColorTriple,
     callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void start_color; void end_color; void callback;
-    return notBuilt('addFlashTween');
+    return effects.addFlashTween(this, start_time, end_time, instance, sbomIdPath, start_color, end_color, callback);
   }
 
   addPulseTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void callback;
-    return notBuilt('addPulseTween');
+    return effects.addPulseTween(this, start_time, end_time, instance, sbomIdPath, callback);
   }
 
   addVisibilityTransparencyTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, start_visibility: unknown[], end_visibility: unknown[],
     start_transparency: number | null | undefined, end_transparency: number, callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void start_visibility; void end_visibility;
-    void start_transparency; void end_transparency; void callback;
-    return notBuilt('addVisibilityTransparencyTween');
+    return effects.addVisibilityTransparencyTween(this, start_time, end_time, instance, sbomIdPath,
+      start_visibility, end_visibility, start_transparency, end_transparency, callback);
   }
 
   addFlyTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, moveby: MoveByRecord, out: boolean, callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void moveby; void out; void callback;
-    return notBuilt('addFlyTween');
+    return effects.addFlyTween(this, start_time, end_time, instance, sbomIdPath, moveby, out, callback);
   }
 
   addLocationTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, location: LocationRecord, create_undo: boolean,
     callback?: EffectCallback): boolean {
-    void start_time; void end_time; void instance; void sbomIdPath; void location; void create_undo; void callback;
-    return notBuilt('addLocationTween');
+    return effects.addLocationTween(this, start_time, end_time, instance, sbomIdPath, location, create_undo, callback);
   }
 
   /** Fetches a timeline and builds its tweens; the callback gets the request and {duration, name}. */
