@@ -132,12 +132,14 @@ export class SceneGraphAnimationAdapter implements AnimationAdapter {
     return node ? this.getChildMeshes(node, []) : [];
   }
 
+  /** The part's nodes; an empty path names no part (it would take every unnamed node and "/" path). */
   getSelectedObjects(idpath: string | null | undefined): Object3D[] {
-    return this.getObjectsByName(this.scene, 'name', idpath);
+    return idpath ? this.getObjectsByName(this.scene, 'name', idpath) : [];
   }
 
+  /** The part's node; an empty path names no part (the unnamed scene root would match it). */
   getSelectedObject(idpath: string | null | undefined): Object3D | undefined {
-    return this.getObjectByName(this.scene, idpath);
+    return idpath ? this.getObjectByName(this.scene, idpath) : undefined;
   }
 
   // --- reads ---

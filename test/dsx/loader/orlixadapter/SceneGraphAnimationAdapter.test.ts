@@ -50,6 +50,12 @@ describe('SceneGraphAnimationAdapter lookups', () => {
     expect(adapter.getSelectedObject('/9')).toBeUndefined();
   });
 
+  it('finds nothing for an empty path, though unnamed nodes and "/" paths would match it', () => {
+    const unnamed = new SceneGraphAnimationAdapter(group('', mesh('/0')));
+    expect([unnamed.getSelectedObject(''), unnamed.getSelectedObjects(''), unnamed.getGeometryByPath('')])
+      .toEqual([undefined, [], []]);
+  });
+
   it.each([
     ['/0/1', ['/0/1']],
     ['/0/2', ['/0/2', '/0/2']],

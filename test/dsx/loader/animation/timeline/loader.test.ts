@@ -258,6 +258,13 @@ describe('loading', () => {
     expect(warnings()).toEqual(['loadAnimation: anim.hxm: key without the required attribute "fraction".; no timeline loaded']);
   });
 
+  it('warns when the player has no adapter to build with', async () => {
+    const done = vi.fn();
+    await loadTimeline(new AnimationPlayer(), 'x.hxm', 1, done, server(colorOf(key(0, '1,0,0'))).get);
+    expect(done).not.toHaveBeenCalled();
+    expect(warnings()).toEqual(['loadAnimation: x.hxm: AnimationPlayer: setAnimationAdapter must be called before tweens are built; no timeline loaded']);
+  });
+
   it('warns when no answer came', async () => {
     const { player } = setUp();
     await loadTimeline(player, 'x.hxm', 1, vi.fn(), () => Promise.reject(new Error('GET x.hxm failed')));
