@@ -2,10 +2,13 @@
 // page's scripts run as the page-wide `cordova` object, with the surface common hybrid-app
 // bridges share: `exec(success, failure, service, action, args)` and `platformId`.
 // When the runtime bundle loads it publishes the plugin modules under their page-wide
-// names, then creates the plugin registry, then fires "deviceready" on the document: the
-// registry exists only once the modules do, so a page that sees it may start at once.
+// names, then creates the plugin registry, then announces "deviceready" on the document
+// (deviceReady.ts: once the document is parsed, sticky for later listeners): the registry
+// exists only once the modules do, so a page that sees it may start at once.
 
 import { answering } from './entry';
+import { announceDeviceReady } from './deviceReady';
+export { forgetDeviceReady } from './deviceReady';
 
 export type BridgeCallback = (...values: any[]) => void;
 
@@ -86,7 +89,9 @@ export function exec(
 
 /**
  * Publishes plugin modules under their page-wide names (replacing earlier values), then
- * our entries in the plugin registry, then fires "deviceready" on the document. A core
+ * our entries in the plugin registry, then announces "deviceready" on the document: it
+ * fires after DOMContentLoaded (on a later turn when the document is already parsed), and
+ * a listener added after that is called on the next turn, once. A core
  * that brings a registry of its own keeps it; ours are added to it. Does nothing without
  * a bridge core, or a second time.
  */
@@ -98,6 +103,6 @@ export function publishPlugins(modules: Record<string, unknown>): boolean {
   const registry: Record<string, unknown> = { ...(core.plugins ?? {}) };
   for (const p of PLUGIN_LIST) registry[p.id] = { version: p.version };
   core.plugins = registry;
-  if (typeof document !== 'undefined') document.dispatchEvent(new Event('deviceready'));
+  if (typeof document !== 'undefined') announceDeviceReady(document);
   return true;
 }

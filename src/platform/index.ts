@@ -71,6 +71,7 @@ export {
   isHostReady,
   isBrowserPlatform,
   publishPlugins,
+  forgetDeviceReady,
   CALL_FUNCTION_NAME,
   PLUGIN_LIST,
   type BridgeCore,

@@ -10,20 +10,22 @@ afterEach(() => {
 });
 
 describe('publishing the plugin modules', () => {
-  it('publishes selvane, irs and inf before "deviceready"', () => {
+  it('publishes selvane, irs and inf before "deviceready"', async () => {
     installRecordingCore();
     const seen = vi.fn(() => [typeof w.selvane?.setProperties, typeof w.irs?.queryIdentityService, typeof w.inf?.allowIntent]);
     document.addEventListener('deviceready', seen, { once: true });
     publish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toHaveBeenCalledTimes(1);
     expect(seen.mock.results[0].value).toEqual(['function', 'function', 'function']);
     expect(w.cordova.plugins).toBeDefined();
   });
 
-  it('does nothing on a page without a bridge core', () => {
+  it('does nothing on a page without a bridge core', async () => {
     const seen = vi.fn();
     document.addEventListener('deviceready', seen, { once: true });
     publish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).not.toHaveBeenCalled();
     expect(w.selvane).toBeUndefined();
     document.removeEventListener('deviceready', seen);

@@ -1,6 +1,6 @@
 // A bridge core that records every call, with the argument list as a native side would
 // receive it: through JSON, so NaN, infinities and absent positions arrive as null.
-import type { BridgeCallback } from '../../src/platform/bridgeCore';
+import { forgetDeviceReady, type BridgeCallback } from '../../src/platform/bridgeCore';
 
 export interface RecordedCall {
   success: BridgeCallback | undefined;
@@ -24,4 +24,5 @@ export function installRecordingCore(platformId = 'android'): RecordedCall[] {
 
 export function removeCore(): void {
   delete (globalThis as any).cordova;
+  forgetDeviceReady(document);
 }

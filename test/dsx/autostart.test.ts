@@ -33,13 +33,14 @@ describe('requestedAppModule', () => {
 });
 
 describe('startAppWhenReady', () => {
-  it('waits for "deviceready", then starts the named module with its dependencies', () => {
+  it('waits for "deviceready", then starts the named module with its dependencies', async () => {
     const run = vi.fn();
     module('Gallery', [RUNTIME_MODULE]).run(run);
     document.body.setAttribute('selvane-app', 'Gallery');
     startAppWhenReady(document);
     expect(getInjector()).toBeUndefined();
     publishBridge();
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the document is parsed: a later turn
     expect(run).toHaveBeenCalledTimes(1);
     expect(getInjector()!.get('selvaneErrorCodes')).toBeDefined();
     document.dispatchEvent(new Event('deviceready'));
