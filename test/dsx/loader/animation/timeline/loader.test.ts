@@ -6,6 +6,10 @@ import type { HttpResponse } from '../../../../../src/platform/types';
 import { AnimationPlayer } from '../../../../../src/dsx/loader/animation/AnimationPlayer';
 import { loadTimeline } from '../../../../../src/dsx/loader/animation/timeline/loader';
 import { SceneGraphAnimationAdapter } from '../../../../../src/dsx/loader/orlixadapter/SceneGraphAnimationAdapter';
+import { ARPlayerAnimationAdapter } from '../../../../../src/dsx/loader/orlixadapter/ARPlayerAnimationAdapter';
+import { ARScene } from '../../../../../src/dsx/loader/orlixadapter/ARScene';
+import { createSelvane } from '../../../../../src/bridge/selvane';
+import { installRecordingCore, removeCore } from '../../../../bridge/recordingCore';
 import {
   cameraTrack, cameraValue, container, key, partTrack, propertyTrack, recordingAdapter, timeline,
 } from './hxm';
@@ -213,6 +217,34 @@ describe('location tracks on a scene graph', () => {
     expect(part.quaternion.toArray()).toEqual([0, 0, 1, 0]);
     expect(part.scale.toArray()).toEqual([3, 3, 3]);
     expect(part.parent).toBe(parent);
+  });
+});
+
+describe('timelines on the AR engine', () => {
+  afterEach(() => removeCore());
+
+  it('sends the load-time colour at once and the tweened colour and location frame by frame', async () => {
+    vi.useFakeTimers();
+    TWEEN.setClock(() => Date.now());
+    TWEEN.resume();
+    const calls = installRecordingCore();
+    const scene = new ARScene();
+    const at = { x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 };
+    scene.loadModelData('m', [{ name: 'm-/', parent: 'm', ...at }, { name: 'm-/0/1', parent: 'm-/', ...at }]);
+    const player = new AnimationPlayer();
+    player.setAnimationAdapter(new ARPlayerAnimationAdapter('m', scene, createSelvane()));
+    await load(player, timeline(container(partTrack('0:/0/1', '/s',
+      propertyTrack('color', key(0, '1,0,0'), key(32, '0,0,1')) +
+      propertyTrack('location', key(0, '0,0,0,0,0,0,1,1,0,0,0,d'), key(32, '4,0,0,0,0,0,1,1,0,0,0,d'))))));
+    const sent = () => calls.map((c) => [c.action, ...c.args]);
+    expect(sent()).toEqual([['setColor', 'm-/0/1', [1, 0, 0, 1]]]);
+    player.playAnimation();
+    vi.advanceTimersByTime(64);
+    // a frame half way and one at the end; equal rotations send no setRotation
+    expect(sent().slice(1)).toEqual([
+      ['setColor', 'm-/0/1', [0.5, 0, 0.5, 1]], ['setTranslation', 'm-/0/1', 2, 0, 0], ['setScale', 'm-/0/1', 1, 1, 1],
+      ['setColor', 'm-/0/1', [0, 0, 1, 1]], ['setTranslation', 'm-/0/1', 4, 0, 0], ['setScale', 'm-/0/1', 1, 1, 1],
+    ]);
   });
 });
 
