@@ -80,6 +80,22 @@ describe('times that are no time span', () => {
   });
 });
 
+describe('a quick pass over a step (every effect within 10 ms)', () => {
+  it('builds no flash, pulse or wobble, and the rest finish in the first frame', () => {
+    const built = EFFECTS.filter(([op]) => op !== 'addMoveByTween')
+      .map(([op, rest]) => [op, call(op, 0, 10, '/0', null, rest)]);
+    expect(built.filter(([, result]) => result === false).map(([op]) => op)).toEqual(['addFlashTween']);
+    expect(w.player.RUNNING_TIME).toBe(10);
+    const done = vi.fn();
+    w.player.playAnimation(done);
+    w.frames(1);
+    expect(w.player.tweens.hasTweens()).toBe(false);
+    vi.advanceTimersByTime(1); // the turn after the frame
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(w.logs).toEqual([]);
+  });
+});
+
 describe('dummy effect', () => {
   it('changes nothing and calls its callback at its end time with the tween\'s record', () => {
     const done = vi.fn();
