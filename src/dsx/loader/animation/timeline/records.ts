@@ -21,7 +21,7 @@ function notProcessing(node: Node): void {
 }
 
 /** With the player's diagnostic switch on, a record logs its fields once built. */
-function describe(debug: boolean, record: object, kind: string): void {
+function logFields(debug: boolean, record: object, kind: string): void {
   if (!debug) return;
   const fields = Object.entries(record)
     .filter(([, v]) => typeof v !== 'object' || v === null)
@@ -52,7 +52,7 @@ export class Key {
       else notProcessing(node);
     }
     if (this.valueText !== null) this.values = this.valueText.split(',');
-    describe(debug, this, 'Key');
+    logFields(debug, this, 'Key');
   }
 }
 
@@ -67,7 +67,7 @@ export class PropertyTrack {
     this.id = requiredAttribute(el, 'id');
     this.name = requiredAttribute(el, 'name');
     this.property = requiredAttribute(el, 'property');
-    describe(debug, this, 'PropertyTrack');
+    logFields(debug, this, 'PropertyTrack');
     for (const node of Array.from(el.childNodes)) {
       if (elementName(node) === KEY_TAG) this.keys.push(new Key(node as Element, debug));
     }
@@ -85,7 +85,7 @@ export class SelectionItem {
     this.itemType = requiredAttribute(el, 'itemtype');
     this.sbomIdPath = requiredAttribute(el, 'sbomIdPath');
     this.instance = requiredAttribute(el, 'instance').substring(2);
-    describe(debug, this, 'SelectionItem');
+    logFields(debug, this, 'SelectionItem');
   }
 }
 
@@ -102,7 +102,7 @@ export class ItemTrack {
     this.id = requiredAttribute(el, 'id');
     this.name = requiredAttribute(el, 'name');
     this.type = requiredAttribute(el, 'type');
-    describe(debug, this, 'ItemTrack');
+    logFields(debug, this, 'ItemTrack');
     for (const node of Array.from(el.childNodes)) {
       const name = elementName(node);
       if (name === PROPERTY_TRACK_TAG) this.tracks.push(new PropertyTrack(node as Element, debug));
@@ -121,7 +121,7 @@ export class ContainerTrack {
   constructor(el: Element, debug = false) {
     this.id = requiredAttribute(el, 'id');
     this.name = requiredAttribute(el, 'name');
-    describe(debug, this, 'ContainerTrack');
+    logFields(debug, this, 'ContainerTrack');
     for (const node of Array.from(el.childNodes)) {
       const name = elementName(node);
       if (name === CONTAINER_TRACK_TAG) this.tracks.push(new ContainerTrack(node as Element, debug));
