@@ -42,8 +42,8 @@ export class SceneGraphAnimationAdapter implements AnimationAdapter {
   private readonly scene: Object3D;
   private readonly camera: PerspectiveCamera | undefined;
   private readonly viewSize: ViewSize;
-  /** Meshes whose materials are this adapter's own copies, safe to change. */
-  private readonly ownMaterials = new WeakSet<Object3D>();
+  /** The material copies this adapter gave each mesh, safe to change while the mesh keeps them. */
+  private readonly ownMaterials = new WeakMap<Object3D, Material | Material[]>();
 
   constructor(aScene: Object3D, options: SceneGraphAdapterOptions = {}) {
     this.scene = aScene;
@@ -330,9 +330,9 @@ export class SceneGraphAnimationAdapter implements AnimationAdapter {
   private writableMaterials(node: Object3D): Material[] {
     const mesh = node as Mesh;
     if (!mesh.material) return [];
-    if (!this.ownMaterials.has(node)) {
+    if (this.ownMaterials.get(node) !== mesh.material) {
       mesh.material = Array.isArray(mesh.material) ? mesh.material.map((m) => m.clone()) : mesh.material.clone();
-      this.ownMaterials.add(node);
+      this.ownMaterials.set(node, mesh.material);
     }
     return Array.isArray(mesh.material) ? mesh.material : [mesh.material];
   }

@@ -156,6 +156,9 @@ describe('SceneGraphAnimationAdapter colour and opacity', () => {
     const own = a.material;
     adapter.colorInitialization({ object: [a], color: [0, 1, 0] });
     expect(a.material).toBe(own);
+    a.material = shared; // the page hands it the shared one again
+    adapter.colorInitialization({ object: [a], color: [0, 0, 1] });
+    expect(adapter.getColorArray(b)).toEqual([1, 1, 1]);
   });
 
   it('sets opacity and the transparent flag, keeping the opacity when visibility is false', () => {
