@@ -25,14 +25,15 @@ function isTime(t: unknown): t is number {
 }
 
 /**
- * True when start and end are a time span a tween can play: finite, not negative, end
- * not before start. A NaN time makes a tween that never reaches its end, and the step
- * would never complete; so the effect builds nothing and says so once, naming itself and
- * the part.
+ * True when start and end are times a tween can play: finite and not negative. A NaN or
+ * infinite time makes a tween that never reaches its end, and the step would never
+ * complete; so the effect builds nothing and says so once, naming itself and the part.
+ * An end before its start is played as the times say: a tween of no length, which jumps
+ * to its end at its start time.
  */
 export function checkTimes(effect: string, part: unknown, start: number, end: number): boolean {
-  if (isTime(start) && isTime(end) && end >= start) return true;
-  log.warn(`${effect}: nothing built for [${String(part)}]: [${String(start)}, ${String(end)}] is not a time span in milliseconds.`);
+  if (isTime(start) && isTime(end)) return true;
+  log.warn(`${effect}: nothing built for [${String(part)}]: the times [${String(start)}, ${String(end)}] are not milliseconds a tween can play.`);
   return false;
 }
 
@@ -40,8 +41,8 @@ export function checkTimes(effect: string, part: unknown, start: number, end: nu
 export function scaledTimes(player: EffectPlayer, effect: string, part: unknown, start: number, end: number): ScaledTimes | null {
   if (!checkTimes(effect, part, start, end)) return null;
   const times = player.scaledTimes(start, end);
-  if (isTime(times.delay) && isTime(times.duration)) return times;
-  log.warn(`${effect}: nothing built for [${String(part)}]: the speed ${String(player.SPEED)} gives no time span.`);
+  if (isTime(times.delay) && Number.isFinite(times.duration)) return times;
+  log.warn(`${effect}: nothing built for [${String(part)}]: the speed ${String(player.SPEED)} gives no times a tween can play.`);
   return null;
 }
 

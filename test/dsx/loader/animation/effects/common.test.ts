@@ -59,13 +59,13 @@ describe('lookups', () => {
   });
 });
 
-describe('times that are no time span', () => {
+describe('times a tween cannot play', () => {
   it.each(EFFECTS)('%s builds nothing for them and warns once, naming itself and the part', (op, rest) => {
-    for (const [start, end] of [[NaN, 1000], [0, NaN], [-10, 1000], [0, -1], [2000, 1000], [0, Infinity]]) {
+    for (const [start, end] of [[NaN, 1000], [0, NaN], [-10, 1000], [0, -1], [0, Infinity]]) {
       w.logs.length = 0;
       expect(call(op, start, end, '/1', null, rest)).toBe(false);
       expect(w.logs).toEqual([
-        `warn ${op}: nothing built for [/1]: [${start}, ${end}] is not a time span in milliseconds.`,
+        `warn ${op}: nothing built for [/1]: the times [${start}, ${end}] are not milliseconds a tween can play.`,
       ]);
     }
     expect(w.player.ANIMATION_TWEENS).toEqual([]);
@@ -73,10 +73,19 @@ describe('times that are no time span', () => {
     expect(w.player.RUNNING_TIME).toBe(0);
   });
 
-  it('a speed that gives no time span builds nothing either', () => {
-    w.player.setSpeed(NaN);
-    expect(w.player.addColorTween(0, 100, '/1', null, null, RED)).toBe(false);
-    expect(w.logs).toEqual(['warn addColorTween: nothing built for [/1]: the speed NaN gives no time span.']);
+  it.each([NaN, -1])('a speed of %s builds nothing either', (speed) => {
+    w.player.setSpeed(speed);
+    expect(w.player.addColorTween(10, 100, '/1', null, null, RED)).toBe(false);
+    expect(w.logs).toEqual([`warn addColorTween: nothing built for [/1]: the speed ${speed} gives no times a tween can play.`]);
+  });
+
+  it('an end before its start plays as a jump to the end at the start time', () => {
+    expect(w.player.addColorTween(32, 16, '/1', null, null, RED)).toBe(true);
+    w.player.playAnimation();
+    w.frames(1);
+    expect(w.take()).toEqual([]);
+    w.frames(1);
+    expect(w.take()).toEqual(['setColor m-/1 [1,0,0,1]']);
   });
 });
 
