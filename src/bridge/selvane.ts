@@ -258,7 +258,8 @@ const map = (keyTable: MapForm['keys']): MapForm => ({ kind: 'map', keys: keyTab
 
 /** Operations whose arguments are reshaped by hand below. */
 type HandWritten =
-  | 'add3DImage' | 'addTracker' | 'setViewProperties' | 'setProperties' | 'setGestures' | 'setupSpeechRecognitionCallback';
+  | 'add3DImage' | 'addTracker' | 'setViewProperties' | 'setProperties' | 'setGestures' | 'setupSpeechRecognitionCallback'
+  | 'setTranslation' | 'setRotation' | 'setScale';
 
 /** Every other operation; the action sent is the operation's name. */
 const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> = {
@@ -300,9 +301,6 @@ const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> =
   insertGroupNode: keys(['name', text], ['target', text]),
   removeNode: keys(['name', text], ['reparent', boolean]),
   getAllPropertyValues: args(text),
-  setTranslation: args(text, or(number, 0), or(number, 0), or(number, 0)),
-  setRotation: args(text, or(number, 0), or(number, 0), or(number, 0)),
-  setScale: args(text, or(number, 1), or(number, 1), or(number, 1)),
   transform: args(text, or(number, 0), or(number, 0), or(number, 0), or(number, 0), or(number, 0), or(number, 0)),
   reset: args(text),
   resetAll: args(),
@@ -463,6 +461,23 @@ export function createSelvane(): SelvaneModule {
       // Registration and unregistration answers carry no list and reach the caller as null.
       const guesses = success && ((value: unknown) => success(Array.isArray(value) ? value : null));
       call('setupSpeechRecognitionCallback', [asBoolean(params.unregister)], guesses, failure);
+    },
+
+    // The transforms run on every animation frame for every moving node: four positions,
+    // an absent number taking the default (0 for translation and rotation, 1 for scale).
+    setTranslation(name, x, y, z, success, failure) {
+      call('setTranslation', [asString(name), x === undefined ? 0 : asNumber(x), y === undefined ? 0 : asNumber(y),
+        z === undefined ? 0 : asNumber(z)], success, failure);
+    },
+
+    setRotation(name, x, y, z, success, failure) {
+      call('setRotation', [asString(name), x === undefined ? 0 : asNumber(x), y === undefined ? 0 : asNumber(y),
+        z === undefined ? 0 : asNumber(z)], success, failure);
+    },
+
+    setScale(name, x, y, z, success, failure) {
+      call('setScale', [asString(name), x === undefined ? 1 : asNumber(x), y === undefined ? 1 : asNumber(y),
+        z === undefined ? 1 : asNumber(z)], success, failure);
     },
 
     setProperties(name, props, success, failure) {

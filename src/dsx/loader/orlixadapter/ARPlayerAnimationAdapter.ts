@@ -24,7 +24,8 @@ const asList = (nodes: Nodes): SceneNode[] =>
 const isColor = (color: unknown): color is ArrayLike<number> =>
   color !== null && color !== undefined && typeof (color as ArrayLike<number>).length === 'number';
 
-// Reused by getLocalFromWorldLocation.
+// Reused by the location frames and getLocalFromWorldLocation.
+const turned = new Quaternion();
 const UNIT_SCALE = new Vector3(1, 1, 1);
 const world = new Matrix4();
 const given = new Matrix4();
@@ -54,17 +55,26 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
   // ---- Colour ----------------------------------------------------------------------------
 
   colorInterpolation(start: ColorTweenData, end: ColorTweenData, value: number): void {
-    let color: number[] | null = null;
+    const nodes = asList(start.object);
     // Either side cleared: an undo to or from no colour jumps at once.
-    if (isColor(start.color) && isColor(end.color)) {
-      const from = start.color;
-      const to = end.color;
-      color = [];
-      for (let i = 0; i < from.length; i++) color.push(from[i] + (to[i] - from[i]) * value);
+    if (!isColor(start.color) || !isColor(end.color)) {
+      for (const node of nodes) {
+        if (this.DEBUG_ADAPTER) log.info('TBD: colorInterpolation on ' + node.name);
+        this.applyColor(node, null);
+      }
+      return;
     }
-    for (const node of asList(start.object)) {
+    const from = start.color;
+    const to = end.color;
+    const r = from[0] + (to[0] - from[0]) * value;
+    const g = from[1] + (to[1] - from[1]) * value;
+    const b = from[2] + (to[2] - from[2]) * value;
+    for (const node of nodes) {
       if (this.DEBUG_ADAPTER) log.info('TBD: colorInterpolation on ' + node.name);
-      this.applyColor(node, color);
+      node.cr = r;
+      node.cg = g;
+      node.cb = b;
+      this.renderer.setColor(node.name, [r, g, b, 1]);
     }
   }
 
@@ -139,9 +149,11 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
     const q0 = start.quaternion;
     const q1 = end.quaternion;
     if (q0.x !== q1.x || q0.y !== q1.y || q0.z !== q1.z || q0.w !== q1.w) {
-      if (value === 1) node.quaternion.copy(q1);
-      else node.quaternion.slerpQuaternions(q0, q1, value);
-      const angles = toEuler(node.quaternion);
+      // Worked out aside: every change of a node's quaternion also recomputes its Euler angles.
+      if (value === 1) turned.copy(q1);
+      else turned.slerpQuaternions(q0, q1, value);
+      node.quaternion.copy(turned);
+      const angles = toEuler(turned);
       this.renderer.setRotation(name, angles.x, angles.y, angles.z);
     }
     const p = node.position;

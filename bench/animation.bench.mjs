@@ -1,0 +1,146 @@
+// Animation frames through the AR engine adapter, in headless Chromium: one update of a
+// player's tweens that moves, turns, scales and recolours N parts of a model, down to a
+// bridge core that only serialises each call's argument list as JSON, against serialising
+// the same lists directly (the floor). Three figures:
+//   1. 1,000 parts of a 2,000-node model (4,000 calls): at most 1.5 x the floor;
+//   2. 250 parts under CPU throttling x4, as a phone: under 8 ms a frame;
+//   3. 100, 1,000 and 10,000 parts of a 20,000-node model: linear (10x parts <= 12x time).
+import { launchChromium } from '../tools/chromium.mjs';
+import { bundleForPage } from './lib.mjs';
+
+const bundled = await bundleForPage({
+  contents: `
+    export { AnimationPlayer, ARScene, ARPlayerAnimationAdapter } from './src/dsx/loader/index';
+    export { createSelvane } from './src/bridge/index';
+    export { TWEEN } from './src/platform/tween';
+    export { Vector3, Quaternion } from 'three';
+  `,
+}, 'AnimationBench');
+
+// Runs in the page: builds a model of `nodes` nodes and a player whose tweens move
+// `parts` of them, and returns the best frame time beside the best floor time.
+function measure({ nodes, parts, samples, batch }) {
+  const { AnimationPlayer, ARScene, ARPlayerAnimationAdapter, createSelvane, TWEEN, Vector3, Quaternion } =
+    globalThis.AnimationBench;
+  // The best sample of each: on a busy machine the others measure its neighbours too.
+  const best = (xs) => Math.min(...xs);
+  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  let sink = 0;
+  let recorded = null;
+  globalThis.cordova = {
+    platformId: 'android',
+    // What crosses to the native side: the service, the action and the argument list.
+    exec(success, failure, service, action, args) {
+      if (recorded) recorded.push([service, action, args]);
+      else sink += JSON.stringify([service, action, args]).length;
+    },
+  };
+  const quiet = console.log;
+  console.log = () => {};
+  const scene = new ARScene();
+  // Ten children per node, parents first, as an assembly's tree.
+  const list = [{ name: 'm-/', parent: 'm', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];
+  for (let i = 1; i < nodes; i++) {
+    list.push({ name: `m-/${i}`, parent: i <= 10 ? 'm-/' : `m-/${Math.floor((i - 1) / 10)}`,
+      x: i * 0.001, y: 0.01, z: 0, qx: 0, qy: 0, qz: 0, qw: 1, cr: 0.5, cg: 0.5, cb: 0.5, ca: 1 });
+  }
+  scene.loadModelData('m', list);
+  console.log = quiet;
+  const adapter = new ARPlayerAnimationAdapter('m', scene, createSelvane());
+  const player = new AnimationPlayer();
+  player.setAnimationAdapter(adapter);
+  const location = (s, e, v) => adapter.seqLocationInterpolation(s, e, v);
+  const color = (s, e, v) => adapter.colorInterpolation(s, e, v);
+  const step = Math.max(1, Math.floor((nodes - 1) / parts));
+  const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 0, 1), 1);
+  let moved = 0;
+  const DURATION = 1e9;
+  for (let i = 1; moved < parts; i += step, moved++) {
+    const node = adapter.getSelectedObject(`/${i}`);
+    const from = { data: { object: node, position: node.position.clone(), quaternion: node.quaternion.clone(), scale: 1 } };
+    const to = { data: { object: node, position: new Vector3(1, 2, 3), quaternion: turn, scale: 2 } };
+    player.addAnimationTween(player.createTween(from, to, 0, DURATION, location));
+    const geometry = adapter.getGeometryByPath(`/${i}`);
+    player.addAnimationTween(player.createTween(
+      { data: { object: geometry, color: [0.5, 0.5, 0.5] } }, { data: { object: geometry, color: [1, 0, 0] } },
+      0, DURATION, color));
+  }
+  for (const tween of player.ANIMATION_TWEENS) tween.start(0);
+  const group = player.tweens;
+
+  // One frame recorded, for the floor's argument lists.
+  let t0 = 1000;
+  recorded = [];
+  group.update(t0);
+  const lists = recorded;
+  recorded = null;
+  if (lists.length !== parts * 4) throw new Error(`a frame made ${lists.length} calls, expected ${parts * 4}`);
+
+  // Samples of `batch` frames each (the page's clock is coarse), the floor's beside them.
+  // The bridge module's share: the same calls made on `selvane` directly.
+  const selvane = createSelvane();
+  const replay = () => {
+    for (let i = 0; i < lists.length; i++) {
+      const [, action, args] = lists[i];
+      if (action === 'setColor') selvane.setColor(args[0], args[1]);
+      else selvane[action](args[0], args[1], args[2], args[3]);
+    }
+  };
+  const subject = [];
+  const floor = [];
+  const bridge = [];
+  for (let f = 0; f < samples; f++) {
+    let t = performance.now();
+    for (let k = 0; k < batch; k++) group.update((t0 += 16));
+    subject.push((performance.now() - t) / batch);
+    t = performance.now();
+    for (let k = 0; k < batch; k++) {
+      for (let i = 0; i < lists.length; i++) sink += JSON.stringify(lists[i]).length;
+    }
+    floor.push((performance.now() - t) / batch);
+    t = performance.now();
+    for (let k = 0; k < batch; k++) replay();
+    bridge.push((performance.now() - t) / batch);
+  }
+  TWEEN.removeAll();
+  if (sink === 0) throw new Error('nothing was serialised');
+  // The first samples warm up.
+  return {
+    subject: best(subject.slice(2)), floor: best(floor.slice(2)), bridge: best(bridge.slice(2)),
+    // Throttling suspends the page now and then, so a throttled frame is the mean of all.
+    meanSubject: mean(subject.slice(2)), meanFloor: mean(floor.slice(2)),
+    calls: lists.length,
+  };
+}
+
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><title>animation bench</title>');
+  await page.addScriptTag({ content: bundled });
+
+  const one = await page.evaluate(measure, { nodes: 2000, parts: 1000, samples: 20, batch: 10 });
+  console.log(`frame of 1,000 moving parts (2,000-node model, ${one.calls.toLocaleString('en')} calls): ` +
+    `${one.subject.toFixed(2)} ms, floor serialising the calls ${one.floor.toFixed(2)} ms, ` +
+    `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
+    `directly ${one.bridge.toFixed(2)} ms (${(one.bridge / one.floor).toFixed(2)} x the floor), tweens and adapter ` +
+    `${(one.subject - one.bridge).toFixed(2)} ms`);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(200);
+  const phone = await page.evaluate(measure, { nodes: 2000, parts: 250, samples: 40, batch: 10 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`frame of 250 moving parts under CPU throttling x4: ${phone.meanSubject.toFixed(2)} ms on average ` +
+    `(floor ${phone.meanFloor.toFixed(2)} ms; target < 8 ms)`);
+
+  const sizes = [100, 1000, 10000];
+  const costs = [];
+  for (const parts of sizes) costs.push(await page.evaluate(measure, { nodes: 20000, parts, samples: 20, batch: Math.max(2, 10000 / parts) }));
+  const [a, b, c] = costs.map((r) => r.subject);
+  console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
+    `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`).join(', ')}; ` +
+    `x${(b / a).toFixed(1)} and x${(c / b).toFixed(1)} for 10x the parts (target: linear, <= 12x)`);
+} finally {
+  await browser.close();
+}
