@@ -123,8 +123,8 @@ describe('label pictures in Chromium', () => {
     expect(line.args[1]).toBeCloseTo(bottom - 150 / 6, 10);
     expect(line.args[3]).toBeCloseTo(150 / 18, 10);
     const plain = await draw({ text: 'Hi', height: '0.05' });
-    expect(plain.calls.filter((c) => c.op === 'fillRect' || c.op === 'strokeRect')).toEqual(
-      plain.calls.filter((c) => c.op === 'fillRect' && c.args[0] === 0)); // only the transparent background
+    // (the style's transparent background paints nothing either)
+    expect(plain.calls.filter((c) => c.op === 'fillRect' || c.op === 'strokeRect')).toEqual([]);
   });
 
   it('measures with the record\'s font and leaves the surface\'s font as it was', async () => {

@@ -21,6 +21,12 @@ export interface TextBox {
 }
 
 const BLACK = '#000000';
+/** How a 2D context writes back a colour of alpha 0. */
+const TRANSPARENT = /^rgba\([^)]*,\s*0\)$/;
+
+function isTransparent(style: string | CanvasGradient | CanvasPattern): boolean {
+  return typeof style === 'string' && TRANSPARENT.test(style);
+}
 
 /** Builds a new closed path of the box with corners rounded to radius r (tangent arcs). */
 export function createBorderPath(context: CanvasRenderingContext2D, box: Box, r: number): void {
@@ -56,8 +62,10 @@ export function drawTextBorder(context: CanvasRenderingContext2D, record: TextAt
   radius = Math.min(radius, innerHeight / 2);
   if (Number.isNaN(radius)) radius = 0;
 
-  const background = record.backgroundColor;
-  if (background !== undefined) context.fillStyle = background;
+  if (record.backgroundColor !== undefined) context.fillStyle = record.backgroundColor;
+  // A fully transparent background (the computed style's default) changes no pixel, so it
+  // is not painted; it still is the fill colour from here on.
+  const background = record.backgroundColor !== undefined && !isTransparent(context.fillStyle) ? record.backgroundColor : undefined;
 
   if (border > 0) {
     const style = record.borderStyle;

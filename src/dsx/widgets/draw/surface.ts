@@ -17,17 +17,29 @@ export class DrawingFailure extends Error {
   override readonly name = 'DrawingFailure';
 }
 
-export interface Surface {
-  canvas: HTMLCanvasElement;
-  context: CanvasRenderingContext2D;
+/** A new drawing surface on the document's own canvas, not yet sized. */
+export function createSurface(doc: Document = document): HTMLCanvasElement {
+  return doc.createElement('canvas');
 }
 
-/** A new surface on the document's own canvas. */
-export function createSurface(doc: Document = document): Surface {
-  const canvas = doc.createElement('canvas');
+/** The surface's 2D context; a page that gives none cannot draw. */
+export function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const context = canvas.getContext('2d');
   if (!context) throw new DrawingFailure('the page gives no 2D drawing surface');
-  return { canvas, context };
+  return context;
+}
+
+const measuringContexts = new WeakMap<Document, CanvasRenderingContext2D>();
+
+/**
+ * A context of the document kept for measuring text. Measuring on the picture's own
+ * surface before it is sized would make it allocate twice; the widths are the same, since
+ * neither surface is in the page (relative font sizes resolve alike).
+ */
+export function measuringContext(doc: Document): CanvasRenderingContext2D {
+  let context = measuringContexts.get(doc);
+  if (!context) measuringContexts.set(doc, (context = contextOf(createSurface(doc))));
+  return context;
 }
 
 /**

@@ -33,8 +33,9 @@ const STYLE_DEFAULT_FILL = 'rgb(0, 0, 0)';
 const SENSOR_DEFAULT_FONT = '30px Arial';
 
 /**
- * Writes one member as an own data property. Names come from page markup, so a name such
- * as "__proto__" must become a member like any other, not change what the record is.
+ * Writes one member as an own data property. Builder names come from page markup, so a
+ * name such as "__proto__" must become a member like any other, not change what the
+ * record is. (The system's own member names are assigned directly.)
  */
 function put(record: TextAttrs, name: string, value: string | undefined): void {
   Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
@@ -44,7 +45,7 @@ function put(record: TextAttrs, name: string, value: string | undefined): void {
 export function getCssAttrs(style: CSSStyleDeclaration | null | undefined): TextAttrs {
   const record: TextAttrs = {};
   if (!style) return record;
-  for (const [property, name] of CSS_KEYS_SUPPORTED) put(record, name, style.getPropertyValue(property));
+  for (const [property, name] of CSS_KEYS_SUPPORTED) record[name] = style.getPropertyValue(property);
   return record;
 }
 
@@ -84,14 +85,14 @@ export interface FontOverrides {
  */
 export function applyFontOverrideValues(config: FontOverrides): TextAttrs {
   const { record, fontColor, fontOutlineColor, fontFamily, fontSize, styleFontFamily } = config;
-  if (fontColor) put(record, 'fillColor', fontColor);
-  if (fontOutlineColor) put(record, 'strokeColor', fontOutlineColor);
+  if (fontColor) record.fillColor = fontColor;
+  if (fontOutlineColor) record.strokeColor = fontOutlineColor;
   if (!record.font || fontFamily) {
     let size = fontSize === undefined || fontSize === null || fontSize === '' ? String(DEFAULT_FONT_SIZE) : String(fontSize);
     if (!size.includes('px')) size += 'px';
     const family = fontFamily || styleFontFamily || DEFAULT_FONT_FAMILY;
     const style = record.fontStyle ? record.fontStyle + ' ' : '';
-    put(record, 'font', style + size + ' ' + family);
+    record.font = style + size + ' ' + family;
   }
   return record;
 }
@@ -123,12 +124,12 @@ const UNSIGNED_NUMBER = /^(\d*\.?\d*)(.*)$/s;
  * and pc are converted at the device's dots per inch.
  */
 export function handleLineWidth(record: TextAttrs): TextAttrs {
-  if (record.linewidth) put(record, 'lineWidth', record.linewidth);
+  if (record.linewidth) record.lineWidth = record.linewidth;
   const given = record.lineWidth;
   const text = given === undefined || given === '' || given === 'NaN' ? DEFAULT_LINE_WIDTH : given;
   const [, digits, rest] = UNSIGNED_NUMBER.exec(text.trim())!;
   const number = digits === '' || digits === '.' ? 0 : Number(digits);
-  put(record, 'lineWidth', toDevicePixels(number, rest.trim().toLowerCase()) + 'px');
+  record.lineWidth = toDevicePixels(number, rest.trim().toLowerCase()) + 'px';
   return record;
 }
 
@@ -183,9 +184,9 @@ export function deriveTextAttrs(sensor: SensorTextProperties, element?: Element 
     for (const [property, name] of CSS_KEYS_SUPPORTED) {
       const value = style.getPropertyValue(property);
       if (value === '' || (name === 'fillColor' && value === STYLE_DEFAULT_FILL)) continue;
-      put(record, name, value);
+      record[name] = value;
     }
-    if (!hadFont) put(record, 'font', SENSOR_DEFAULT_FONT);
+    if (!hadFont) record.font = SENSOR_DEFAULT_FONT;
   }
   return record;
 }

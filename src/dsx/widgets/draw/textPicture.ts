@@ -8,7 +8,7 @@ import {
   getTextHeightRatio, leadingNumber, leadingNumberOr,
 } from './constants';
 import { drawTextBorder, drawTextDecoration, type TextBox } from './frame';
-import { applySurfaceSettings, createSurface, exportPNG, sizeSurface } from './surface';
+import { applySurfaceSettings, contextOf, createSurface, exportPNG, measuringContext, sizeSurface } from './surface';
 import { getTextAttrs, type TextAttrs } from './textAttrs';
 
 /** What a label draws, read from its element for every drawing. */
@@ -80,7 +80,6 @@ function fontSizeOf(font: string | undefined): number {
  * properties record: `width` always, `height` unless the label is version 1.
  */
 export function drawTextToCanvas(canvas: HTMLCanvasElement, element: Element | null | undefined, props: LabelProperties): void {
-  const context = canvas.getContext('2d')!;
   const version1 = isLabelVersion_1(props);
   let ratio = TEXT_HEIGHT_RATIO;
   const defaultFontSize = version1 ? VERSION_1_FONT_SIZE : DEFAULT_FONT_SIZE;
@@ -102,13 +101,15 @@ export function drawTextToCanvas(canvas: HTMLCanvasElement, element: Element | n
   const borderWidth = leadingNumberOr(record.borderWidth, 0) * CSS_PX_TO_LABEL_SCALE;
   if (textHeight === undefined) textHeight = fontSizeOf(record.font);
 
-  // Measured before sizing: sizing the surface resets its settings.
-  const textWidth = measureTextWidth(context, text, record);
+  // Measured before sizing (sizing resets a surface's settings), on the document's
+  // measuring surface, so that the picture's surface is allocated once, at its size.
+  const textWidth = measureTextWidth(measuringContext(canvas.ownerDocument), text, record);
   sizeSurface(canvas,
     textWidth + 2 * padding + 2 * borderWidth + textHeight * 0.2,
     textHeight * 1.2 + strokeWidth + 2 * padding + 2 * borderWidth);
   const width = canvas.width;
   const height = canvas.height;
+  const context = contextOf(canvas);
 
   applySurfaceSettings(context, record);
   drawTextBorder(context, record, width, height, borderWidth);
@@ -140,7 +141,7 @@ export function drawTextToCanvas(canvas: HTMLCanvasElement, element: Element | n
 
 /** A new surface on the element's document, drawn with `drawTextToCanvas`, as a PNG data URL. */
 export function textToImage(element: Element, props: LabelProperties): string {
-  const { canvas } = createSurface(element.ownerDocument ?? document);
+  const canvas = createSurface(element.ownerDocument ?? document);
   drawTextToCanvas(canvas, element, props);
   return exportPNG(canvas);
 }
