@@ -10,8 +10,8 @@ export {
   type SensorTextProperties,
 } from './textAttrs';
 export {
-  MAX_SURFACE_SIDE, MAX_SURFACE_AREA, DrawingFailure, createSurface, contextOf, measuringContext, sizeSurface, isSurfaceSetting,
-  applySurfaceSettings, exportPNG,
+  MAX_SURFACE_SIDE, MAX_SURFACE_AREA, DrawingFailure, createCanvas, createSurface, contextOf, measuringContext, sizeSurface,
+  isSurfaceSetting, applySurfaceSettings, exportPNG, type Surface,
 } from './surface';
 export { createBorderPath, drawTextBorder, drawTextDecoration, type Box, type TextBox } from './frame';
 export { isLabelVersion_1, measureTextWidth, drawTextToCanvas, textToImage, type LabelProperties } from './textPicture';

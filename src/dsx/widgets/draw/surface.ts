@@ -17,9 +17,24 @@ export class DrawingFailure extends Error {
   override readonly name = 'DrawingFailure';
 }
 
-/** A new drawing surface on the document's own canvas, not yet sized. */
-export function createSurface(doc: Document = document): HTMLCanvasElement {
+export interface Surface {
+  canvas: HTMLCanvasElement;
+  context: CanvasRenderingContext2D;
+}
+
+/** A new canvas of the document, not yet sized and without a context. */
+export function createCanvas(doc: Document = document): HTMLCanvasElement {
   return doc.createElement('canvas');
+}
+
+/**
+ * A new surface on the document's own canvas, with its context. A canvas sized after its
+ * context was made allocates again: when the size is known before drawing starts, make
+ * the canvas with `createCanvas`, size it, then take `contextOf`.
+ */
+export function createSurface(doc: Document = document): Surface {
+  const canvas = createCanvas(doc);
+  return { canvas, context: contextOf(canvas) };
 }
 
 /** The surface's 2D context; a page that gives none cannot draw. */
@@ -38,7 +53,7 @@ const measuringContexts = new WeakMap<Document, CanvasRenderingContext2D>();
  */
 export function measuringContext(doc: Document): CanvasRenderingContext2D {
   let context = measuringContexts.get(doc);
-  if (!context) measuringContexts.set(doc, (context = contextOf(createSurface(doc))));
+  if (!context) measuringContexts.set(doc, (context = contextOf(createCanvas(doc))));
   return context;
 }
 

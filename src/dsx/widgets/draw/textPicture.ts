@@ -8,7 +8,7 @@ import {
   getTextHeightRatio, leadingNumber, leadingNumberOr,
 } from './constants';
 import { drawTextBorder, drawTextDecoration, type TextBox } from './frame';
-import { applySurfaceSettings, contextOf, createSurface, exportPNG, measuringContext, sizeSurface } from './surface';
+import { applySurfaceSettings, contextOf, createCanvas, exportPNG, measuringContext, sizeSurface } from './surface';
 import { getTextAttrs, type TextAttrs } from './textAttrs';
 
 /** What a label draws, read from its element for every drawing. */
@@ -141,7 +141,7 @@ export function drawTextToCanvas(canvas: HTMLCanvasElement, element: Element | n
 
 /** A new surface on the element's document, drawn with `drawTextToCanvas`, as a PNG data URL. */
 export function textToImage(element: Element, props: LabelProperties): string {
-  const canvas = createSurface(element.ownerDocument ?? document);
+  const canvas = createCanvas(element.ownerDocument ?? document);
   drawTextToCanvas(canvas, element, props);
   return exportPNG(canvas);
 }
