@@ -288,8 +288,9 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
   /**
    * Puts the part named `name` (its full node name) into a pivot at `center`, itself at
    * (`position`, `quaternion`) in the pivot's frame. The engine makes the pivot with
-   * `insertGroupNode`; its translation follows once the engine reports it made. A part
-   * already in its pivot keeps that pivot, moved to the new centre.
+   * `insertGroupNode`; its translation follows once the engine reports it made, unless the
+   * pivot has been taken out since. A part already in its pivot keeps that pivot, moved to
+   * the new centre.
    */
   insertPivot(name: string, center: Vector3, position: Vector3, quaternion: Quaternion): void {
     const part = this.scene.getItem(name);
@@ -308,9 +309,13 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
       pivot = new Object3D();
       pivot.name = PIVOT_PREFIX + part.name;
       pivot.visible = true;
-      const pivotName = pivot.name;
+      const made = pivot;
       const { x, y, z } = center;
-      renderer.insertGroupNode({ name: pivotName, target: part.name }, () => renderer.setTranslation(pivotName, x, y, z));
+      // The engine reports the pivot made on a later turn; a pivot taken out by then (a
+      // tween of no length, or a stop and reset) is gone from the engine too.
+      renderer.insertGroupNode({ name: made.name, target: part.name }, () => {
+        if (made.parent) renderer.setTranslation(made.name, x, y, z);
+      });
       parent.add(pivot);
       pivot.position.copy(center);
       pivot.add(part);

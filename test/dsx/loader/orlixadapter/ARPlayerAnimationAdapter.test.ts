@@ -203,6 +203,14 @@ describe('AR engine adapter: pivots', () => {
     ]);
   });
 
+  it('sends no pivot translation for a pivot taken out before the engine reported it made', () => {
+    adapter.insertPivot('m-/0/1', centre, inPivot, none);
+    adapter.removePivot('m-/0/1', new Vector3(2, 0, 0), none);
+    calls[0].success!();
+    expect(calls.map((c) => c.action)).toEqual(['insertGroupNode', 'setTranslation', 'setRotation', 'removeNode',
+      'setTranslation', 'setRotation']);
+  });
+
   it('never sends the pivot translation when insertGroupNode fails', () => {
     adapter.insertPivot('m-/0/1', centre, inPivot, none);
     calls[0].failure?.('kol-dt-NODE_NOT_FOUND: no such node');
