@@ -94,14 +94,16 @@ for (const opener of ['/*', '"', '{']) {
   );
 }
 
-// The page's parser keeps every piece of every parse. Reading bootstrap once per tracker:
+// The page's parser lets go of a parse's pieces when the parse ends. Reading bootstrap once
+// per tracker: what one parse holds at its report, and what the table keeps afterwards.
 const page = createCSSParser();
 const kept = [];
 for (let i = 1; i <= 10; i++) {
-  page.parsecss(bootstrap, {}, () => {});
-  if (i === 1 || i === 10) kept.push([i, page.pieceTable.counter, page.pieceTable.storedChars]);
+  let held = 0;
+  page.parsecss(bootstrap, {}, () => (held = page.pieceTable.pieces.length - 1));
+  if (i === 1 || i === 10) kept.push([i, held, page.pieceTable.pieces.length - 1, page.pieceTable.storedChars]);
 }
-for (const [i, count, chars] of kept) {
-  console.log(`piece table after ${String(i).padStart(2)} parse(s) of bootstrap.css: ${count} pieces, ${(chars / 1024).toFixed(0)} K characters (sheet ${(bootstrap.length / 1024).toFixed(0)} K)`);
+for (const [i, held, count, chars] of kept) {
+  console.log(`piece table after ${String(i).padStart(2)} parse(s) of bootstrap.css: ${held} pieces during the parse, ${count} pieces and ${(chars / 1024).toFixed(0)} K characters kept (sheet ${(bootstrap.length / 1024).toFixed(0)} K)`);
 }
 if (sink < 0) console.log(sink);

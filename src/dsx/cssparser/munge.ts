@@ -30,20 +30,36 @@ const BACKSLASH = 92; // '\'
 
 /**
  * The piece table with its counter and the two text operations over it. One table serves
- * every parse of its parser: numbers come from one counter and are never reused.
+ * every parse of its parser: numbers come from one counter and are never reused, also
+ * when the parser empties the table after a parse (`release`).
  */
 export class PieceTable {
-  /** Stored texts by number; index 0 stays unused (the first piece is number 1). */
+  /**
+   * Stored texts by number less `base`; index 0 stays unused (the first piece of a fresh
+   * table is number 1, the first after a release number base + 1).
+   */
   readonly pieces: string[] = [''];
+  /** The counter at the last release: pieces up to it are gone. */
+  base = 0;
   /** Last number handed out. */
   counter = 0;
-  /** Total characters held by the table (what a long-lived page keeps). */
+  /** Total characters held by the table now. */
   storedChars = 0;
+
+  /**
+   * Lets go of every stored piece; the counter runs on, so a number never names two
+   * pieces and a marker of a released piece names none (it stays as written).
+   */
+  release(): void {
+    this.pieces.length = 1;
+    this.base = this.counter;
+    this.storedChars = 0;
+  }
 
   /** Stores a piece under the next number and returns its marker. */
   private take(text: string, kind: 's' | 'b'): string {
     const n = ++this.counter;
-    this.pieces[n] = text;
+    this.pieces[n - this.base] = text;
     this.storedChars += text.length;
     return `%${kind}\`${n}\`${kind}%`;
   }
@@ -53,8 +69,8 @@ export class PieceTable {
     // "007" and numbers past the integer range name no piece: only a number's own
     // decimal spelling does
     const n = Number(digits);
-    if (!Number.isSafeInteger(n) || n < 1 || n > this.counter || String(n) !== digits) return undefined;
-    return this.pieces[n];
+    if (!Number.isSafeInteger(n) || n <= this.base || n > this.counter || String(n) !== digits) return undefined;
+    return this.pieces[n - this.base];
   }
 
   /**

@@ -273,7 +273,27 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     // every other at-rule is dropped
   }
 
+  /**
+   * How many parses are running (media and keyframes parse their inner sheets inside the
+   * outer parse). When the outermost one ends, its results hold restored text only, so
+   * the table lets go of its pieces: a page that parses its sheet once per tracker keeps
+   * none of them. An import parses its fetched text later, as an outermost parse of its own.
+   */
+  let depth = 0;
+  function outermost<T>(fn: () => T): T {
+    depth++;
+    try {
+      return fn();
+    } finally {
+      if (--depth === 0) table.release();
+    }
+  }
+
   const parsecss = function parsecss(text: string, media?: MediaSet, callback?: ParseCallback): void {
+    outermost(() => parseSheet(text, media, callback));
+  } as Parsecss;
+
+  function parseSheet(text: string, media?: MediaSet, callback?: ParseCallback): void {
     const report = typeof callback === 'function' ? callback : noop;
     const result: ParseResult = {};
     const rest = takeAtRules(table.munge(textOf(text)), (rule) => handleAtRule(rule, media, report));
@@ -315,10 +335,14 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       }
     }
     report(result);
-  } as Parsecss;
+  }
 
   /** Turns every tag with a quoted style attribute into a rule and parses the rules. */
   function styleAttributes(markup: string, callback?: ParseCallback): void {
+    outermost(() => styleAttributesOf(markup, callback));
+  }
+
+  function styleAttributesOf(markup: string, callback?: ParseCallback): void {
     const text = table.munge(removeMarkupComments(textOf(markup)));
     let rules = '';
     let close = -2; // next ">" after the tag name; -2 before the first search
@@ -348,14 +372,14 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
   /** Splits an argument text at white space, keeping brackets, parentheses and braces whole. */
   function parseArguments(text: string | undefined): unknown[] {
     if (!text) return [];
-    return table
+    return outermost(() => table
       .munge(String(text), true)
       .split(WHITE_SPACE)
       .map((word) => {
         const restored = table.restore(word);
         const value = readLiteral(restored);
         return value === NOT_A_LITERAL ? restored : value;
-      });
+      }));
   }
 
   parsecss.mediumApplies = mediumApplies;

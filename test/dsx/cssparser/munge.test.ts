@@ -66,11 +66,19 @@ describe('munging and restoring against the plain form', () => {
         const slow = createReference(fetchedSlow);
         const fastResults: unknown[] = [];
         const slowResults: unknown[] = [];
-        fast.parsecss(text, media, (r) => fastResults.push(r));
+        let piecesAtReport: string[] = [];
+        fast.parsecss(text, media, (r) => {
+          fastResults.push(r);
+          piecesAtReport = [...fast.pieceTable.pieces];
+        });
         slow.parsecss(text, media, (r) => slowResults.push(r));
         expect(fastResults).toEqual(slowResults);
         expect(fetchedFast).toEqual(fetchedSlow);
-        expect(fast.pieceTable.pieces).toEqual(slow.pieces);
+        // the outermost report comes last, while the table still holds the parse's pieces
+        expect(piecesAtReport).toEqual(slow.pieces);
+        // then the table lets go of them; the counter runs on
+        expect([fast.pieceTable.pieces.length, fast.pieceTable.storedChars]).toEqual([1, 0]);
+        expect(fast.pieceTable.counter).toBe(slow.counter());
       }),
       RUNS,
     );

@@ -119,12 +119,24 @@ describe('parsecss', () => {
   });
 
   describe('marker text in a sheet', () => {
-    it('is read as a marker of the parser', () => {
+    it('is read as a marker of the parse; one naming a piece of an earlier parse stays as written', () => {
       const parser = createCSSParser();
-      parser.parsecss('p { a: "x" }', {}, () => {}); // piece 1 is the string "x"
       const out: ParseResult[] = [];
-      parser.parsecss('q { b: %s`1`s% }', {}, (r) => out.push(r));
-      expect(out).toEqual([{ q: { b: '"x"' } }]);
+      parser.parsecss('p { a: "x" } q { b: %s`1`s% }', {}, (r) => out.push(r)); // piece 1 is the string "x"
+      // the earlier parse's pieces were let go when it ended; numbers are not reused
+      parser.parsecss('r { c: %s`1`s%; d: "y" }', {}, (r) => out.push(r));
+      expect(out).toEqual([{ p: { a: '"x"' }, q: { b: '"x"' } }, { r: { c: '%s`1`s%', d: '"y"' } }]);
+      expect(parser.pieceTable.pieces).toEqual(['']);
+    });
+
+    it('stay with the outermost parse: media and keyframes read theirs, an import its own later', async () => {
+      const parser = createCSSParser({ get: () => Promise.resolve({ status: 200, text: 'i { e: "z" }', headers: {} }) });
+      const out: ParseResult[] = [];
+      parser.parsecss('@import "s.css"; @media print { m { a: "p" } } @keyframes k { from { b: "f" } } p { c: "x" }',
+        { print: true }, (r) => out.push(r));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(out).toEqual([{ m: { a: '"p"' } }, { k: { from: { b: '"f"' } } }, { p: { c: '"x"' } }, { i: { e: '"z"' } }]);
+      expect(parser.pieceTable.pieces).toEqual(['']);
     });
 
     it.each([
