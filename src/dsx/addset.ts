@@ -11,7 +11,7 @@ import type { Deregister, Scope } from '../platform/types';
 import { ABSENT_ATTRIBUTE, joinAttributes, readAttribute } from './attributes';
 import { hasBatch } from './flags';
 import { hasOperation, type DsxRenderer } from './renderer';
-import type { AssetRecord, StyleFunction, TrackerRecord } from './tracker';
+import type { AssetRecord, StyleFunction, TrackerRecord } from './records';
 
 // ---- Watch stages and the load counter ---------------------------------------------------
 

@@ -6,6 +6,15 @@
 /** A read expression: evaluates against a scope (or any object). */
 export type Expression = (scope: any) => unknown;
 
+/**
+ * How many read texts are kept. Attribute texts are page data (a page that writes a new
+ * value into an evaluated attribute at every frame makes a new text each time), so the
+ * cache is bounded: the least recently used text goes first. A text still in use stays,
+ * so its list literals keep their one instance from check to check.
+ */
+export const EXPRESSION_CACHE_SIZE = 500;
+
+/** Read texts, least recently used first (a Map keeps insertion order). */
 const cache = new Map<string, Expression>();
 
 const KEYWORDS: Record<string, unknown> = { true: true, false: false, null: null, undefined: undefined };
@@ -130,13 +139,19 @@ function compile(text: string): Expression {
 
 /**
  * Reads a scope expression text once and returns its evaluator. Throws a SyntaxError for
- * any text outside the supported forms. Results are cached by text.
+ * any text outside the supported forms. Results are cached by text (the last
+ * EXPRESSION_CACHE_SIZE texts used).
  */
 export function parseExpression(text: string): Expression {
   let fn = cache.get(text);
-  if (!fn) {
-    fn = compile(String(text));
+  if (fn) {
+    // now the most recently used
+    cache.delete(text);
     cache.set(text, fn);
+    return fn;
   }
+  fn = compile(String(text));
+  cache.set(text, fn);
+  if (cache.size > EXPRESSION_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
   return fn;
 }

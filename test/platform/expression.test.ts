@@ -1,6 +1,7 @@
 // The scope expression reader: the supported forms, and refusal of everything else.
 import { describe, it, expect } from 'vitest';
 import { createRootScope, parseExpression } from '../../src/platform/index';
+import { EXPRESSION_CACHE_SIZE } from '../../src/platform/expression';
 
 describe('parseExpression', () => {
   const root = createRootScope();
@@ -36,6 +37,18 @@ describe('parseExpression', () => {
   it('gives the same list instance at every evaluation', () => {
     const list = parseExpression('[1, 2]');
     expect(list(child)).toBe(list(child));
+  });
+
+  it('keeps the texts used last, up to its bound: one still in use keeps its reading', () => {
+    const used = parseExpression('[3, 4]');
+    const unused = parseExpression("'read once'");
+    for (let i = 0; i < EXPRESSION_CACHE_SIZE * 3; i++) {
+      parseExpression(`'value ${i}'`); // page data: a new text each time
+      if (i % 100 === 0) expect(parseExpression('[3, 4]')).toBe(used);
+    }
+    expect(parseExpression('[3, 4]')).toBe(used);
+    // a text not used since went: reading it again makes a new reader
+    expect(parseExpression("'read once'")).not.toBe(unused);
   });
 
   it.each([
