@@ -5,14 +5,12 @@ import {
   Box3, Material, Matrix4, Object3D, PerspectiveCamera, Quaternion, Sphere, Vector3, type Mesh,
 } from 'three';
 import { log } from '../../../platform/log';
-import type {
-  AnimationAdapter, ColorTweenData, LocationTweenData, MoveByTweenData, PositionQuaternion, TransparencyTweenData,
-  WorldLocation,
+import {
+  PIVOT_PREFIX, type AnimationAdapter, type ColorTweenData, type LocationTweenData, type MoveByTweenData,
+  type PositionQuaternion, type TransparencyTweenData, type WorldLocation,
 } from '../animation/adapter';
 import { initializeCamera, interpolateCamera, type CameraKeyData } from './sceneGraphCamera';
 
-/** Prefix of the name of the node a location tween puts between a part and its parent. */
-export const PIVOT_PREFIX = 'PIVOT_';
 /** A fly moves a part by this many times the radius around its geometry. */
 const FLY_RADII = 5;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { Object3D, Quaternion, Vector3 } from 'three';
 import { createSelvane } from '../../../../src/bridge/selvane';
 import { ARScene, type ModelDataRecord } from '../../../../src/dsx/loader/orlixadapter/ARScene';
@@ -259,5 +260,46 @@ describe('AR engine adapter: pivots', () => {
     adapter.insertPivot('m-/0/1', centre, inPivot, tilt);
     const { x, y, z } = toEuler(tilt);
     expect(calls[2].args).toEqual(['m-/0/1', x, y, z]);
+  });
+});
+
+describe('AR engine adapter: world matrices brought up to date lazily', () => {
+  it('gives the matrices a full update would, after any moves and pivots', () => {
+    // A model of 12 parts, each under an earlier one; random frames, pivot ins and outs.
+    const op = fc.record({
+      kind: fc.constantFrom('move', 'insert', 'remove', 'read'),
+      part: fc.integer({ min: 1, max: 11 }),
+      x: fc.double({ min: -1, max: 1, noNaN: true }),
+      angle: fc.double({ min: -3, max: 3, noNaN: true }),
+      value: fc.double({ min: 0, max: 1, noNaN: true }),
+    });
+    fc.assert(fc.property(fc.array(op, { maxLength: 30 }), fc.array(fc.nat(), { minLength: 12, maxLength: 12 }),
+      (ops, parents) => {
+        const data = [record('k-/', 'k')];
+        for (let i = 1; i < 12; i++) {
+          const parent = i === 1 ? 'k-/' : `k-/${1 + (parents[i] % (i - 1))}`;
+          data.push(record(`k-/${i}`, parent, { x: i * 0.1, qz: Math.sin(i / 4), qw: Math.cos(i / 4) }));
+        }
+        const s = new ARScene();
+        s.loadModelData('k', data);
+        const a = new ARPlayerAnimationAdapter('k', s, createSelvane());
+        for (const { kind, part, x, angle, value } of ops) {
+          const name = `k-/${part}`;
+          const node = a.getSelectedObject(`/${part}`)!;
+          const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), angle);
+          if (kind === 'move') {
+            a.seqLocationInterpolation({ object: node, position: node.position.clone(), quaternion: node.quaternion.clone() },
+              { object: node, position: new Vector3(x, 0, 0), quaternion: turn, scale: 1 + value }, value);
+          } else if (kind === 'insert') a.insertPivot(name, new Vector3(x, 1, 0), new Vector3(0, x, 0), turn);
+          else if (kind === 'remove') a.removePivot(name, new Vector3(x, 0, 1), turn);
+          else a.getLocalFromWorldLocation({ position: new Vector3(x, 0, 0), quaternion: turn }, node);
+        }
+        const nodes: Object3D[] = [];
+        s.getRoot().traverse((n) => { nodes.push(n); });
+        s.refreshWorldMatrices();
+        const lazy = nodes.map((n) => n.matrixWorld.clone());
+        s.update();
+        nodes.forEach((n, i) => expect(lazy[i].equals(n.matrixWorld), n.name).toBe(true));
+      }), { numRuns: 150 });
   });
 });
