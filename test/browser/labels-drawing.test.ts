@@ -69,6 +69,12 @@ describe('label pictures in Chromium', () => {
     expect(d.props.width).toBeCloseTo(d.width / 3000, 12);
   });
 
+  it('takes a version 1 label\'s size from the length in a built font ("normal 36px Arial")', async () => {
+    const d = await draw({ text: 'Hi', textAttrs: 'fill: red' });
+    expect(d.height).toBe(43);
+    expect(first(d, 'fillText').font).toBe('36px Arial');
+  });
+
   it('builds the font from the style, the text height and the fontFamily attribute, even over a builder font', async () => {
     const d = await draw({ text: 'Hi', height: '0.05', textAttrs: 'font: 36px Arial', fontFamily: 'Liberation Mono' });
     expect(first(d, 'fillText').font).toBe('150px "Liberation Mono"');
