@@ -13,6 +13,9 @@ const CYCLES: Array<[string, Cycle]> = [
   ['a tracker with 100 targets in the started view', {
     parent: '#view', html: `<kol-dt-tracker id="late">${targets(100, 'late-')}</kol-dt-tracker>`,
   }],
+  ['10 labels added at once to a tracker in the engine', {
+    parent: '#base', html: Array.from({ length: 10 }, (_, i) => `<kol-dt-label id="label-${i}" text="L${i}" height="0.05"></kol-dt-label>`).join(''),
+  }],
   ['a whole view with one tracker and 100 targets', {
     parent: '#stage', html: `<kol-dt-view id="second"><kol-dt-tracker id="tr">${targets(100, 't')}</kol-dt-tracker></kol-dt-view>`,
   }],
@@ -22,7 +25,7 @@ beforeAll(startLeakBrowser);
 afterAll(stopLeakBrowser);
 
 describe('removal keeps nothing alive', () => {
-  it.each(CYCLES)('%s, 100 cycles', async (_what, cycle) => {
+  it.concurrent.each(CYCLES)('%s, 100 cycles', async (_what, cycle) => {
     const bench = await openLeakPage();
     try {
       const { baseline, after, perCycle } = await bench.run(cycle, 100);

@@ -39,7 +39,10 @@ export interface Cycle {
 
 export interface LeakBench {
   page: Page;
-  /** Runs `warmup` cycles, measures, runs `cycles` more, measures again. */
+  /**
+   * Runs at least `warmup` cycles, and more until the simulator's trace history (which
+   * keeps its last lines, up to a limit) is full; measures; runs `cycles` more; measures.
+   */
   run(cycle: Cycle, cycles: number, warmup?: number): Promise<LeakRun>;
   close(): Promise<void>;
 }
@@ -129,8 +132,12 @@ export async function openLeakPage(): Promise<LeakBench> {
   };
   return {
     page,
-    async run(cycle, cycles, warmup = 60) {
+    async run(cycle, cycles, warmup = 10) {
       await runCycles(cycle, warmup);
+      const kept = () => page.evaluate(() => (window as any).selvaneSimulator.lines().length as number);
+      for (let before = -1, now = await kept(); now !== before; before = now, now = await kept()) {
+        await runCycles(cycle, 10);
+      }
       const baseline = await measure(page, cdp);
       await runCycles(cycle, cycles);
       const after = await measure(page, cdp);
