@@ -53,8 +53,15 @@ export interface SimulatorControl {
   settings(): EngineSettings;
   /** Replaces each setting given. */
   configure(settings: EngineSettings): void;
-  /** Resolves when every queued answer and event has been delivered. */
-  idle(): Promise<void>;
+  /**
+   * Resolves when every queued answer and event has been delivered; with `dueOnly`, every
+   * one that is due now (latency not yet passed is not waited for). Held answers never are.
+   */
+  idle(dueOnly?: boolean): Promise<void>;
+  /** Lets the oldest `count` (default 1) held answers of an action go; throws when fewer are held. */
+  release(action: string, count?: number): void;
+  /** How many answers wait for release, by action. */
+  held(): Record<string, number>;
   /** Trace lines so far, then each new one; returns the unsubscribe function. */
   subscribe(listener: (line: TraceLine) => void, replay?: boolean): () => void;
   lines(): TraceLine[];
@@ -108,7 +115,9 @@ export function createControl(engine: SimulatedEngine, observer: PageObserver, w
       }),
     settings: () => copyJSON(engine.settings),
     configure: (settings) => engine.configure(settings),
-    idle: () => engine.idle(),
+    idle: (dueOnly) => engine.idle(dueOnly),
+    release: (action, count) => engine.release(action, count),
+    held: () => engine.heldAnswers(),
     subscribe: (listener, replay = true) => observer.subscribe(listener, replay),
     lines: () => observer.lines(),
     tap(pageX, pageY) {

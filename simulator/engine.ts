@@ -1,12 +1,13 @@
 // The simulated native side of the bridge: takes every call of the three services,
-// records it as the native side receives it, and answers on a later turn in issue order.
+// records it as the native side receives it, and answers on a later turn in issue order
+// (or reversed within a burst, or held until released, as the settings say).
 // Batches, forced failures and the start rule are applied here; what each action does
 // to the engine's state is in model.ts.
 
 import { CODES, EngineFailure, failureValue, stateError } from './codes';
 import { checkArguments, findAction, subjectOf, type ActionSpec } from './actions';
 import { EngineModel, QUIET, type Answer, type Callback } from './model';
-import { AnswerQueue, type Later } from './queue';
+import { AnswerQueue, reverseAnswers, type Later } from './queue';
 import { modelRequestOf } from './modelLoads';
 import type { EngineSettings } from './settings';
 import { copyJSON, toWire } from './wire';
@@ -50,18 +51,24 @@ export class SimulatedEngine {
   readonly calls: BridgeCall[] = [];
   /** Told of each call as it is issued. */
   onCall?: (call: BridgeCall) => void;
+  /** Told why a call could not be carried out (not of failures forced by the settings). */
+  onWarning?: (text: string) => void;
 
   private readonly queue: AnswerQueue;
   private batch: Pending[] | null = null;
   /** Calls issued so far (not reset by clearing the call list). */
   private issued = 0;
+  /** Answers of the actions in `hold`, oldest first, until released. */
+  private readonly held: Array<{ action: string; deliver: () => void }> = [];
   private readonly later: Later;
   private readonly onCallbackError: (error: unknown) => void;
 
   constructor(options: EngineOptions = {}) {
     const timeout = globalThis.setTimeout.bind(globalThis);
     this.later = options.later ?? ((fn, ms) => void timeout(fn, ms));
-    this.queue = new AnswerQueue(this.later, options.now ?? (() => Date.now()));
+    this.queue = new AnswerQueue(this.later, options.now ?? (() => Date.now()), () =>
+      this.model.settings.answerOrder === 'reverse' ? reverseAnswers : undefined,
+    );
     this.onCallbackError = options.onCallbackError ?? ((error) => this.later(() => { throw error; }, 0));
     if (options.settings) this.configure(options.settings);
   }
@@ -128,9 +135,37 @@ export class SimulatedEngine {
     });
   }
 
-  /** Resolves when every queued answer and event has been delivered. */
-  idle(): Promise<void> {
-    return this.queue.idle();
+  /**
+   * Resolves when every queued answer and event has been delivered (with `dueOnly`, every
+   * one that is due); held answers are not waited for.
+   */
+  idle(dueOnly = false): Promise<void> {
+    return this.queue.idle(dueOnly);
+  }
+
+  /** How many answers of each held action wait for release. */
+  heldAnswers(): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const h of this.held) out[h.action] = (out[h.action] ?? 0) + 1;
+    return out;
+  }
+
+  /**
+   * Lets the oldest `count` held answers of an action go: they join the answer queue as
+   * if just carried out. Throws when fewer are held, releasing none.
+   */
+  release(action: string, count = 1): void {
+    if (!(Number.isInteger(count) && count >= 1)) throw new RangeError(`release: the count must be a whole number of at least 1, not ${count}`);
+    const indexes: number[] = [];
+    this.held.forEach((h, i) => {
+      if (h.action === action && indexes.length < count) indexes.push(i);
+    });
+    if (indexes.length < count) {
+      throw new RangeError(`release: ${count} answer(s) of ${action} asked for, ${indexes.length} held`);
+    }
+    const released = indexes.map((i) => this.held[i]);
+    for (const i of indexes.reverse()) this.held.splice(i, 1);
+    for (const h of released) this.queue.push(h.deliver, this.latency());
   }
 
   private latency(): number {
@@ -147,7 +182,7 @@ export class SimulatedEngine {
         const callback = this.model.streams[stream];
         resolve();
         if (callback) this.invoke(callback, copies);
-      }, this.latency());
+      }, this.latency(), 'stream');
     });
   }
 
@@ -182,7 +217,7 @@ export class SimulatedEngine {
     const forced = this.forced(p);
     if (held && forced) {
       const dropped = new EngineFailure(CODES.UNKNOWN_ERROR, 'the batch holding this call was not executed');
-      held.forEach((h) => this.invoke(h.failure, [failureValue(h.call.action, dropped)]));
+      held.forEach((h) => this.reply(h, h.failure, [failureValue(h.call.action, dropped)]));
     } else if (held) {
       held.forEach((h) => this.answer(h));
     }
@@ -200,15 +235,33 @@ export class SimulatedEngine {
 
   private answer(p: Pending): void {
     const forced = this.forced(p);
-    if (forced) return this.invoke(p.failure, [copyJSON(forced.error)]);
+    if (forced) return this.reply(p, p.failure, [copyJSON(forced.error)]);
     let answer: Answer;
     try {
       answer = this.perform(p);
     } catch (error) {
       if (!(error instanceof EngineFailure)) throw error;
-      return this.invoke(p.failure, [failureValue(p.call.action, error)]);
+      this.warn(p.call.action, error);
+      return this.reply(p, p.failure, [failureValue(p.call.action, error)]);
     }
-    if (answer !== QUIET) this.invoke(p.success, answer);
+    if (answer !== QUIET) this.reply(p, p.success, answer);
+  }
+
+  /** Calls back now, or keeps the answer when its action is held. */
+  private reply(p: Pending, callback: Callback | undefined, values: unknown[]): void {
+    const hold = this.model.settings.hold;
+    if (hold && hold.includes(p.call.action)) {
+      this.held.push({ action: p.call.action, deliver: () => this.invoke(callback, values) });
+      return;
+    }
+    this.invoke(callback, values);
+  }
+
+  private warn(action: string, failure: EngineFailure): void {
+    if (!this.onWarning) return;
+    // Messages of argument checks already start with the action's name.
+    const message = failure.message.startsWith(`${action}: `) ? failure.message.slice(action.length + 2) : failure.message;
+    this.onWarning(`${action}: ${failure.code}: ${message}`);
   }
 
   private perform(p: Pending): Answer {

@@ -48,6 +48,7 @@ function install(win: PageWindow): void {
   observer.install();
   const engine = new SimulatedEngine({ settings: config.engine, later: laterFor(win) });
   engine.onCall = (call) => observer.record({ call });
+  engine.onWarning = (text) => observer.record({ engine: text });
   win.cordova = {
     platformId,
     exec: (success: unknown, failure: unknown, service: unknown, action: unknown, args: unknown) =>

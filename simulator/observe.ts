@@ -1,6 +1,7 @@
 // Watches a page the way the trace runner and the control panel report it: bridge calls
-// (told by the engine), console lines, the system's page events seen at the window in
-// the capture phase, scope events that reach the root scope, alerts and uncaught errors.
+// and the engine's warnings (told by the engine), console lines, the system's page events
+// and the bridge core's "deviceready" seen at the window in the capture phase, scope
+// events that reach the root scope, alerts and uncaught errors.
 // Each becomes one line; lines are kept (up to a limit) and sent to subscribers.
 
 import type { BridgeCall } from './engine';
@@ -8,6 +9,7 @@ import { elementName, logText, printable } from './wire';
 
 export type TraceLine =
   | { call: BridgeCall }
+  | { engine: string }
   | { log: { level: 'info' | 'warn' | 'error'; text: string } }
   | { event: { type: string; target: string; bubbles: boolean; detail: unknown } }
   | { scope: { kind: 'broadcast' | 'emit'; name: string; args: unknown[] } }
@@ -21,6 +23,9 @@ export const SYSTEM_EVENTS = [
   'sequenceloaded', 'newStep', 'playstarted', 'playstopped', 'sequenceacknowledge', 'sequencereset',
   'onReset', 'stepstarted', 'stepcompleted',
 ] as const;
+
+/** Page events shown as lines: the system's, and the bridge core's readiness. */
+const OBSERVED_EVENTS: readonly string[] = [...SYSTEM_EVENTS, 'deviceready'];
 
 const CONSOLE_LEVELS = { log: 'info', info: 'info', debug: 'info', warn: 'warn', error: 'error' } as const;
 
@@ -101,7 +106,7 @@ export class PageObserver {
       this.record({ alert: text === undefined ? '' : String(text) });
       if (this.options.showAlerts) alertBox.call(win, text);
     };
-    for (const type of SYSTEM_EVENTS) {
+    for (const type of OBSERVED_EVENTS) {
       win.addEventListener(type, (e: Event) => this.recordEvent(e), true);
     }
     win.addEventListener('error', (e: ErrorEvent) => {

@@ -1,6 +1,8 @@
 // Settings of the simulated engine, all optional. Each key given to `configure` replaces
 // that setting as a whole.
 
+import { SERVICES } from './actions';
+
 export interface ForcedFailure {
   /** Action name, such as "addHXS" or "queryIdentityService". */
   action: string;
@@ -27,10 +29,20 @@ export interface EngineSettings {
   fail?: ForcedFailure[];
   /** The engine is in spatial placement mode: exitSpatialPlacementMode succeeds once. */
   spatialPlacementMode?: boolean;
+  /**
+   * Actions whose answers the engine keeps until released (`selvaneSimulator.release`):
+   * the call is carried out in its turn, its callback waits.
+   */
+  hold?: string[];
+  /** "issued" (the default), or "reverse": the answers due together come last-issued first. */
+  answerOrder?: 'issued' | 'reverse';
 }
+
+export const ANSWER_ORDERS = ['issued', 'reverse'] as const;
 
 export const SETTING_KEYS: ReadonlyArray<keyof EngineSettings> = [
   'latency', 'loadTrackerDef', 'getTracked', 'models', 'sequences', 'identity', 'fail', 'spatialPlacementMode',
+  'hold', 'answerOrder',
 ];
 
 /** Problems with a settings map, as texts; empty when it is fine. */
@@ -54,5 +66,14 @@ export function settingsProblems(value: unknown): string[] {
       } else if (f.name !== undefined && typeof f.name !== 'string') problems.push(`fail[${i}].name must be a text`);
     });
   }
+  if (s.hold !== undefined) {
+    if (!Array.isArray(s.hold) || !s.hold.every((a) => typeof a === 'string' && a !== '')) problems.push('hold must be a list of action names');
+    else for (const a of s.hold) if (!knownAction(a)) problems.push(`hold: no service has an action "${a}"`);
+  }
+  if (s.answerOrder !== undefined && !(ANSWER_ORDERS as readonly unknown[]).includes(s.answerOrder)) {
+    problems.push(`answerOrder must be one of ${ANSWER_ORDERS.map((o) => `"${o}"`).join(', ')}`);
+  }
   return problems;
 }
+
+const knownAction = (action: string) => Object.values(SERVICES).some((actions) => Object.prototype.hasOwnProperty.call(actions, action));

@@ -23,11 +23,22 @@ const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v) => typeof v === 'string';
 const isSelector = (v) => isText(v) && v.trim() !== '';
 const isList = (min, max) => (v) => Array.isArray(v) && v.length >= min && v.length <= max;
+const isName = (v) => isText(v) && v !== '';
+const isCount = (v) => Number.isInteger(v) && v >= 1;
+
+/** The bridge core's platform ids a host gives ("browser" selects the logging substitute). */
+const PLATFORMS = ['android', 'ios', 'windows', 'browser'];
+const CLOCKS = ['real', 'virtual'];
+/** Virtual time at the start of a scenario under the virtual clock (a fixed date, so page dates repeat). */
+const VIRTUAL_START = Date.UTC(2026, 0, 1);
+/** Virtual time between animation frames. */
+const FRAME_MS = 16;
 
 /** Each step kind and the test its value must pass. */
 const STEP_KINDS = {
   wait: (v) => typeof v === 'number' && v >= 0,
-  engineEvent: (v) => isList(1, 4)(v) && isText(v[0]) && v[0] !== '',
+  // An empty event name is a valid engine input (the runtime warns about it).
+  engineEvent: (v) => isList(1, 4)(v) && isText(v[0]),
   trackingEvent: isList(1, 4),
   setAttribute: (v) => isList(3, 3)(v) && isSelector(v[0]) && isText(v[1]) && ['string', 'number', 'boolean'].includes(typeof v[2]),
   removeAttribute: (v) => isList(2, 2)(v) && isSelector(v[0]) && isText(v[1]),
@@ -37,9 +48,12 @@ const STEP_KINDS = {
   touch: isSelector,
   service: (v) => Array.isArray(v) && v.length >= 2 && isText(v[0]) && isText(v[1]),
   eval: isText,
+  broadcast: (v) => Array.isArray(v) && v.length >= 1 && isName(v[0]),
+  release: (v) => isName(v) || (isList(2, 2)(v) && isName(v[0]) && isCount(v[1])),
+  advance: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
 };
 
-const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'steps', 'settle'];
+const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'clock', 'steps', 'settle'];
 
 /** The engine's own check of its settings, taken from the simulator's source. */
 async function engineSettingsCheck() {
@@ -71,7 +85,10 @@ export async function readScenario(file) {
   if (vp !== undefined && !(isMap(vp) && [vp.width, vp.height].every((n) => Number.isInteger(n) && n > 0))) {
     bad('"viewport" must be {"width", "height"} in whole pixels');
   }
-  if (scenario.platform !== undefined && !isText(scenario.platform)) bad('"platform" must be a text');
+  if (scenario.platform !== undefined && !PLATFORMS.includes(scenario.platform)) {
+    bad(`"platform" must be one of ${PLATFORMS.map((p) => `"${p}"`).join(', ')}, not ${JSON.stringify(scenario.platform)}`);
+  }
+  if (scenario.clock !== undefined && !CLOCKS.includes(scenario.clock)) bad(`"clock" must be "real" or "virtual", not ${JSON.stringify(scenario.clock)}`);
   if (scenario.kolapp !== undefined && !isMap(scenario.kolapp)) bad('"kolapp" must be a map');
   if (scenario.engine !== undefined) {
     const problems = (await engineSettingsCheck())(scenario.engine);
@@ -86,8 +103,9 @@ export async function readScenario(file) {
     const [kind] = keys;
     if (!Object.hasOwn(STEP_KINDS, kind)) bad(`step ${i + 1}: unknown step "${kind}"`);
     if (!STEP_KINDS[kind](step[kind])) bad(`step ${i + 1}: "${kind}" has the wrong kind of value: ${JSON.stringify(step[kind])}`);
+    if (kind === 'advance' && scenario.clock !== 'virtual') bad(`step ${i + 1}: "advance" needs "clock": "virtual"`);
   });
-  return { ...scenario, page, steps, settle: scenario.settle ?? 200, platform: scenario.platform ?? 'android' };
+  return { ...scenario, file, page, steps, settle: scenario.settle ?? 200, platform: scenario.platform ?? 'android', clock: scenario.clock ?? 'real' };
 }
 
 /** Builds dist/ when the runtime or the engine bundle is missing. */
@@ -99,8 +117,12 @@ function ensureBuilt() {
 /** Runs in the page before its scripts, after the engine: keeps the lines for the runner. */
 function collectLines() {
   const lines = [];
-  window.__selvaneTrace = { take: () => lines.splice(0) };
-  window.selvaneSimulator.subscribe((line) => lines.push(line));
+  let count = 0;
+  window.__selvaneTrace = { take: () => lines.splice(0), count: () => count };
+  window.selvaneSimulator.subscribe((line) => {
+    count++;
+    lines.push(line);
+  });
 }
 
 /** Runs one page-side step in the page; element lookups that fail are bad scenarios. */
@@ -114,8 +136,13 @@ async function pageStep([kind, value]) {
     return result;
   };
   const find = (selector) => {
-    const el = document.querySelector(selector);
-    if (!el) throw new Error(`BAD_STEP ${kind}: no element matches ${JSON.stringify(selector)}`);
+    let el;
+    try {
+      el = document.querySelector(selector);
+    } catch {
+      throw new Error(`BAD_STEP ${JSON.stringify(selector)} is not a valid selector`);
+    }
+    if (!el) throw new Error(`BAD_STEP no element matches ${JSON.stringify(selector)}`);
     return el;
   };
   switch (kind) {
@@ -146,10 +173,29 @@ async function pageStep([kind, value]) {
     case 'service': {
       const [name, operation, ...args] = value;
       const injector = window.selvanePlatform?.injector?.();
-      if (!injector || !injector.has(name)) throw new Error(`BAD_STEP service: the page has no service ${name}`);
+      if (!injector || !injector.has(name)) throw new Error(`BAD_STEP the page has no service ${name}`);
       const service = injector.get(name);
-      if (typeof service?.[operation] !== 'function') throw new Error(`BAD_STEP service: ${name} has no operation ${operation}`);
+      if (typeof service?.[operation] !== 'function') throw new Error(`BAD_STEP ${name} has no operation ${operation}`);
       return void enter(() => service[operation](...args));
+    }
+    case 'broadcast': {
+      // A root-scope broadcast, as a host sends one (for example "serviceInvoke").
+      let root;
+      try {
+        root = window.selvanePlatform?.rootScope?.();
+      } catch {}
+      if (!root || typeof root.$broadcast !== 'function') throw new Error('BAD_STEP the page has no root scope (is the runtime loaded?)');
+      const [name, ...args] = value;
+      return void enter(() => root.$broadcast(name, ...args));
+    }
+    case 'release': {
+      const [action, count] = Array.isArray(value) ? value : [value, 1];
+      try {
+        sim.release(action, count);
+      } catch (error) {
+        throw new Error(`BAD_STEP ${error.message}`);
+      }
+      return;
     }
     case 'eval': {
       const result = await enter(() => (0, eval)(value));
@@ -182,12 +228,24 @@ async function pageStep([kind, value]) {
     }
     case 'quiet': {
       // Until the engine has nothing left to answer and the page asked nothing new for a
-      // turn (zero-delay page timers included), or the time is up.
-      const until = Date.now() + value;
+      // turn (zero-delay page timers included), or the time is up. Under the virtual clock
+      // the page's timers stand still (the runner moves them), so a turn is a message,
+      // answers still waiting for their latency are not waited for, and the limit counts
+      // rounds instead of milliseconds.
+      const { ms, virtual } = value;
+      const turn = virtual
+        ? () => new Promise((r) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => r();
+          channel.port2.postMessage(0);
+        })
+        : () => new Promise((r) => setTimeout(r, 0));
+      const until = Date.now() + ms;
+      let rounds = virtual ? 1000 : Infinity;
       let count = -1;
-      while (Date.now() < until) {
-        await sim.idle();
-        await new Promise((r) => setTimeout(r, 0));
+      while (Date.now() < until && rounds-- > 0) {
+        await sim.idle(virtual);
+        await turn();
         const now = sim.calls().length;
         if (now === count) return;
         count = now;
@@ -216,8 +274,19 @@ export async function runScenario(scenario, print) {
       ...(scenario.userAgent ? { userAgent: scenario.userAgent } : {}),
       ...(scenario.viewport ? { viewport: scenario.viewport } : {}),
     });
+    const virtual = scenario.clock === 'virtual';
     const page = await context.newPage();
     page.on('dialog', (dialog) => dialog.dismiss().catch(() => {}));
+    // Requests in flight, which the wait for a quiet page waits for under the virtual clock.
+    let inFlight = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', () => inFlight--);
+    page.on('requestfailed', () => inFlight--);
+    if (virtual) {
+      // The page's timers, Date, performance.now and animation frames follow the runner:
+      // time stands still except when a step moves it.
+      await page.clock.pauseAt(VIRTUAL_START);
+    }
     const config = { platformId: scenario.platform, engine: scenario.engine ?? {} };
     const setup = [
       'if (window === window.top) {',
@@ -232,31 +301,60 @@ export async function runScenario(scenario, print) {
     const drain = async () => {
       for (const line of await page.evaluate(() => window.__selvaneTrace.take())) print(line);
     };
+    /** Where a step is in the scenario, for messages about it. */
+    let at = 'start-up';
     const step = async (kind, value) => {
       try {
         return await page.evaluate(pageStep, [kind, value]);
       } catch (error) {
         const message = String(error?.message ?? error).split('\n')[0];
         const bad = message.indexOf('BAD_STEP');
-        if (bad >= 0) throw new BadScenario(message.slice(bad + 'BAD_STEP'.length).trim());
+        if (bad >= 0) throw new BadScenario(`${scenario.file}: ${at}: ${message.slice(bad + 'BAD_STEP'.length).trim()}`);
         // What the step did before it threw comes first.
         await drain().catch(() => {});
         print({ error: message.replace(/^page\.evaluate: /, '') });
         return undefined;
       }
     };
-    const quiet = () => step('quiet', 2000);
+    const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+    const quiet = async () => {
+      const until = Date.now() + 2000;
+      for (;;) {
+        await step('quiet', { ms: Math.max(0, until - Date.now()), virtual });
+        if (!virtual || Date.now() >= until) return;
+        // Under the virtual clock also the page's requests in flight, and its timers that
+        // are due now (zero delays); frames come only when time moves.
+        if (inFlight > 0) {
+          await pause(2);
+          continue;
+        }
+        const before = await page.evaluate(() => window.__selvaneTrace.count());
+        await page.clock.runFor(0);
+        await step('quiet', { ms: Math.max(0, until - Date.now()), virtual });
+        if (inFlight === 0 && (await page.evaluate(() => window.__selvaneTrace.count())) === before) return;
+      }
+    };
+    /** Moves the virtual clock by ms, a frame at a time, letting the engine answer between frames. */
+    const advance = async (ms) => {
+      for (let left = ms; left > 0; left -= FRAME_MS) {
+        await page.clock.runFor(Math.min(FRAME_MS, left));
+        await quiet();
+        await drain();
+      }
+    };
 
     await page.goto(`http://127.0.0.1:${port}/${encodeURIComponent(basename(scenario.page))}`, { waitUntil: 'load' });
     await quiet();
     await drain();
-    for (const s of scenario.steps) {
+    for (const [i, s] of scenario.steps.entries()) {
       const [kind] = Object.keys(s);
       const value = s[kind];
+      at = `step ${i + 1} (${kind})`;
       if (kind === 'wait') await page.waitForTimeout(value);
+      else if (kind === 'advance') await advance(value);
       else if (kind === 'click') {
-        const at = await step('clickPoint', value);
-        if (at) await page.mouse.click(at.x, at.y);
+        const point = await step('clickPoint', value);
+        if (point) await page.mouse.click(point.x, point.y);
       } else {
         const out = await step(kind, value);
         await drain();
@@ -265,6 +363,7 @@ export async function runScenario(scenario, print) {
       await quiet();
       await drain();
     }
+    at = 'settling';
     await page.waitForTimeout(scenario.settle);
     await drain();
   } finally {

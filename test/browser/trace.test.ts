@@ -1,13 +1,20 @@
 // End to end through the trace runner: each scenario under test/scenarios/ runs in
 // Chromium against the simulated engine, and its output must equal the expected lines.
+// The mid-flight scenarios show the steps that act while calls are in flight (held
+// answers, answers in reverse, broadcasts, the virtual clock).
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root, trace } from './traceRunner';
+import { root, trace, traceLines } from './traceRunner';
 
 const scenarios = join(root, 'test', 'scenarios');
+const midFlight = join(scenarios, 'mid-flight');
+const SUFFIX = '.scenario.json';
+const midFlightNames = readdirSync(midFlight).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
+const basics = join(scenarios, 'engine-basics', 'page.html');
+const targets = join(midFlight, 'targets.html');
 
 const lines = (text: string) => text.split('\n').filter(Boolean).map((l) => JSON.parse(l));
 
@@ -19,18 +26,35 @@ describe('trace runner', () => {
     expect(lines(stdout)).toEqual(lines(readFileSync(join(scenarios, name, 'expected.jsonl'), 'utf8')));
   });
 
-  it.each([
+  it.concurrent.each(midFlightNames)('prints the expected lines for mid-flight/%s', async (name) => {
+    const { code, stdout, stderr } = await trace(join(midFlight, name + SUFFIX));
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(traceLines(stdout)).toEqual(traceLines(readFileSync(join(midFlight, name + '.expected.jsonl'), 'utf8')));
+  }, 60000);
+
+  it.concurrent.each([
     ['a missing page', { page: 'nowhere.html' }, /page not found/],
-    ['an unknown step', { page: join(scenarios, 'engine-basics', 'page.html'), steps: [{ fly: 1 }] }, /unknown step "fly"/],
-    ['a selector that matches nothing', { page: join(scenarios, 'engine-basics', 'page.html'), steps: [{ click: '#none' }] }, /no element matches "#none"/],
+    ['an unknown step', { page: basics, steps: [{ fly: 1 }] }, /unknown step "fly"/],
+    ['an unknown platform', { page: basics, platform: 'andriod' }, /"platform" must be one of "android", .*not "andriod"/],
+    ['an unknown clock', { page: basics, clock: 'fake' }, /"clock" must be "real" or "virtual"/],
+    ['an advance under the real clock', { page: basics, steps: [{ advance: 16 }] }, /step 1: "advance" needs "clock": "virtual"/],
+    ['a hold of an action no service has', { page: basics, engine: { hold: ['addHSX'] } }, /"engine": hold: no service has an action "addHSX"/],
+    ['an unknown answer order', { page: basics, engine: { answerOrder: 'random' } }, /answerOrder must be one of "issued", "reverse"/],
+    ['a release count that is not a whole number', { page: basics, steps: [{ release: ['addHXS', 0] }] }, /step 1: "release" has the wrong kind of value/],
+    ['a selector that matches nothing', { page: basics, steps: [{ wait: 0 }, { click: '#none' }] }, /bad\.json: step 2 \(click\): no element matches "#none"$/],
+    ['an invalid selector', { page: basics, steps: [{ remove: '##' }] }, /bad\.json: step 1 \(remove\): "##" is not a valid selector$/],
+    ['a release of an answer not held', { page: targets, engine: { hold: ['initializeAR'] }, steps: [{ release: ['initializeAR', 2] }] },
+      /step 1 \(release\): release: 2 answer\(s\) of initializeAR asked for, 1 held$/],
+    ['a broadcast on a page without the runtime', { page: join(midFlight, 'no-runtime.html'), steps: [{ broadcast: ['x'] }] }, /step 1 \(broadcast\): the page has no root scope/],
   ])('a bad scenario (%s) prints one line to standard error and exits 2', async (_name, scenario, message) => {
     const file = join(mkdtempSync(join(tmpdir(), 'trace-')), 'bad.json');
     writeFileSync(file, JSON.stringify(scenario));
     const { code, stderr } = await trace(file);
     expect(code).toBe(2);
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
-    expect(stderr).toMatch(message);
-  });
+    expect(stderr.trimEnd()).toMatch(message);
+  }, 60000);
 
   it('under npm run, a relative scenario path counts from the folder the command was typed in', () => {
     const dir = mkdtempSync(join(tmpdir(), 'trace-'));

@@ -413,3 +413,73 @@ describe('settings', () => {
     expect(answers.map(([, a]) => 'ok' in a)).toEqual([true, false]);
   });
 });
+
+describe('held answers, answer order and warnings', () => {
+  it('hold: a held action is carried out in its turn, its answer waits for release, oldest first; idle does not wait for it', async () => {
+    const { engine, answers, call } = await started({ hold: ['add3DImage'] });
+    call('a', 'add3DImage', image('t1', 'a'));
+    call('b', 'add3DImage', image('t1', 'b'));
+    call('c', 'add3DImage', image('t1', 'c'));
+    call('move', 'setTranslation', ['a', 1, 0, 0]);
+    await engine.idle();
+    expect(answers.map(([l]) => l)).toEqual(['move']);
+    expect(engine.model.scene.get('a').translation).toEqual([1, 0, 0]);
+    expect(engine.heldAnswers()).toEqual({ add3DImage: 3 });
+    engine.release('add3DImage');
+    await engine.idle();
+    engine.release('add3DImage', 2);
+    await engine.idle();
+    expect(answers.map(([l]) => l)).toEqual(['move', 'a', 'b', 'c']);
+    expect(engine.heldAnswers()).toEqual({});
+  });
+
+  it('hold: failures are held like successes; releasing more than is held releases nothing and says so', async () => {
+    const { engine, call, answerOf } = await started({ hold: ['setScale'] });
+    call('bad', 'setScale', ['missing', 1, 1, 1]);
+    await engine.idle();
+    expect(() => engine.release('setScale', 2)).toThrow('release: 2 answer(s) of setScale asked for, 1 held');
+    expect(() => engine.release('setScale', 0)).toThrow(/whole number/);
+    expect(engine.heldAnswers()).toEqual({ setScale: 1 });
+    engine.release('setScale');
+    await engine.idle();
+    expect(answerOf('bad')).toEqual({ fail: 'kol-dt-NODE_DOES_NOT_EXIST: no node named missing' });
+  });
+
+  it('answerOrder "reverse": the answers due together come last-issued first; later calls and stream items keep their place', async () => {
+    const { engine, answers, call } = await started({ answerOrder: 'reverse' });
+    call('event', 'setupAREventsCommand');
+    await engine.idle();
+    call('a', 'getTracked');
+    call('b', 'getTracked');
+    void engine.engineEvent('ev');
+    call('c', 'getTracked');
+    await engine.idle();
+    // The event was queued between b and c: it keeps its place, the answers are reversed around it.
+    expect(answers.map(([l]) => l)).toEqual(['c', 'b', 'event', 'a']);
+    answers.length = 0;
+    call('d', 'getTracked');
+    await engine.idle();
+    call('e', 'getTracked');
+    await engine.idle();
+    expect(answers.map(([l]) => l)).toEqual(['d', 'e']);
+  });
+
+  it('warns of every call it cannot carry out, but not of failures the settings force', async () => {
+    const warnings: string[] = [];
+    const { engine, call } = setup({ fail: [{ action: 'getTracked', error: 'forced' }] });
+    engine.onWarning = (text) => warnings.push(text);
+    call('early', 'setScale', ['n', 1, 1, 1]);
+    call('init', 'initializeAR', [null, 1, true, false, null, null]);
+    call('missing', 'setScale', ['n', 1, 1, 1]);
+    call('args', 'addTracker', [{ name: 't', trackingHints: 'no' }]);
+    call('unknown', 'fly');
+    call('forced', 'getTracked');
+    await engine.idle();
+    expect(warnings).toEqual([
+      'setScale: kol-dt-PLUGIN_STATE_ERROR: setScale needs a started engine: initializeAR has not succeeded',
+      'setScale: kol-dt-NODE_DOES_NOT_EXIST: no node named n',
+      'addTracker: kol-dt-PLUGIN_API_ARGUMENTS_ERROR: trackingHints should be a map',
+      'fly: kol-dt-UNKNOWN_ERROR: the engine has no action fly in service Selvane',
+    ]);
+  });
+});

@@ -24,7 +24,7 @@
 
   function kindOf(line) { return Object.keys(line)[0]; }
   function shown(kind) {
-    var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' ? 'error' : kind) + '"]');
+    var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' || kind === 'engine' ? 'error' : kind) + '"]');
     return !box || box.checked;
   }
   function addRow(kind, text, level) {
