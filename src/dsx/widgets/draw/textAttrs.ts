@@ -79,9 +79,9 @@ export interface FontOverrides {
 
 /**
  * The colour attributes replace the record's colours; then, when the record has no font
- * (absent or empty) or
- * a font family is given, the font is built from the record's font style, the size in px
- * and the family (given, else the style's, else Arial). The weight is not part of it.
+ * (absent or empty) or a font family is given, the font is built from the record's font
+ * style, the size in px and the family (given, else the style's, else Arial). The weight
+ * is not part of it.
  */
 export function applyFontOverrideValues(config: FontOverrides): TextAttrs {
   const { record, fontColor, fontOutlineColor, fontFamily, fontSize, styleFontFamily } = config;
