@@ -11,9 +11,10 @@ export type { SceneGraphAdapterOptions, ViewSize } from './orlixadapter/SceneGra
 export {
   Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
   convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
-  getSequence, getComponentsInitialStates, parseSequence,
+  getSequence, getComponentsInitialStates, parseSequence, SequencePlayer, narrationBaseUrl,
 } from './sequence/index';
 export type {
   ColorTriple, LocationRecord, SequenceParseTarget, SequenceParseResult, SequenceParseCallback,
+  SequenceEventEmitter, NarrationPlayer, NarrationPlayerFactory, SequenceLoadSuccess, SequenceLoadFailure,
 } from './sequence/index';
 export * from './animation/index';

@@ -10,12 +10,12 @@ import {
 import {
   Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
   convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
-  getSequence, getComponentsInitialStates, parseSequence,
+  getSequence, getComponentsInitialStates, parseSequence, SequencePlayer,
 } from './sequence/index';
 
 export function publish(): void {
   Object.assign(Orlix, {
-    ARScene, AnimationPlayer, ARPlayerAnimationAdapter, SceneGraphAnimationAdapter,
+    ARScene, AnimationPlayer, ARPlayerAnimationAdapter, SequencePlayer, SceneGraphAnimationAdapter,
     Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
     convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
     getSequence, getComponentsInitialStates, parseSequence,

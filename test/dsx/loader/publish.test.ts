@@ -9,7 +9,7 @@ describe('publishing the script-side engine', () => {
     expect(Orlix.ARScene).toBe(ARScene);
     expect(Orlix.GLOBAL_SCENE).toBeInstanceOf(ARScene);
     expect(Orlix.GLOBAL_SCENE.modelItemCache.size).toBe(0);
-    for (const name of ['AnimationPlayer', 'ARPlayerAnimationAdapter', 'SceneGraphAnimationAdapter', 'Property', 'PropertyArray', 'SequenceStep', 'ShapeInstanceAnimation',
+    for (const name of ['AnimationPlayer', 'SequencePlayer', 'ARPlayerAnimationAdapter', 'SceneGraphAnimationAdapter', 'Property', 'PropertyArray', 'SequenceStep', 'ShapeInstanceAnimation',
       'ShapeInstanceInitial', 'parseSequence', 'getSequence', 'getComponentsInitialStates', 'convertColor',
       'getDirectionVector', 'toLocation', 'toLocationFromMatrix', 'toBoolean', 'toArray',
       'ContainerTrack', 'ItemTrack', 'SelectionItem', 'PropertyTrack', 'Key', 'getHXM', 'getTimeline']) {

@@ -6,6 +6,9 @@ import {
 } from './decoders';
 import { reservedTagName } from './xml';
 
+/** The prefix of the script animation engine's own log lines. */
+export const ENGINE_LOG_PREFIX = 'Orlix';
+
 export const PROPERTY_ELEMENT = 'meridel_3di:property';
 export const PROPERTY_ARRAY_ELEMENT = 'meridel_3di:property_array';
 export const STEP_ELEMENT = 'meridel_3di:sequence_step';
