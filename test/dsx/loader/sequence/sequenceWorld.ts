@@ -50,6 +50,7 @@ export function makeSequenceWorld(): SequenceWorld {
     { name: 'm-/0', parent: 'm-/', x: 1, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1, cr: 1, cg: 0, cb: 0, ca: 1 },
     { name: 'm-/1', parent: 'm-/', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
   ]);
+  logLines.length = 0;
   const renderer = createSelvane();
   const adapter = new ARPlayerAnimationAdapter(MODEL, scene, renderer);
   const sent: string[] = [];
