@@ -25,7 +25,8 @@ export interface PairTimes {
  * one that gives no end lasts to the step's end (100 %): a missing percentage would
  * otherwise be NaN, a tween that never ends, and a step that never completes.
  */
-export function pairTimes(pair: ShapeInstanceAnimation, durationSeconds: number): PairTimes {
+export function pairTimes(pair: Pick<ShapeInstanceAnimation, 'startTimePercentage' | 'endTimePercentage'>,
+  durationSeconds: number): PairTimes {
   const startPercent = pair.startTimePercentage ?? 0;
   const endPercent = pair.endTimePercentage ?? 100;
   return { start: durationSeconds * startPercent * 10, end: durationSeconds * endPercent * 10 };
