@@ -60,6 +60,5 @@ export function addServiceInvokeListener(scope: Scope): Deregister {
     if (serviceInvokeListeners.get(scope) === held) serviceInvokeListeners.delete(scope);
   };
   // Each registration is its maker's: an element that leaves gives up its hold.
-  recordRegistration(release);
-  return release;
+  return recordRegistration(release);
 }

@@ -144,6 +144,5 @@ export function listen<E extends Event = Event>(
     on = false;
     target.removeEventListener(type, wrapped, options);
   };
-  recordRegistration(deregister);
-  return deregister;
+  return recordRegistration(deregister);
 }

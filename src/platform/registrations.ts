@@ -14,10 +14,25 @@ let collecting: Collection | null = null;
 
 /**
  * Told of each registration as it is made (scope.ts and entry.ts call this), with the
- * scope it was made on, when it was made on one.
+ * scope it was made on, when it was made on one. Returns the deregistration to hand out:
+ * when collected, one that also takes itself off the owner's list, so an element that
+ * registers and deregisters again and again (a model item rebound at every load) keeps
+ * only what is live.
  */
-export function recordRegistration(deregister: Deregister, on?: object): void {
-  if (collecting && (on === undefined || on !== collecting.own)) collecting.into.push(deregister);
+export function recordRegistration(deregister: Deregister, on?: object): Deregister {
+  const c = collecting;
+  if (!c || (on !== undefined && on === c.own)) return deregister;
+  const list = c.into;
+  let done = false;
+  const owned = (): void => {
+    if (done) return;
+    done = true;
+    const i = list.lastIndexOf(owned);
+    if (i >= 0) list.splice(i, 1);
+    deregister();
+  };
+  list.push(owned);
+  return owned;
 }
 
 /**

@@ -225,8 +225,7 @@ export class ScopeImpl implements Scope {
       watch.listener = null;
       this.$$deadWatches++;
     };
-    recordRegistration(deregister, this);
-    return deregister;
+    return recordRegistration(deregister, this);
   }
 
   $apply<T>(fn?: ((scope: Scope) => T) | string): T | undefined {
@@ -328,8 +327,7 @@ export class ScopeImpl implements Scope {
       if (notifying > 0) list![i] = null;
       else list!.splice(i, 1);
     };
-    recordRegistration(deregister, this);
-    return deregister;
+    return recordRegistration(deregister, this);
   }
 
   $destroy(): void {

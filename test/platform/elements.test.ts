@@ -16,6 +16,7 @@ import {
   enter,
   unowned,
   recordRegistration,
+  getData,
   type Scope,
 } from '../../src/platform/index';
 
@@ -271,6 +272,28 @@ describe('the removal path', () => {
       document.dispatchEvent(new Event('custom'));
     });
     expect(heard).toEqual([]);
+  });
+
+  it('an element that rebinds its watches again and again keeps only the live ones to release', () => {
+    const name = unique('rebind');
+    let rebind: (() => void) | undefined;
+    module(name, []).elementKind('xRebind', ['$rootScope', ($rootScope: Scope) => ({
+      link(_scope: Scope, el: HTMLElement) {
+        let stop: (() => void) | undefined;
+        rebind = () => {
+          stop?.();
+          stop = asOwnedBy(el, () => $rootScope.$watch(() => el.id, () => {}));
+        };
+        rebind();
+      },
+    })]);
+    const host = mount('<x-rebind id="r"></x-rebind>');
+    const root = bootstrap(host, [name]).get<Scope>('$rootScope');
+    for (let i = 0; i < 100; i++) enter(() => rebind!());
+    expect(getData<unknown[]>(host.querySelector('#r')!, '$releases')).toHaveLength(1);
+    host.querySelector('#r')!.remove();
+    flushTreeChanges();
+    expect(live(root).watches).toBe(0);
   });
 
   it('a listener shared by several elements is not released by the first that leaves', () => {
