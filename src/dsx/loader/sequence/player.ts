@@ -220,6 +220,7 @@ export class SequencePlayer implements SequenceParseTarget {
       this.outsideSteps('play', number, callback);
       return;
     }
+    this.requireAdapter();
     this.send(STEP_STARTED_EVENT, { stepNumber: number, stepName: step.name, totalSteps: this.getTotalSteps() });
     this.playForward(step, step.duration, () => {
       const data = {
@@ -348,12 +349,13 @@ export class SequencePlayer implements SequenceParseTarget {
    * tweens off the engine: a step replaced while it runs never reports completion.
    */
   private playForward(step: SequenceStep, durationSeconds: number, done: () => void): void {
+    const adapter = this.requireAdapter();
     const audio = this.ENABLE_AUDIO ? this.AUDIO_PLAYER : null;
     audio?.setStep(this.CURRENT_STEP);
     if (this.PLAYER) this.PLAYER.stopAnimation();
     const player = new AnimationPlayer();
     this.PLAYER = player;
-    player.setAnimationAdapter(this.adapter as AnimationAdapter);
+    player.setAnimationAdapter(adapter);
     player.setSpeed(this.SPEED);
     addStepEffects(player, step, durationSeconds, this.CURRENT_STEP);
     step.UNDO_TWEENS = [...player.getUndoTweens()];
@@ -372,6 +374,12 @@ export class SequencePlayer implements SequenceParseTarget {
   }
 
   // ---- Helpers -----------------------------------------------------------------------------
+
+  /** The sequence adapter, before anything of a step is sent; a clear error when none was set. */
+  private requireAdapter(): AnimationAdapter {
+    if (!this.adapter) throw new Error('SequencePlayer: setSequenceAdapter must be called before a step plays');
+    return this.adapter;
+  }
 
   /** The step of that number when the list has it; never a look-up outside the list. */
   private stepAt(number: number): SequenceStep | undefined {

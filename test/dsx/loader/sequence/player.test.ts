@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpGet } from '../../../../src/platform/http';
+import { createSelvane } from '../../../../src/bridge/selvane';
+import { ARPlayerAnimationAdapter } from '../../../../src/dsx/loader/orlixadapter/ARPlayerAnimationAdapter';
+import { SequencePlayer } from '../../../../src/dsx/loader/sequence/player';
 import { removeCore } from '../../../bridge/recordingCore';
 import { component, content, figure, pair, prop, sequence, step } from './hxi';
 import {
@@ -188,6 +191,50 @@ describe('playing forward', () => {
     vi.advanceTimersByTime(40);
     expect(w.player.STEPS[1].UNDO_TWEENS).not.toBe(first);
     expect(w.player.STEPS[1].UNDO_TWEENS).toEqual(w.player.PLAYER!.getUndoTweens());
+  });
+});
+
+describe('players and their animation players', () => {
+  it('a step replaced while it runs never reports its completion', () => {
+    loaded(FOUR_STEPS);
+    w.player.playSequence();
+    vi.advanceTimersByTime(300);
+    w.player.nextSequence(); // a direct caller: step 1 again, quickly
+    vi.advanceTimersByTime(2000);
+    expect(w.events().filter((e) => e.startsWith('stepcompleted'))).toEqual([
+      event('stepcompleted', { stepNumber: 1, stepName: 'Lift', nextStep: 2, totalSteps: 3 }),
+    ]);
+    expect(w.player.getCurrentStep()).toBe(2);
+  });
+
+  it('a step started on one model leaves the step running on another, and both complete', () => {
+    w.scene.loadModelData('n', [
+      { name: 'n-/', parent: 'n', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
+      { name: 'n-/0', parent: 'n-/', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
+    ]);
+    const otherEvents: string[] = [];
+    const other = new SequencePlayer('n', (name: string, target: string) => otherEvents.push(`${name} ${target}`), createSelvane());
+    other.setSequenceAdapter(new ARPlayerAnimationAdapter('n', w.scene));
+    loaded(FOUR_STEPS);
+    other.loadSequence(dataUrl(FOUR_STEPS), 1);
+    vi.advanceTimersByTime(0);
+    w.player.playSequence();
+    vi.advanceTimersByTime(500);
+    other.playSequence();
+    vi.advanceTimersByTime(1100);
+    expect(w.events().map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['stepstarted m', 'stepcompleted m']);
+    expect(otherEvents).toEqual(['stepstarted n', 'stepcompleted n']);
+    expect(w.take().filter((c) => c.startsWith('setColor n-/0')).at(-1)).toBe('setColor n-/0 [0,0,1,1]');
+  });
+
+  it('refuses to play a step without a sequence adapter, before anything is sent', () => {
+    const bare = new SequencePlayer(MODEL, vi.fn(), createSelvane());
+    bare.loadSequence(dataUrl(FOUR_STEPS), 1);
+    vi.advanceTimersByTime(0);
+    expect(() => bare.playSequence()).toThrow('SequencePlayer: setSequenceAdapter must be called before a step plays');
+    expect(() => bare.nextSequence()).toThrow('setSequenceAdapter');
+    vi.advanceTimersByTime(100);
+    expect(w.events()).toEqual([]);
   });
 });
 
