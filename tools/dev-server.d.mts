@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
 export function injectEngine(html: string): string;
-export function listPages(): string[];
-export function createDevServer(options?: { extraMounts?: Array<{ prefix: string; dir: string }> }): Server;
+export function listPages(pagesDir?: string): string[];
+export function pagesFolder(args: string[], from: string): string | undefined;
+export function createDevServer(options?: { pagesDir?: string; extraMounts?: Array<{ prefix: string; dir: string }> }): Server;

@@ -1,9 +1,12 @@
-// Development server behind `npm start`: serves the built scanning page (dist/ at /) and
-// every page under examples/ (at /examples/) with the simulated engine injected before the
-// page's scripts, and the control panel at / that shows a page in a frame beside it.
-// Binds 127.0.0.1 on PORT (default 8080), or on a free port when that one is taken.
+// Development server behind `npm start`: serves the built scanning page (dist/ at /),
+// every page under examples/ (at /examples/) and optionally a folder of the user's own
+// pages (`npm start -- path/to/pages`, at /pages/), with the simulated engine injected
+// before the page's scripts, and the control panel at / that shows a page in a frame
+// beside it. Binds 127.0.0.1 on PORT (default 8080), or on a free port when that one is
+// taken. It exits when interrupted or terminated, and when the process that started it
+// (npm's shell) goes, so stopping `npm start` never leaves it holding its port.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, extname, join, relative, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_TYPES, createStaticServer, listenLoopback, send } from './static-files.mjs';
 
@@ -13,9 +16,13 @@ const examples = join(root, 'examples');
 const panelDir = join(root, 'tools', 'dev-panel');
 const DEFAULT_PORT = 8080;
 const BOOT = '/__simulator/boot.js';
+const PAGES_PREFIX = '/pages/';
+
+/** The settings every browser starts with, and that a reset brings back. */
+const DEFAULT_CONFIG = Object.freeze({ platformId: 'android', engine: {}, showAlerts: true });
 
 /** What the engine of the next page load starts with; the panel changes it. */
-let config = { platformId: 'android', engine: {}, showAlerts: true };
+let config = { ...DEFAULT_CONFIG };
 
 /** Puts the engine's script first in the page's head, so it runs before any page script. */
 export function injectEngine(html) {
@@ -33,19 +40,22 @@ function bootScript() {
   return `window.selvaneSimulatorConfig = ${JSON.stringify(config)};\n${engine}\n;document.currentScript && document.currentScript.remove();\n`;
 }
 
-function htmlFiles(dir, base) {
+/** The HTML files under dir, as URL paths under prefix (skipping node_modules and dot folders). */
+function htmlFiles(dir, prefix) {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const file = join(dir, name);
-    if (statSync(file).isDirectory()) return htmlFiles(file, base);
-    return name.endsWith('.html') ? ['/' + relative(base, file).split(sep).join('/')] : [];
+  const walk = (at) => readdirSync(at).sort().flatMap((name) => {
+    if (name.startsWith('.') || name === 'node_modules') return [];
+    const file = join(at, name);
+    if (statSync(file).isDirectory()) return walk(file);
+    return name.endsWith('.html') ? [prefix + relative(dir, file).split(sep).join('/')] : [];
   });
+  return walk(dir);
 }
 
-/** The pages the panel offers: the scanning page, then the examples. */
-export function listPages() {
+/** The pages the panel offers: the scanning page, the examples, then the user's own pages. */
+export function listPages(pagesDir) {
   const scanning = existsSync(join(dist, 'ScanningExperience', 'index.html')) ? ['/ScanningExperience/index.html'] : [];
-  return [...scanning, ...htmlFiles(examples, root)];
+  return [...scanning, ...htmlFiles(examples, '/examples/'), ...(pagesDir ? htmlFiles(pagesDir, PAGES_PREFIX) : [])];
 }
 
 function readBody(req) {
@@ -61,9 +71,16 @@ function readBody(req) {
   });
 }
 
-const PANEL_FILES = { '/': 'index.html', '/__simulator/panel.js': 'panel.js', '/__simulator/panel.css': 'panel.css' };
+const PANEL_FILES = {
+  '/': 'index.html',
+  '/__simulator/panel.js': 'panel.js',
+  '/__simulator/panel.css': 'panel.css',
+  '/favicon.svg': 'favicon.svg',
+  // Browsers ask for this one by default; an SVG under that name is shown all the same.
+  '/favicon.ico': 'favicon.svg',
+};
 
-async function handle(req, res, url) {
+async function handle(req, res, url, pagesDir) {
   const path = url.pathname;
   if (Object.hasOwn(PANEL_FILES, path)) {
     const file = PANEL_FILES[path];
@@ -71,7 +88,13 @@ async function handle(req, res, url) {
     return true;
   }
   if (path === BOOT) return send(res, 200, bootScript(), CONTENT_TYPES['.js']), true;
-  if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages()), 'application/json'), true;
+  if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages(pagesDir)), 'application/json'), true;
+  if (path === '/__simulator/config/reset') {
+    if (req.method !== 'POST') return send(res, 405, 'POST resets the settings'), true;
+    config = { ...DEFAULT_CONFIG };
+    send(res, 200, JSON.stringify(config), 'application/json');
+    return true;
+  }
   if (path === '/__simulator/config') {
     if (req.method === 'POST') {
       const next = JSON.parse(await readBody(req));
@@ -84,26 +107,69 @@ async function handle(req, res, url) {
   return false;
 }
 
-/** The server; `extraMounts` ({prefix, dir}) serve more folders with the engine injected. */
-export function createDevServer({ extraMounts = [] } = {}) {
+/**
+ * The server; `pagesDir` is a folder of the user's pages served at /pages/ and listed in
+ * the panel; `extraMounts` ({prefix, dir}) serve more folders with the engine injected.
+ */
+export function createDevServer({ pagesDir, extraMounts = [] } = {}) {
   return createStaticServer({
     mounts: [
       { prefix: '/', dir: dist },
       { prefix: '/examples/', dir: examples },
+      ...(pagesDir ? [{ prefix: PAGES_PREFIX, dir: pagesDir }] : []),
       ...extraMounts,
     ],
-    handle,
+    handle: (req, res, url) => handle(req, res, url, pagesDir),
     transformHtml: (html) => injectEngine(html),
   });
 }
 
-async function main() {
+/** The folder of pages named on the command line (relative to where npm was typed), or undefined. */
+export function pagesFolder(args, from) {
+  const folders = args.filter((a) => a !== '--');
+  if (folders.length > 1) throw new Error(`give one folder of pages, not ${folders.length}: ${folders.join(' ')}`);
+  if (!folders.length) return undefined;
+  const dir = resolve(from, folders[0]);
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new Error(`not a folder: ${dir}`);
+  return dir;
+}
+
+/**
+ * Ends the process when it is interrupted, terminated or hung up, and when its parent
+ * goes: npm's shell does not pass its end on, and an orphan would keep the port.
+ */
+function exitWithParent(server) {
+  const parent = process.ppid;
+  const stop = (why) => {
+    console.log(`dev server: ${why}, stopping`);
+    server.closeAllConnections?.();
+    server.close();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => stop(signal));
+  setInterval(() => {
+    if (process.ppid !== parent) stop('its parent process ended');
+  }, 250);
+}
+
+async function main(argv) {
   if (!existsSync(join(dist, 'simulator', 'engine.js'))) {
     console.error('dev-server: dist/ is not built; run `npm start` (or `npm run build`) first');
     process.exit(1);
   }
+  // Under npm the working folder is the package's; a relative folder means the one the
+  // command was typed in.
+  const from = process.env.INIT_CWD || process.cwd();
+  let pagesDir;
+  try {
+    pagesDir = pagesFolder(argv, from);
+  } catch (error) {
+    console.error(`dev-server: ${error.message}`);
+    process.exit(2);
+  }
   const wanted = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
-  const server = createDevServer();
+  const server = createDevServer({ pagesDir });
+  exitWithParent(server);
   let port;
   try {
     port = await listenLoopback(server, Number.isInteger(wanted) && wanted >= 0 ? wanted : DEFAULT_PORT);
@@ -113,12 +179,13 @@ async function main() {
     console.log(`port ${wanted} is taken; using a free one`);
   }
   const address = `http://127.0.0.1:${port}/`;
-  console.log(`Selvane dev server: ${address}`);
-  for (const page of listPages()) console.log(`  ${address}#${page}`);
+  console.log(`Selvane dev server: ${address} (pid ${process.pid}; stop it with Ctrl+C or kill ${process.pid})`);
+  if (pagesDir) console.log(`  your pages: ${pagesDir} at ${address.slice(0, -1)}${PAGES_PREFIX}`);
+  for (const page of listPages(pagesDir)) console.log(`  ${address}#${page}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main().catch((error) => {
+  main(process.argv.slice(2)).catch((error) => {
     console.error(error?.stack ?? error);
     process.exit(1);
   });

@@ -72,4 +72,23 @@ describe('dev server', () => {
     await fetch(`${base}/__simulator/config`, { method: 'POST', body: JSON.stringify({ platformId: 'android', userAgent: null }) });
     await page.close();
   });
+
+  it('the panel loads without a failed request, shows the kept settings, and its reset brings the defaults back for everyone', async () => {
+    await fetch(`${base}/__simulator/config`, { method: 'POST', body: JSON.stringify({ platformId: 'ios', engine: { latency: 40 } }) });
+    const page = await browser.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
+    page.on('response', (r) => void (r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`)));
+    await page.goto(`${base}/#/scenarios/engine-basics/page.html`);
+    await page.waitForFunction(() => document.getElementById('current')!.textContent!.includes('"ios"'));
+    expect(await page.inputValue('#latency')).toBe('40');
+    await page.click('#resetConfig');
+    await page.waitForFunction(() => document.getElementById('current')!.textContent!.includes('"android"'));
+    expect(await (await fetch(`${base}/__simulator/config`)).json()).toEqual({ platformId: 'android', engine: {}, showAlerts: true });
+    expect(await page.inputValue('#latency')).toBe('0');
+    const icon = await fetch(`${base}/favicon.ico`);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 });

@@ -94,17 +94,27 @@
   }
 
   function readConfig() {
-    return fetch('/__simulator/config').then(function (r) { return r.json(); }).then(function (c) {
-      $('platformId').value = c.platformId || 'android';
-      var ua = '';
-      Object.keys(USER_AGENTS).forEach(function (k) { if (USER_AGENTS[k] === c.userAgent) ua = k; });
-      $('ua').value = ua;
-      var engine = c.engine || {};
-      $('latency').value = engine.latency || 0;
-      var rest = {};
-      Object.keys(engine).forEach(function (k) { if (k !== 'latency') rest[k] = engine[k]; });
-      $('settings').value = JSON.stringify(rest, null, 2);
-    });
+    return fetch('/__simulator/config').then(function (r) { return r.json(); }).then(showConfig);
+  }
+
+  /** Shows the server's settings in the form and as they stand. */
+  function showConfig(c) {
+    $('current').textContent = JSON.stringify(c, null, 2);
+    $('platformId').value = c.platformId || 'android';
+    var ua = '';
+    Object.keys(USER_AGENTS).forEach(function (k) { if (USER_AGENTS[k] === c.userAgent) ua = k; });
+    $('ua').value = ua;
+    var engine = c.engine || {};
+    $('latency').value = engine.latency || 0;
+    var rest = {};
+    Object.keys(engine).forEach(function (k) { if (k !== 'latency') rest[k] = engine[k]; });
+    $('settings').value = JSON.stringify(rest, null, 2);
+  }
+
+  function resetConfig() {
+    fetch('/__simulator/config/reset', { method: 'POST' })
+      .then(function (r) { return r.json(); })
+      .then(function (c) { showConfig(c); load(); });
   }
 
   function apply() {
@@ -113,13 +123,16 @@
     var latency = Number($('latency').value);
     if (latency > 0) engine.latency = latency;
     var config = { platformId: $('platformId').value, userAgent: USER_AGENTS[$('ua').value] || null, engine: engine };
-    fetch('/__simulator/config', { method: 'POST', body: JSON.stringify(config) }).then(load);
+    fetch('/__simulator/config', { method: 'POST', body: JSON.stringify(config) })
+      .then(function (r) { return r.json(); })
+      .then(function (c) { showConfig(c); load(); });
   }
 
   $('page').addEventListener('change', load);
   $('reload').addEventListener('click', load);
   $('size').addEventListener('change', sizeFrame);
   $('apply').addEventListener('click', apply);
+  $('resetConfig').addEventListener('click', resetConfig);
   $('acquire').addEventListener('click', function () { withSim(function (s) { s.acquire($('code').value); }); });
   $('lose').addEventListener('click', function () { withSim(function (s) { s.lose($('code').value); }); });
   $('tap').addEventListener('click', function () {
