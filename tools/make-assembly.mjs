@@ -1,6 +1,6 @@
 // Writes examples/assembly/assembly.gltf: a small assembly of our own, one glTF file with
 // its buffer inline (base64), for the example page and the simulated engine's tests.
-//   node tools/make-assembly.mjs
+//   node tools/make-assembly.mjs [OUTPUT]   (default: the committed file)
 // The node hierarchy (id paths as the engine names them):
 //   /0 base plate              /2 cover (translucent)
 //   /1 bolts (group)           /3 drive (sub-assembly, turned 90° about y, scaled 0.5)
@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'examples', 'assembly', 'assembly.gltf');
+const out = process.argv[2] ?? join(root, 'examples', 'assembly', 'assembly.gltf');
 
 const doc = new Document();
 const buffer = doc.createBuffer('assembly');
