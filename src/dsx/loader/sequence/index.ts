@@ -6,6 +6,7 @@ export {
   MERIDEL_3DI_NAMESPACE, MERIDEL_SCHEMATIC_NAMESPACE, prepareIllustrationText,
 } from './xml';
 export * from './player';
+export * from './stepEvents';
 export {
   DATA_URL_PREFIX, SEQUENCE_REQUEST_HEADERS, decodeDataUrlPayload, fetchSequenceText, requestFailureText,
 } from './source';

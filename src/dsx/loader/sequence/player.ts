@@ -12,41 +12,17 @@ import { toInteger } from './decoders';
 import { parseSequence, type SequenceParseResult, type SequenceParseTarget } from './parser';
 import { ENGINE_LOG_PREFIX, type SequenceStep, type ShapeInstanceInitial } from './records';
 import { DATA_URL_PREFIX, decodeDataUrlPayload, fetchSequenceText } from './source';
+import {
+  ACKNOWLEDGE_MESSAGE, later, narrationBaseUrl, sendStepEvent, STEP_COMPLETED_EVENT, STEP_STARTED_EVENT,
+  type NarrationPlayer, type NarrationPlayerFactory, type SequenceEventEmitter,
+} from './stepEvents';
 import { addStepEffects } from './stepTweens';
-
-/** The page's engine-event entry: (event name, target name, target type, data as JSON text). */
-export type SequenceEventEmitter = (evtName: string, targetName: string, targetType: string, evtData: string) => void;
-
-/** The narration of steps: made with the base URL of the step recordings. */
-export interface NarrationPlayer {
-  /** The step whose narration plays next. */
-  setStep(step: number): void;
-  /** Starts the narration of that step. */
-  playAudio(): void;
-}
-
-export type NarrationPlayerFactory = (baseUrl: string) => NarrationPlayer;
 
 export type SequenceLoadSuccess = (player: SequencePlayer, result: SequenceParseResult) => void;
 export type SequenceLoadFailure = (error: Error) => void;
 
-export const STEP_STARTED_EVENT = 'stepstarted';
-export const STEP_COMPLETED_EVENT = 'stepcompleted';
-export const MODEL_TARGET_TYPE = 'kol-dt-model';
-export const ACKNOWLEDGE_MESSAGE = 'You have reached the end of the step: ';
 /** Seconds a step takes when next and go to step pass over it: every effect within 10 ms. */
 export const QUICK_STEP_DURATION = 0.01;
-
-/** Calls fn on the next turn when it is a function; anything else is ignored. */
-function later(fn: unknown, ...args: unknown[]): void {
-  if (typeof fn === 'function') setPageTimeout(() => (fn as (...a: unknown[]) => void)(...args), 0);
-}
-
-/** The base URL of a sequence's narration: its URL up to the first "/QN", then "/audio/". */
-export function narrationBaseUrl(url: string): string {
-  const at = url.indexOf('/QN');
-  return (at < 0 ? '' : url.slice(0, at)) + '/audio/';
-}
 
 export class SequencePlayer implements SequenceParseTarget {
   /** Speed factor of effect times and step durations, set at load. */
@@ -405,11 +381,7 @@ export class SequencePlayer implements SequenceParseTarget {
     later(callback);
   }
 
-  /** Sends an event to the page on the next turn, for the model element. */
   private send(name: string, data: Record<string, unknown>): void {
-    const emitter = this.emitter;
-    if (typeof emitter !== 'function') return;
-    const text = JSON.stringify(data);
-    setPageTimeout(() => (emitter as SequenceEventEmitter)(name, this.modelId, MODEL_TARGET_TYPE, text), 0);
+    sendStepEvent(this.emitter, this.modelId, name, data);
   }
 }
