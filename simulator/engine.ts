@@ -5,10 +5,10 @@
 // to the engine's state is in model.ts.
 
 import { CODES, EngineFailure, failureValue, stateError } from './codes';
-import { checkArguments, findAction, subjectOf, type ActionSpec } from './actions';
+import { checkArguments, findAction, isMap, subjectOf, type ActionSpec } from './actions';
 import { EngineModel, QUIET, type Answer, type Callback } from './model';
 import { AnswerQueue, reverseAnswers, type Later } from './queue';
-import { modelRequestOf } from './modelLoads';
+import { fileNameOf, modelRequestOf } from './modelLoads';
 import type { EngineSettings } from './settings';
 import { copyJSON, toWire } from './wire';
 
@@ -71,6 +71,13 @@ export class SimulatedEngine {
     );
     this.onCallbackError = options.onCallbackError ?? ((error) => this.later(() => { throw error; }, 0));
     if (options.settings) this.configure(options.settings);
+    this.model.sendEvent = (values, afterMs, stillDue) => {
+      const send = (): void => {
+        if (!stillDue || stillDue()) void this.toStream('arEvents', values);
+      };
+      if (afterMs > 0) this.later(send, afterMs);
+      else send();
+    };
   }
 
   get batchOpen(): boolean {
@@ -186,9 +193,17 @@ export class SimulatedEngine {
     });
   }
 
-  /** Starts reading the model file of addHXS and setModelURL, unless the settings register its model info. */
+  /**
+   * Starts reading the model file of addHXS and setModelURL, or the illustration of
+   * loadHXI, unless the settings register its answer.
+   */
   private startFileRead(p: Pending): Promise<void> | undefined {
     if (p.call.service !== 'Selvane') return undefined;
+    const sequenceUrl = p.call.action === 'loadHXI' && isMap(p.call.args[0]) ? p.call.args[0].url : undefined;
+    if (typeof sequenceUrl === 'string' && sequenceUrl !== '') {
+      if (Object.prototype.hasOwnProperty.call(this.model.settings.sequences ?? {}, fileNameOf(sequenceUrl))) return undefined;
+      return this.model.sequenceLoads.start(p.seq, sequenceUrl);
+    }
     const request = modelRequestOf(p.call.action, p.call.args);
     if (!request || this.model.hasRegisteredModel(request.url)) return undefined;
     return this.model.modelLoads.start(p.seq, request.url, request.modelId);

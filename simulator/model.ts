@@ -9,6 +9,8 @@ import type { EngineSettings } from './settings';
 import { TextureHistory } from './textures';
 import { copyJSON } from './wire';
 import { fileNameOf, ModelLoads, type LoadOutcome } from './modelLoads';
+import { SequenceLoads } from './sequenceFiles';
+import { NativeSequencer, stepsOf, type SendEngineEvent } from './sequencer';
 
 export { fileNameOf };
 
@@ -53,6 +55,12 @@ export class EngineModel {
   shaders: Record<string, { vertex: string | null; fragment: string | null }> = {};
   /** The loadHXI answer per model id. */
   sequences: Record<string, unknown> = {};
+  /** The illustration files read for loadHXI. */
+  readonly sequenceLoads = new SequenceLoads();
+  /** Sends engine events on the engine's own account (the step events); set by the engine. */
+  sendEvent: SendEngineEvent = () => {};
+  /** Plays the loaded sequences. */
+  readonly sequencer = new NativeSequencer((values, afterMs, stillDue) => this.sendEvent(values, afterMs, stillDue));
   atoms: Record<string, { atomName: string | null; running: boolean; configuration: unknown }> = {};
   voiceCommands: unknown[] = [];
   streams: { arEvents?: Callback; tracking?: Callback; speech?: Callback } = {};
@@ -191,21 +199,39 @@ export class EngineModel {
     resetAll: () => ([...this.scene.nodes.values()].forEach((n) => this.resetTransform(n)), []),
     setShader: ([name, vertex, fragment]) => ((this.shaders[name] = { vertex, fragment }), []),
 
-    loadHXI: ([params]) => {
+    loadHXI: ([params], _s, seq) => {
+      const loaded = this.sequenceLoads.take(seq);
       const modelID = textKey(params, 'modelID', 'loadHXI');
       this.scene.get(modelID);
       if (params.url === '') {
         delete this.sequences[modelID];
+        this.sequencer.unload(modelID);
         return [];
       }
       if (typeof params.url !== 'string') throw argumentsError('loadHXI: url should be a text');
-      const answer = this.settings.sequences?.[fileNameOf(params.url)];
+      // A sequence registered in the settings wins over the file.
+      const registered = this.settings.sequences ?? {};
+      const fileName = fileNameOf(params.url);
+      let answer = Object.prototype.hasOwnProperty.call(registered, fileName) ? registered[fileName] : undefined;
+      if (answer === undefined && loaded && 'error' in loaded) throw loaded.error;
+      if (answer === undefined && loaded && 'steps' in loaded) answer = { stepVec: loaded.steps };
       if (answer === undefined) throw downloadError('sequence', params.url);
       this.sequences[modelID] = copyJSON(answer);
+      this.sequencer.load(modelID, stepsOf(answer));
       return [copyJSON(answer)];
     },
-    playStep: ([params]) => (this.sequenceOf(params, 'playStep'), []),
-    gotoStep: ([params]) => (this.sequenceOf(params, 'gotoStep'), []),
+    playStep: ([params]) => {
+      const modelID = textKey(params, 'modelID', 'playStep');
+      this.scene.get(modelID);
+      this.sequencer.playStep(modelID, params.stepNumber);
+      return [];
+    },
+    gotoStep: ([params]) => {
+      const modelID = textKey(params, 'modelID', 'gotoStep');
+      this.scene.get(modelID);
+      this.sequencer.gotoStep(modelID, params.stepNumber, params.position);
+      return [];
+    },
     setModelURL: ([params], _s, seq) => {
       const loaded = this.modelLoads.take(seq);
       const node = this.scene.get(textKey(params, 'modelID', 'setModelURL'));
@@ -312,13 +338,6 @@ export class EngineModel {
     }
   }
 
-  private sequenceOf(params: Record<string, unknown>, action: string): unknown {
-    const modelID = textKey(params, 'modelID', action);
-    this.scene.get(modelID);
-    if (!(modelID in this.sequences)) throw stateError(`no sequence is loaded for ${modelID}`);
-    return this.sequences[modelID];
-  }
-
   private atom(params: Record<string, unknown>, action: string) {
     const id = textKey(params, 'atomID', action);
     const atom = this.atoms[id];
@@ -336,6 +355,7 @@ export class EngineModel {
     this.scene.clear();
     this.modelLoads.objects.clear();
     this.sequences = {};
+    this.sequencer.clear();
   }
 }
 

@@ -18,6 +18,11 @@ export const fetchFile: FileReader = async (url) => {
   return response.arrayBuffer();
 };
 
+/** Reads the text at a URL. */
+export type TextReader = (url: string) => Promise<string>;
+
+export const fetchText: TextReader = async (url) => new TextDecoder().decode(await fetchFile(url));
+
 /** The file name of a URL: its last path segment, without query or fragment, decoded. */
 export function fileNameOf(url: string): string {
   const path = url.split(/[?#]/)[0];
