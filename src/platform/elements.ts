@@ -15,7 +15,7 @@ import { log } from './log';
 import { $animate, $interval, $timeout } from './services';
 import { urlPolicy } from './urlPolicy';
 import { device } from './device';
-import { collectRegistrations } from './registrations';
+import { collectRegistrations, unowned } from './registrations';
 
 /** The attribute that binds a registered controller (with a child scope) to any element. */
 export const CONTROLLER_ATTRIBUTE = 'sv-controller';
@@ -78,7 +78,8 @@ function definitionOf(app: App, kindName: string): ElementKindDefinition | null 
   const factory = app.kindFactories.get(kindName);
   let def: ElementKindDefinition | null = null;
   if (factory) {
-    def = (app.injector.invoke(factory as any) as ElementKindDefinition) ?? {};
+    // Made once for the app: no element owns what the factory registers.
+    def = unowned(() => (app.injector.invoke(factory as any) as ElementKindDefinition) ?? {});
   }
   app.kinds.set(kindName, def);
   return def;

@@ -2,6 +2,7 @@
 // its dependencies. An injectable names its dependencies as [dep1, dep2, ..., fn] or
 // through fn.$inject; a plain function takes none (names are never guessed from source).
 import type { Injectable, Injector } from './types';
+import { unowned } from './registrations';
 
 export type Provider = { kind: 'factory'; fn: Injectable } | { kind: 'value'; value: unknown };
 
@@ -48,7 +49,9 @@ export class InjectorImpl implements Injector {
     }
     this.making.push(name);
     try {
-      const instance = provider.kind === 'value' ? provider.value : this.invoke(provider.fn);
+      // A service belongs to the app: what its factory registers is no element's, even when
+      // an element's controller or link is what first asks for it.
+      const instance = provider.kind === 'value' ? provider.value : unowned(() => this.invoke(provider.fn));
       this.instances.set(name, instance);
       return instance as T;
     } finally {

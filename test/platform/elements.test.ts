@@ -296,6 +296,23 @@ describe('the removal path', () => {
     expect(live(root).watches).toBe(0);
   });
 
+  it('a service first asked for by an element\'s link is the app\'s: its registrations stay when the element goes', () => {
+    const name = unique('serviceOwner');
+    const heard: string[] = [];
+    module(name, [])
+      .factory('pinger', ['$rootScope', ($rootScope: Scope) => {
+        $rootScope.$on('ping', () => heard.push('service'));
+        return {};
+      }])
+      .elementKind('xAsker', ['$injector', ($injector: any) => ({ link() { $injector.get('pinger'); } })]);
+    const host = mount('<x-asker id="a"></x-asker>');
+    const root = bootstrap(host, [name]).get<Scope>('$rootScope');
+    host.querySelector('#a')!.remove();
+    flushTreeChanges();
+    root.$broadcast('ping');
+    expect(heard).toEqual(['service']);
+  });
+
   it('a listener shared by several elements is not released by the first that leaves', () => {
     const name = unique('sharedListener');
     let shared: (() => void) | undefined;
