@@ -44,6 +44,8 @@ export class SequencePlayer implements SequenceParseTarget {
   private readonly renderer: unknown;
   private adapter: AnimationAdapter | null = null;
   private narrationFactory: NarrationPlayerFactory | null = null;
+  /** How many stops (and resets) there have been: completions from before the latest are dropped. */
+  private stops = 0;
 
   /**
    * `modelId` names the model element (the target of every event); `emitter` is the
@@ -297,8 +299,13 @@ export class SequencePlayer implements SequenceParseTarget {
 
   // ---- Stop and reset --------------------------------------------------------------------
 
-  /** Stops the running step (it never reports completion); the callback on the next turn. */
+  /**
+   * Stops the running step: it never reports completion, not even when its last frame has
+   * passed and its completion waits for the next turn, and a walk to a step ends there.
+   * The callback on the next turn.
+   */
   stopAnimation(callback?: unknown): void {
+    this.stops += 1;
     if (this.PLAYER) this.PLAYER.stopAnimation(callback);
     else later(callback);
   }
@@ -335,18 +342,30 @@ export class SequencePlayer implements SequenceParseTarget {
     player.setSpeed(this.SPEED);
     addStepEffects(player, step, durationSeconds, this.CURRENT_STEP);
     step.UNDO_TWEENS = [...player.getUndoTweens()];
-    player.playAnimation(done);
+    player.playAnimation(this.unlessStopped(done));
     audio?.playAudio();
   }
 
   /** Plays the step's undo tweens on the latest player; next turn when there is none. */
   private playReverse(step: SequenceStep, done: () => void): void {
     if (!this.PLAYER) {
-      later(done);
+      later(this.unlessStopped(done));
       return;
     }
     this.PLAYER.setUndoTweens(step.UNDO_TWEENS as AnimationPlayer['UNDO_TWEENS']);
-    this.PLAYER.reverseAnimation(done);
+    this.PLAYER.reverseAnimation(this.unlessStopped(done));
+  }
+
+  /**
+   * The completion of a step, dropped when a stop or reset comes after the step started.
+   * A completion already on its way (the last frame passed, the call due next turn) would
+   * otherwise advance the current step past a reset, or carry a walk on from step 1.
+   */
+  private unlessStopped(done: () => void): () => void {
+    const stops = this.stops;
+    return () => {
+      if (stops === this.stops) done();
+    };
   }
 
   // ---- Helpers -----------------------------------------------------------------------------

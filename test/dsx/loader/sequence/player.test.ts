@@ -336,6 +336,20 @@ describe('stop, reset and unload', () => {
     expect(w.node('/0').parent!.name).toBe('m-/');
   });
 
+  it.each([
+    ['a play', (w: SequenceWorld) => w.player.playSequence(), 1008, []],
+    ['a walk to a step', (w: SequenceWorld) => w.player.goToStep(3), 16, ['log now on step [1] targetting [3]']],
+  ])('a reset after the last frame of %s, with its completion due next turn, drops that completion', (_, start, lastFrame, walked) => {
+    loaded(FOUR_STEPS);
+    start(w);
+    vi.advanceTimersByTime(lastFrame); // the step's tweens have finished; its completion waits for the next turn
+    w.player.reset();
+    vi.advanceTimersByTime(2000);
+    expect(w.events().filter((e) => e.startsWith('stepcompleted'))).toEqual([]);
+    expect(w.player.getCurrentStep()).toBe(1);
+    expect(w.logs().filter((l) => l.includes('targetting'))).toEqual(walked);
+  });
+
   it('stop ends the step without its completion; the callback runs on the next turn, with or without a step played', () => {
     loaded(FOUR_STEPS);
     const stopped = vi.fn();
