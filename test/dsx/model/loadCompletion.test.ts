@@ -53,3 +53,16 @@ describe('setScopeSequenceListValue', () => {
     expect(seen).toEqual([['a.hxi']]);
   });
 });
+
+describe('the load completion handler', () => {
+  it('emits modelLoaded upward, broadcasts it to the model scope\'s descendants, sets the root\'s flag, then completes', () => {
+    const r = request('a.hxs');
+    const heard: string[] = [];
+    r.scope.$parent!.$on('modelLoaded', (_e, id) => heard.push('parent ' + id));
+    r.scope.$new().$on('modelLoaded', (_e, id) => heard.push('child ' + id));
+    const handler = createModelLoadSuccessCallback('m1', r.tracker, r.scope, {}, r.element, true, () => heard.push('completed'));
+    handler([]);
+    expect(heard).toEqual(['parent m1', 'child m1', 'completed']);
+    expect(r.scope.$root.modelLoaded).toBe(true);
+  });
+});
