@@ -12,6 +12,16 @@
       (error) => console.info('load failed: ' + error.message));
   };
 
+  /** A data URL of a one-step illustration whose step has the given name, encoded as UTF-8. */
+  window.inlineIllustration = (stepName) => {
+    const p = (name, value) => '<meridel_3di:property type="string" name="' + name + '" value="' + value + '"/>';
+    const text = '<meridel_3di:figure><meridel_3di:sequence>' + p('stepcount', '2') +
+      '<meridel_3di:sequence_step>' + p('step_name', 'Start') + '</meridel_3di:sequence_step>' +
+      '<meridel_3di:sequence_step>' + p('step_name', stepName) + '</meridel_3di:sequence_step>' +
+      '</meridel_3di:sequence></meridel_3di:figure>';
+    return 'data:text/xml;base64,' + btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+  };
+
   /** Logs the player's current step once the operation's callback runs. */
   window.logStep = (what) => () => console.info(what + ' done, current step ' + window.seq.getCurrentStep());
 })();
