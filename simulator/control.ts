@@ -62,8 +62,8 @@ export interface SimulatorControl {
   release(action: string, count?: number): void;
   /** How many answers wait for release, by action. */
   held(): Record<string, number>;
-  /** Trace lines so far, then each new one; returns the unsubscribe function. */
-  subscribe(listener: (line: TraceLine) => void, replay?: boolean): () => void;
+  /** Trace lines so far, then each new one, each with the time it was recorded (ms since 1970); returns the unsubscribe function. */
+  subscribe(listener: (line: TraceLine, time: number) => void, replay?: boolean): () => void;
   lines(): TraceLine[];
   /** A tap at page coordinates: mouse down, up and click on the element found there. */
   tap(pageX: number, pageY: number): Element | null;

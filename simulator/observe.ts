@@ -36,7 +36,8 @@ export interface ObserverOptions {
   limit?: number;
 }
 
-type Listener = (line: TraceLine) => void;
+/** A line and the time it was recorded (the page's `Date.now()`). */
+type Listener = (line: TraceLine, time: number) => void;
 type AnyScope = Record<string, any>;
 
 function targetName(target: EventTarget | null): string {
@@ -56,6 +57,8 @@ function ownerOf(scope: AnyScope, method: string): AnyScope | null {
 
 export class PageObserver {
   private readonly history: TraceLine[] = [];
+  /** When each kept line was recorded, index for index with `history`. */
+  private readonly times: number[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly limit: number;
   private hookedRoot: AnyScope | null = null;
@@ -68,20 +71,25 @@ export class PageObserver {
   }
 
   record(line: TraceLine): void {
+    const time = Date.now();
     this.history.push(line);
-    if (this.history.length > this.limit) this.history.shift();
+    this.times.push(time);
+    if (this.history.length > this.limit) {
+      this.history.shift();
+      this.times.shift();
+    }
     for (const listener of [...this.listeners]) {
       try {
-        listener(line);
+        listener(line, time);
       } catch {
         // A failing subscriber must not disturb the page.
       }
     }
   }
 
-  /** Sends every kept line, then each new one; returns the unsubscribe function. */
+  /** Sends every kept line, then each new one, each with its time; returns the unsubscribe function. */
   subscribe(listener: Listener, replay = true): () => void {
-    if (replay) this.history.forEach((line) => listener(line));
+    if (replay) this.history.forEach((line, i) => listener(line, this.times[i]));
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }

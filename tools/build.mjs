@@ -1,5 +1,6 @@
 // Builds dist/: the web-view bundle of the runtime (IIFE), the scanning page with its
-// assets, the simulated engine's page script, and the ESM entry with type declarations.
+// assets, the simulated engine's page script, the development panel's 3D preview, and the
+// ESM entry with type declarations.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { execSync } from 'node:child_process';
@@ -16,6 +17,7 @@ const pageBundles = [
   ['src/runtime.ts', 'dist/selvane/runtime.js'],
   ['src/ScanningExperience/js/app.ts', 'dist/ScanningExperience/js/app.js'],
   ['simulator/inject.ts', 'dist/simulator/engine.js'],
+  ['tools/dev-panel/preview/index.ts', 'dist/simulator/preview.js'],
 ];
 
 /** Static files of the scanning page copied as they are (everything but TypeScript). */

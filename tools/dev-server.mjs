@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_TYPES, createStaticServer, listenLoopback, send } from './static-files.mjs';
+import { createLiveReload } from './live-reload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -87,6 +88,7 @@ async function handle(req, res, url, pagesDir) {
     send(res, 200, readFileSync(join(panelDir, file)), CONTENT_TYPES[extname(file)]);
     return true;
   }
+  if (path === '/__simulator/preview.js') return send(res, 200, readFileSync(join(dist, 'simulator', 'preview.js')), CONTENT_TYPES['.js']), true;
   if (path === BOOT) return send(res, 200, bootScript(), CONTENT_TYPES['.js']), true;
   if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages(pagesDir)), 'application/json'), true;
   if (path === '/__simulator/config/reset') {
@@ -112,16 +114,25 @@ async function handle(req, res, url, pagesDir) {
  * the panel; `extraMounts` ({prefix, dir}) serve more folders with the engine injected.
  */
 export function createDevServer({ pagesDir, extraMounts = [] } = {}) {
-  return createStaticServer({
-    mounts: [
-      { prefix: '/', dir: dist },
-      { prefix: '/examples/', dir: examples },
-      ...(pagesDir ? [{ prefix: PAGES_PREFIX, dir: pagesDir }] : []),
-      ...extraMounts,
-    ],
-    handle: (req, res, url) => handle(req, res, url, pagesDir),
+  const mounts = [
+    { prefix: '/', dir: dist },
+    { prefix: '/examples/', dir: examples },
+    ...(pagesDir ? [{ prefix: PAGES_PREFIX, dir: pagesDir }] : []),
+    ...extraMounts,
+  ];
+  const live = createLiveReload(mounts);
+  const server = createStaticServer({
+    mounts,
+    handle: async (req, res, url) => (await live.handle(req, res, url)) || handle(req, res, url, pagesDir),
     transformHtml: (html) => injectEngine(html),
   });
+  // Live reload streams stay open; closing the server ends them and their watchers.
+  const close = server.close.bind(server);
+  server.close = (callback) => {
+    live.close();
+    return close(callback);
+  };
+  return server;
 }
 
 /** The folder of pages named on the command line (relative to where npm was typed), or undefined. */

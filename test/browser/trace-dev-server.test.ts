@@ -51,7 +51,8 @@ describe('dev server', () => {
     await page.fill('#code', '4:3');
     await page.click('#acquire');
     await page.waitForFunction(() => document.querySelector('#lines li.event') !== null);
-    const rows = await page.$$eval('#lines li', (lis) => lis.map((li) => li.textContent));
+    // Each row is its time, then its text.
+    const rows = await page.$$eval('#lines li', (lis) => lis.map((li) => li.lastChild!.textContent));
     expect(rows).toContain('Selvane.initializeAR [null,1,true,false,null,null]');
     expect(rows).toContain('trackingacquired on status {"targetName":"4:3"}');
     await page.close();
@@ -63,7 +64,7 @@ describe('dev server', () => {
     await page.selectOption('#platformId', 'browser');
     await page.selectOption('#ua', 'edge');
     await page.click('#apply');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent!.startsWith('cordova.exec called with')));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.lastChild!.textContent!.startsWith('cordova.exec called with')));
     const seen = await page.evaluate(() => {
       const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
       return [w.cordova.platformId, w.navigator.userAgent.includes('Edge/')];

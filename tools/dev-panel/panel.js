@@ -1,6 +1,9 @@
 // The control panel: shows one page in a frame, drives its simulated engine through the
 // page's control object `selvaneSimulator`, and lists bridge calls, page events, scope
-// events and console lines as they happen. The panel lives outside the page's own tree.
+// events and console lines as they happen, each with its time. Beside the page, the 3D
+// preview and the scene panel (preview.js) follow the engine's scene; with live reload on,
+// a change to a file of the page's folder loads the page again, with a fresh engine.
+// The panel lives outside the page's own tree.
 (function () {
   'use strict';
   var USER_AGENTS = {
@@ -12,6 +15,13 @@
   var frame = $('frame');
   var list = $('lines');
   var unsubscribe = null;
+  var changes = null;
+  var preview = window.selvanePreview ? window.selvanePreview.create({
+    view: $('preview'),
+    tracked: $('tracked'),
+    tree: $('tree'),
+    report: function (kind, text) { addRow(kind, text); },
+  }) : null;
 
   function sim() {
     try { return frame.contentWindow && frame.contentWindow.selvaneSimulator; } catch (e) { return undefined; }
@@ -23,16 +33,24 @@
   }
 
   function kindOf(line) { return Object.keys(line)[0]; }
-  function shown(kind) {
+  function shown(kind, text) {
     var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' || kind === 'engine' ? 'error' : kind) + '"]');
-    return !box || box.checked;
+    var wanted = $('filter').value.trim().toLowerCase();
+    return (!box || box.checked) && (!wanted || text.toLowerCase().indexOf(wanted) >= 0);
   }
-  function addRow(kind, text, level) {
+  function pad(n, width) { return String(n).padStart(width, '0'); }
+  function clock(time) {
+    var d = new Date(time);
+    return pad(d.getHours(), 2) + ':' + pad(d.getMinutes(), 2) + ':' + pad(d.getSeconds(), 2) + '.' + pad(d.getMilliseconds(), 3);
+  }
+  function addRow(kind, text, level, time) {
     var li = document.createElement('li');
     li.className = kind + (level ? ' ' + level : '');
     li.dataset.kind = kind;
-    li.textContent = text;
-    li.hidden = !shown(kind);
+    var stamp = document.createElement('time');
+    stamp.textContent = clock(time === undefined ? Date.now() : time);
+    li.append(stamp, text);
+    li.hidden = !shown(kind, text);
     var atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
     list.appendChild(li);
     if (list.children.length > 3000) list.removeChild(list.firstChild);
@@ -74,17 +92,34 @@
     $('open').href = page;
     list.innerHTML = '';
     if (unsubscribe) { try { unsubscribe(); } catch (e) { /* frame gone */ } unsubscribe = null; }
+    if (preview) preview.disconnect();
+    watchChanges(page);
     frame.src = page;
+  }
+
+  /** Live reload: the server tells of every change to a file of the page's folder. */
+  function watchChanges(page) {
+    if (changes) changes.close();
+    changes = null;
+    if (!$('live').checked || typeof EventSource !== 'function') return;
+    changes = new EventSource('/__simulator/changes?page=' + encodeURIComponent(page));
+    changes.addEventListener('change', function (e) {
+      if (!$('live').checked) return;
+      var file = JSON.parse(e.data);
+      load();
+      addRow('info', (file ? file + ' changed' : 'a file changed') + ': the page was loaded again with a fresh engine');
+    });
   }
 
   frame.addEventListener('load', function () {
     if (!frame.getAttribute('src')) return;
     var s = sim();
     if (!s) return addRow('error', 'no simulated engine on this page');
-    unsubscribe = s.subscribe(function (line) {
+    unsubscribe = s.subscribe(function (line, time) {
       var kind = kindOf(line);
-      addRow(kind, describe(line), kind === 'log' ? line.log.level : '');
+      addRow(kind, describe(line), kind === 'log' ? line.log.level : '', time);
     });
+    if (preview) preview.connect(s);
   });
 
   function sizeFrame() {
@@ -155,9 +190,15 @@
   $('nodes').addEventListener('click', function () {
     withSim(function (s) { addRow('nodes', JSON.stringify(s.nodes(), null, 1)); });
   });
-  document.querySelector('.filters').addEventListener('change', function () {
-    Array.prototype.forEach.call(list.children, function (li) { li.hidden = !shown(li.dataset.kind); });
-  });
+  function refilter() {
+    Array.prototype.forEach.call(list.children, function (li) {
+      li.hidden = !shown(li.dataset.kind, li.lastChild ? li.lastChild.textContent : '');
+    });
+  }
+  document.querySelector('.filters').addEventListener('change', refilter);
+  $('filter').addEventListener('input', refilter);
+  $('live').addEventListener('change', function () { watchChanges($('page').value); });
+  $('resetCamera').addEventListener('click', function () { if (preview && preview.view) preview.view.resetCamera(); });
 
   sizeFrame();
   Promise.all([pages(), readConfig()]).then(load);

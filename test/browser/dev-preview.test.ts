@@ -1,0 +1,188 @@
+// The development panel's 3D preview and scene panel against the assembly example: the
+// preview's nodes follow the calls, a click on a part sends "userpick" with its
+// occurrence, the tree and tracked switch follow the engine, log lines carry times and
+// can be filtered; and live reload loads the page again when a file of its folder changes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Server } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../tools/chromium.mjs';
+import { createDevServer } from '../../tools/dev-server.mjs';
+import { listenLoopback } from '../../tools/static-files.mjs';
+
+let server: Server;
+let base: string;
+let browser: Browser;
+const liveDir = mkdtempSync(join(tmpdir(), 'selvane-live-'));
+
+beforeAll(async () => {
+  writeFileSync(join(liveDir, 'page.html'), '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">one</p></body></html>');
+  server = createDevServer({ extraMounts: [{ prefix: '/live/', dir: liveDir }] });
+  base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+  rmSync(liveDir, { recursive: true, force: true });
+});
+
+/** The panel with the assembly example loaded and its model in the preview. */
+async function assemblyPanel(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+  await page.goto(`${base}/#/examples/assembly/index.html`);
+  await page.frameLocator('#frame').locator('#status', { hasText: 'assembly loaded' }).waitFor();
+  await settled(page);
+  return page;
+}
+
+/** Waits until the engine is idle and the preview has synced after it. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const sim = ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator;
+    await sim.idle();
+    window.selvanePreview!.active!.sync();
+  });
+}
+
+/** The preview's local transform of a node, rounded, and whether it is shown. */
+function transformOf(page: Page, name: string) {
+  return page.evaluate((n) => {
+    const o = window.selvanePreview!.active!.scene.objectOf(n)!;
+    const r = (v: number) => Math.round(v * 1e4) / 1e4;
+    return { p: o.position.toArray().map(r), q: o.quaternion.toArray().map(r), s: o.scale.toArray().map(r), visible: o.visible };
+  }, name);
+}
+
+/** Client coordinates of a node's world origin in the preview's canvas. */
+function screenPointOf(page: Page, name: string) {
+  return page.evaluate((n) => {
+    const preview = window.selvanePreview!.active!;
+    const o = preview.scene.objectOf(n)!;
+    o.updateWorldMatrix(true, false);
+    const v = o.getWorldPosition(o.position.clone()).project(preview.view!.camera);
+    const box = preview.view!.renderer.domElement.getBoundingClientRect();
+    return [box.left + ((v.x + 1) / 2) * box.width, box.top + ((1 - v.y) / 2) * box.height] as [number, number];
+  }, name);
+}
+
+describe('3D preview', () => {
+  it('places model parts as the calls set them, and follows later calls', async () => {
+    const page = await assemblyPanel();
+    const s = Math.SQRT1_2;
+    // The drive: setRotation 0 90 0, translation 0 0.04 0 and scale 0.5 from its item.
+    expect(await transformOf(page, 'assembly-/3')).toEqual({ p: [0, 0.04, 0], q: [0, 0.7071, 0, 0.7071], s: [0.5, 0.5, 0.5], visible: true });
+    // A node no item sets keeps the orientation it was loaded with.
+    expect((await transformOf(page, 'assembly-/3/1')).q).toEqual([Number(s.toFixed(4)), 0, 0, Number(s.toFixed(4))]);
+    const frame = page.frameLocator('#frame');
+    await frame.locator('#lift-cover').click();
+    await frame.locator('#hide-cover').click();
+    await frame.locator('#turn-drive').click();
+    await settled(page);
+    expect(await transformOf(page, 'assembly-/2')).toMatchObject({ p: [0, 0.08, 0], visible: false });
+    // ry 135: "ZYX" angles, a turn about y alone.
+    const turned = await transformOf(page, 'assembly-/3');
+    expect(turned.q).toEqual([0, 0.9239, 0, 0.3827]);
+    // Parts hang below their parents as in the engine.
+    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/1/2')!.parent!.name)).toBe('assembly-/1');
+    await page.close();
+  });
+
+  it('colours parts as set and back to their loaded colour; fades an untracked tracker', async () => {
+    const page = await assemblyPanel();
+    const colourOf = (name: string) => page.evaluate((n) => {
+      const mesh = window.selvanePreview!.active!.scene.objectOf(n)!.children[0].children[0] as any;
+      return [mesh.material.color.getHexString('srgb'), Math.round(mesh.material.opacity * 100) / 100];
+    }, name);
+    const [, untracked] = await colourOf('assembly-/0');
+    expect(untracked).toBe(0.25);
+    await page.click('#tree input.track');
+    await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: 4:3');
+    await settled(page);
+    const loaded = await colourOf('assembly-/1/0');
+    expect(loaded[1]).toBe(1);
+    await page.frameLocator('#frame').locator('#bolts-red').click();
+    await settled(page);
+    expect(await colourOf('assembly-/1/0')).toEqual(['ff0000', 1]);
+    await page.frameLocator('#frame').locator('#bolts-plain').click();
+    await settled(page);
+    expect(await colourOf('assembly-/1/0')).toEqual(loaded);
+    await page.close();
+  });
+
+  it('a click on a part sends "userpick" with the part\'s occurrence', async () => {
+    const page = await assemblyPanel();
+    await page.click('#tree input.track');
+    const frame = page.frameLocator('#frame');
+    // The cover encloses the drive: hidden, it lets the ray through.
+    await frame.locator('#hide-cover').click();
+    await settled(page);
+    const [x, y] = await screenPointOf(page, 'assembly-/3/0');
+    await page.mouse.click(x, y);
+    await frame.locator('#pick', { hasText: 'occurrence' }).waitFor();
+    const calls = await page.evaluate(() => {
+      const sim = ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator;
+      return sim.lines().filter((l: any) => l.event?.type === 'userpick').map((l: any) => l.event);
+    });
+    expect(calls).toEqual([{ type: 'userpick', target: 'drive', bubbles: true, detail: { targetName: 'drive', occurrence: '/3/0' } }]);
+    expect(await page.locator('#tree li.selected > b').textContent()).toBe('assembly-/3/0');
+    await page.close();
+  });
+});
+
+describe('scene panel', () => {
+  it('shows the node tree with kinds and values, and the tracked names', async () => {
+    const page = await assemblyPanel();
+    // A node's own line: the text of its item without the branch below it.
+    const line = (name: string) => page.locator(`#tree li[data-name="${name}"]`).evaluate((li) => Array.from(li.childNodes).filter((n) => n.nodeName !== 'UL').map((n) => n.textContent).join(''));
+    expect(await line('bench')).toBe('bench tracker  tracked');
+    expect(await line('assembly-/3')).toBe('assembly-/3 modelNode t 0 0.04 0 · r 0 90 0 · q 0 0.7071 0 0.7071 · s 0.5 0.5 0.5');
+    expect(await page.locator('#tree li[data-name="assembly-/1/3"]').evaluate((li) => li.parentElement!.closest('li')!.dataset.name)).toBe('assembly-/1');
+    expect(await page.textContent('#tracked')).toBe('tracked: none');
+    await page.click('#tree input.track');
+    await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: 4:3');
+    await page.click('#tree input.track');
+    await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: none');
+    await page.close();
+  });
+
+  it('log lines carry their time, and the filter shows only matching lines', async () => {
+    const page = await assemblyPanel();
+    const times = await page.$$eval('#lines li time', (ts) => ts.map((t) => t.textContent));
+    expect(times.length).toBeGreaterThan(10);
+    for (const t of times) expect(t).toMatch(/^\d\d:\d\d:\d\d\.\d\d\d$/);
+    await page.fill('#filter', 'setcolor');
+    const shown = await page.$$eval('#lines li:not([hidden])', (lis) => lis.map((li) => li.lastChild!.textContent));
+    expect(shown.length).toBe(8); // one per model item
+    for (const text of shown) expect(text).toMatch(/^Selvane\.setColor /);
+    await page.fill('#filter', '');
+    expect(await page.$$eval('#lines li:not([hidden])', (lis) => lis.length)).toBeGreaterThan(shown.length);
+    await page.close();
+  });
+});
+
+describe('live reload', () => {
+  it('loads the page again, with a fresh engine, when a file of its folder changes', async () => {
+    const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+    await page.goto(`${base}/#/live/page.html`);
+    const frame = page.frameLocator('#frame');
+    await frame.locator('#v', { hasText: 'one' }).waitFor();
+    // Mark the engine of this load: a reload gives a fresh one without the mark.
+    await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.marked = true);
+    // The event stream is open once the server has said so; give the watcher a moment.
+    await page.waitForTimeout(200);
+    writeFileSync(join(liveDir, 'page.html'), '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">two</p></body></html>');
+    await frame.locator('#v', { hasText: 'two' }).waitFor();
+    expect(await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.marked)).toBeUndefined();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent!.includes('page.html changed')));
+    await page.close();
+  });
+
+  it('answers 404 for a page it cannot watch', async () => {
+    const res = await fetch(`${base}/__simulator/changes?page=${encodeURIComponent('/live/nothing.html')}`);
+    expect([res.status, await res.text()]).toEqual([404, 'no page "/live/nothing.html" to watch']);
+  });
+});

@@ -1,0 +1,234 @@
+// What the preview draws for each kind of engine node: an outlined rectangle for a target,
+// a textured quad for a picture, the mesh, line or particle cloud of a simple widget, and
+// copies of the meshes a model file loaded for a model node. Each builder gives the
+// node's own drawing, placed in the node's frame; the node's children are drawn by their
+// own entries.
+
+import {
+  AdditiveBlending, BufferAttribute, BufferGeometry, Color, DoubleSide, Float32BufferAttribute, Group, Line,
+  LineBasicMaterial, LineLoop, Mesh, MeshBasicMaterial, MeshStandardMaterial, Object3D, PlaneGeometry, Points,
+  PointsMaterial, SRGBColorSpace, Texture, TextureLoader, type Material,
+} from 'three';
+import type { EngineNode } from '../../../simulator/scene';
+import { flatNumbers, num, parseColor, pivotOffset, targetSize } from './values';
+
+/** The size in pixels of the last picture a node received, when the engine knows it. */
+export type PictureSize = { width: number; height: number } | undefined;
+
+/** A drawing made for one node, and the key that says when it must be made again. */
+export interface Drawing {
+  key: string;
+  object: Object3D;
+  /** Whether the drawing takes part in picks (models and pictures do). */
+  pickable: boolean;
+}
+
+const TARGET_COLOR = 0x4fc3f7;
+const DEFAULT_PICTURE_HEIGHT = 0.05;
+const textureLoader = new TextureLoader();
+
+function lineMaterial(color: number): LineBasicMaterial {
+  return new LineBasicMaterial({ color, transparent: true });
+}
+
+/** A target lies in its tracker's ground plane (x to the right, z towards the viewer, y up). */
+function targetDrawing(node: EngineNode): Drawing {
+  const [w, h] = targetSize(node.details.size);
+  const outline = new BufferGeometry().setAttribute(
+    'position',
+    new Float32BufferAttribute([-w / 2, 0, -h / 2, w / 2, 0, -h / 2, w / 2, 0, h / 2, -w / 2, 0, h / 2], 3),
+  );
+  const group = new Group();
+  group.add(new LineLoop(outline, lineMaterial(TARGET_COLOR)));
+  const face = new Mesh(
+    new PlaneGeometry(w, h).rotateX(-Math.PI / 2),
+    new MeshBasicMaterial({ color: TARGET_COLOR, transparent: true, opacity: 0.12, side: DoubleSide, depthWrite: false }),
+  );
+  group.add(face);
+  return { key: `target ${w} ${h}`, object: group, pickable: false };
+}
+
+/**
+ * A picture (label, image, gauge, drawing) is a quad of its physical width and height,
+ * upright in the node's x-y plane and facing +z. A missing width or height follows the
+ * picture's pixel proportions.
+ */
+function pictureDrawing(node: EngineNode, size: PictureSize): Drawing {
+  const aspect = size && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
+  let w = num(node.details.width, NaN);
+  let h = num(node.details.height, NaN);
+  if (!(h > 0) && w > 0) h = w / aspect;
+  if (!(h > 0)) h = DEFAULT_PICTURE_HEIGHT;
+  if (!(w > 0)) w = h * aspect;
+  const [px, py] = pivotOffset(node.details.pivot);
+  const geometry = new PlaneGeometry(w, h).translate(px * w, py * h, 0);
+  const material = new MeshBasicMaterial({ transparent: true, side: DoubleSide, color: 0xffffff });
+  const src = typeof node.texture === 'string' && node.texture !== '' && node.texture !== 'data:,' ? node.texture : null;
+  if (src) {
+    material.map = textureLoader.load(src);
+    material.map.colorSpace = SRGBColorSpace;
+  } else {
+    material.opacity = 0.3;
+  }
+  return { key: `picture ${w} ${h} ${px} ${py} ${src ?? ''}`, object: new Mesh(geometry, material), pickable: true };
+}
+
+function colorOrWhite(value: unknown): Color {
+  const c = parseColor(value);
+  if (!c) return new Color(0xcccccc);
+  return c.linear ? new Color(c.r, c.g, c.b) : new Color().setRGB(c.r, c.g, c.b, SRGBColorSpace);
+}
+
+function meshDrawing(node: EngineNode): Drawing {
+  const positions = flatNumbers(node.vertices);
+  const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions.slice(0, positions.length - (positions.length % 3)), 3));
+  const indexes = flatNumbers(node.details.indexes).filter((i) => Number.isInteger(i) && i >= 0 && i < positions.length / 3);
+  if (indexes.length >= 3) geometry.setIndex(indexes.slice(0, indexes.length - (indexes.length % 3)));
+  const normals = flatNumbers(node.details.normals);
+  if (normals.length === positions.length) geometry.setAttribute('normal', new Float32BufferAttribute(normals, 3));
+  else geometry.computeVertexNormals();
+  const material = new MeshStandardMaterial({ color: colorOrWhite(node.color), side: DoubleSide, transparent: true });
+  return { key: `mesh ${JSON.stringify([node.vertices, node.details.indexes, node.details.normals])}`, object: new Mesh(geometry, material), pickable: false };
+}
+
+function lineDrawing(node: EngineNode): Drawing {
+  const positions = flatNumbers(node.vertices);
+  const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions.slice(0, positions.length - (positions.length % 3)), 3));
+  const material = new LineBasicMaterial({ color: colorOrWhite(node.color ?? '#ffd479'), transparent: true });
+  return { key: `line ${JSON.stringify(node.vertices)}`, object: new Line(geometry, material), pickable: false };
+}
+
+/** An emitter: a still cloud of its particle count (at most 500) within its radius. */
+function emitterDrawing(node: EngineNode): Drawing {
+  const count = Math.max(1, Math.min(500, Math.round(num(Number(node.details.particles), 100))));
+  const radius = num(Number(node.details.radius), 0.02) || 0.02;
+  const positions: number[] = [];
+  // Points spread evenly over nested spheres (the golden angle), the same on every run.
+  for (let i = 0; i < count; i++) {
+    const y = 1 - (2 * (i + 0.5)) / count;
+    const r = Math.sqrt(1 - y * y);
+    const a = i * 2.399963229728653;
+    const s = radius * (0.4 + 0.6 * ((i * 7) % 10) / 9);
+    positions.push(Math.cos(a) * r * s, y * s, Math.sin(a) * r * s);
+  }
+  const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions, 3));
+  const material = new PointsMaterial({ color: colorOrWhite(node.color ?? '#ffb060'), size: 0.004, transparent: true, blending: AdditiveBlending, depthWrite: false });
+  return { key: `emitter ${count} ${radius}`, object: new Points(geometry, material), pickable: false };
+}
+
+type SourceAttribute = { count: number; itemSize: number; normalized?: boolean; getX(i: number): number; getY(i: number): number; getZ(i: number): number; getW(i: number): number };
+type SourceGeometry = { attributes: Record<string, SourceAttribute>; index: SourceAttribute | null };
+type SourceMaterial = Material & {
+  color?: Color; metalness?: number; roughness?: number; emissive?: Color; map?: Texture | null; vertexColors?: boolean;
+};
+
+/**
+ * A copy of an attribute in this page's own arrays: the engine's objects belong to the
+ * framed page (another window, another copy of three), and interleaved or normalised
+ * attributes are read through their accessors.
+ */
+function copyAttribute(src: SourceAttribute): BufferAttribute {
+  const size = src.itemSize;
+  const out = new Float32Array(src.count * size);
+  const get = [src.getX, src.getY, src.getZ, src.getW];
+  for (let i = 0; i < src.count; i++) for (let k = 0; k < size; k++) out[i * size + k] = get[k].call(src, i);
+  return new BufferAttribute(out, size);
+}
+
+function copyGeometry(src: SourceGeometry): BufferGeometry {
+  const geometry = new BufferGeometry();
+  for (const [name, attribute] of Object.entries(src.attributes)) geometry.setAttribute(name, copyAttribute(attribute));
+  if (src.index) {
+    const index = new Uint32Array(src.index.count);
+    for (let i = 0; i < index.length; i++) index[i] = src.index.getX(i);
+    geometry.setIndex(new BufferAttribute(index, 1));
+  }
+  return geometry;
+}
+
+function copyMaterial(src: SourceMaterial): MeshStandardMaterial {
+  const material = new MeshStandardMaterial({
+    color: src.color ? new Color(src.color.r, src.color.g, src.color.b) : 0xcccccc,
+    metalness: src.metalness ?? 0,
+    roughness: src.roughness ?? 1,
+    opacity: src.opacity,
+    transparent: true,
+    side: src.side,
+    vertexColors: src.vertexColors === true,
+  });
+  if (src.emissive) material.emissive.setRGB(src.emissive.r, src.emissive.g, src.emissive.b);
+  const image = src.map?.image as TexImageSource | undefined;
+  if (image) {
+    material.map = new Texture(image);
+    material.map.flipY = false;
+    material.map.colorSpace = SRGBColorSpace;
+    material.map.needsUpdate = true;
+  }
+  return material;
+}
+
+function isMeshLike(o: Object3D): o is Mesh {
+  return (o as Mesh).isMesh === true;
+}
+
+/**
+ * The meshes a model file loaded for one node record, copied: the node's own mesh, or
+ * the primitives of a mesh of several (a group whose mesh children are no record of
+ * their own). The node's child nodes are not included: they are engine nodes of their own.
+ */
+function modelNodeDrawing(source: Object3D | undefined, recordObjects: ReadonlySet<Object3D>): Drawing {
+  const group = new Group();
+  if (!source) return { key: 'model node', object: group, pickable: true };
+  const copy = (mesh: Mesh, local: boolean) => {
+    const materials = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+    const copies = materials.map((m) => copyMaterial(m as SourceMaterial));
+    const copied = new Mesh<BufferGeometry, Material | Material[]>(copyGeometry(mesh.geometry as unknown as SourceGeometry), Array.isArray(mesh.material) ? copies : copies[0]);
+    if (Array.isArray(mesh.material)) copied.geometry.groups = mesh.geometry.groups.map((g) => ({ ...g }));
+    if (local) {
+      copied.position.set(mesh.position.x, mesh.position.y, mesh.position.z);
+      copied.quaternion.set(mesh.quaternion.x, mesh.quaternion.y, mesh.quaternion.z, mesh.quaternion.w);
+      copied.scale.set(mesh.scale.x, mesh.scale.y, mesh.scale.z);
+    }
+    group.add(copied);
+  };
+  if (isMeshLike(source)) copy(source, false);
+  for (const child of source.children) if (isMeshLike(child) && !recordObjects.has(child)) copy(child, true);
+  return { key: 'model node', object: group, pickable: true };
+}
+
+/** The drawing of a node, or null for nodes that draw nothing of their own (models, groups). */
+export function drawingFor(
+  node: EngineNode,
+  picture: PictureSize,
+  modelSource: { object: Object3D | undefined; records: ReadonlySet<Object3D> } | undefined,
+): Drawing | null {
+  switch (node.kind) {
+    case 'marker':
+      return targetDrawing(node);
+    case '3DImage':
+      return pictureDrawing(node, picture);
+    case '3DObject':
+      return meshDrawing(node);
+    case 'leaderLine':
+      return lineDrawing(node);
+    case 'emitter':
+      return emitterDrawing(node);
+    case 'modelNode':
+      return modelNodeDrawing(modelSource?.object, modelSource?.records ?? new Set());
+    default:
+      return null;
+  }
+}
+
+/** Frees the GPU side of a drawing. */
+export function disposeDrawing(object: Object3D): void {
+  object.traverse((o) => {
+    const m = o as Mesh;
+    m.geometry?.dispose();
+    const materials = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
+    for (const material of materials) {
+      (material as MeshBasicMaterial).map?.dispose();
+      material.dispose();
+    }
+  });
+}

@@ -1,0 +1,179 @@
+// The development panel's view of the simulated engine (dist/simulator/preview.js, not
+// part of the runtime): a 3D preview of the engine's scene and the scene panel, both
+// following the calls as the engine carries them out. The panel creates one preview and
+// connects it to the control object of each page it loads.
+//
+//   const preview = selvanePreview.create({ view, tracked, tree, report });
+//   preview.connect(frame.contentWindow.selvaneSimulator);   // after each load
+//   preview.disconnect();                                     // before the next one
+
+import { BoxHelper, type Object3D } from 'three';
+import type { SimulatorControl } from '../../../simulator/control';
+import type { EngineNode } from '../../../simulator/scene';
+import type { PictureSize } from './content';
+import { PreviewScene } from './scene';
+import { SceneTree } from './tree';
+import { PreviewView, type Pick } from './view';
+
+export interface PreviewOptions {
+  /** The element the 3D view fills. */
+  view: HTMLElement;
+  /** Where the tracked names are shown. */
+  tracked: HTMLElement;
+  /** Where the node tree is shown. */
+  tree: HTMLElement;
+  /** Tells the panel's log of something the preview did or could not do. */
+  report?: (kind: 'error' | 'info', text: string) => void;
+}
+
+/** How often the preview looks at the engine when no call has come, in ms. */
+const IDLE_SYNC_MS = 1000;
+
+export class Preview {
+  readonly scene = new PreviewScene();
+  readonly view: PreviewView | null = null;
+  readonly tree: SceneTree;
+  private sim: SimulatorControl | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private pending = false;
+  private highlight: BoxHelper | null = null;
+  private selected: string | null = null;
+  /** The number of syncs so far, so tests can wait for the next one. */
+  syncs = 0;
+
+  constructor(private readonly options: PreviewOptions) {
+    this.tree = new SceneTree(options.tracked, options.tree, {
+      track: (name, on) => this.track(name, on),
+      select: (name) => this.select(name),
+    });
+    try {
+      this.view = new PreviewView(options.view, this.scene, (pick) => this.picked(pick));
+    } catch (error) {
+      options.view.textContent = 'no 3D view: this browser gives no WebGL';
+      this.report('error', `preview: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private report(kind: 'error' | 'info', text: string): void {
+    this.options.report?.(kind, text);
+  }
+
+  /** Follows the engine of a freshly loaded page (the scene starts empty again). */
+  connect(sim: SimulatorControl): void {
+    this.disconnect();
+    this.sim = sim;
+    this.unsubscribe = sim.subscribe((line) => {
+      if ('call' in line) this.scene.noteCall(line.call.action, line.call.args);
+      this.schedule();
+    });
+    this.timer = setInterval(() => this.sync(), IDLE_SYNC_MS);
+    this.sync();
+  }
+
+  disconnect(): void {
+    try {
+      this.unsubscribe?.();
+    } catch {
+      // The page that held the subscription is gone.
+    }
+    this.unsubscribe = null;
+    clearInterval(this.timer);
+    this.sim = null;
+    this.select(null);
+    this.scene.clear();
+    this.tree.update({ nodes: {}, tracked: [], pictureSize: () => undefined });
+    this.view?.render();
+  }
+
+  /** Syncs once the engine has carried out what it was asked (several lines, one sync). */
+  private schedule(): void {
+    const sim = this.sim;
+    if (this.pending || !sim) return;
+    this.pending = true;
+    Promise.resolve(sim.idle())
+      .catch(() => undefined)
+      .then(() => {
+        this.pending = false;
+        if (this.sim === sim) this.sync();
+      });
+  }
+
+  /** Reads the engine's nodes and tracked names now, and updates the view and the tree. */
+  sync(): void {
+    const sim = this.sim;
+    if (!sim) return;
+    let nodes: Record<string, EngineNode>;
+    let tracked: string[];
+    try {
+      nodes = sim.nodes();
+      tracked = sim.state().tracked;
+    } catch {
+      return; // the page is going away
+    }
+    const pictureSize = (name: string): PictureSize => {
+      const list = sim.textures(name);
+      const last = list[list.length - 1];
+      return last && last.width !== null && last.height !== null ? { width: last.width, height: last.height } : undefined;
+    };
+    const source = { nodes, tracked, pictureSize, modelObjects: (name: string) => sim.modelObjects(name) };
+    this.scene.sync(source);
+    this.tree.update(source);
+    if (this.selected && !Object.hasOwn(nodes, this.selected)) this.select(null);
+    this.highlight?.update();
+    this.syncs++;
+    this.view?.render();
+  }
+
+  private track(name: string, on: boolean): void {
+    const sim = this.sim;
+    if (!sim) return;
+    Promise.resolve(on ? sim.acquire(name) : sim.lose(name)).then(() => this.schedule());
+  }
+
+  /** Outlines a node in the view and marks its line in the tree. */
+  select(name: string | null): void {
+    this.selected = name;
+    this.tree.select(name);
+    if (this.highlight) {
+      this.highlight.removeFromParent();
+      this.highlight.dispose();
+      this.highlight = null;
+    }
+    const object: Object3D | undefined = name ? this.scene.objectOf(name) : undefined;
+    if (object && this.view) {
+      this.highlight = new BoxHelper(object, 0xffd479);
+      this.view.stage.add(this.highlight);
+    }
+    this.view?.render();
+  }
+
+  /** A pick in the view: the engine sends "userpick" for what the ray hit first. */
+  private picked(pick: Pick | null): void {
+    if (!pick) return;
+    this.select(pick.node.name);
+    this.sim?.engineEvent('userpick', ...pick.event);
+  }
+
+  /** Picks at a point of the 3D view given in client coordinates, as a click there does. */
+  pickAt(clientX: number, clientY: number): Pick | null {
+    const pick = this.view?.pickAt(clientX, clientY) ?? null;
+    this.picked(pick);
+    return pick;
+  }
+}
+
+declare global {
+  interface Window {
+    selvanePreview?: { create(options: PreviewOptions): Preview; active: Preview | null };
+  }
+}
+
+window.selvanePreview = {
+  active: null,
+  create(options) {
+    const preview = new Preview(options);
+    this.active = preview;
+    return preview;
+  },
+};

@@ -1,0 +1,261 @@
+// The preview's copy of the engine's scene: one three node per engine node, kept in step
+// with the engine's snapshot (`selvaneSimulator.nodes()`). Each sync adds and removes
+// nodes, follows parent changes (pivot and group nodes that appear and vanish), and
+// applies transforms, colours, opacity and hidden state; untracked trackers are faded.
+
+import { Color, Group, Mesh, Object3D, Quaternion, SRGBColorSpace, type Camera, type Material } from 'three';
+import type { EngineNode } from '../../../simulator/scene';
+import { disposeDrawing, drawingFor, type Drawing, type PictureSize } from './content';
+import { hiddenOf, isOn, isTargetTracked, opacityOf, parseColor, quaternionOfAngles, vec3, type Rgba } from './values';
+
+/** How strongly the content of an untracked tracker shows. */
+export const UNTRACKED_OPACITY = 0.25;
+
+/** The colour and opacity a material had when its drawing was made. */
+interface Base {
+  color: Color | null;
+  opacity: number;
+  depthWrite: boolean;
+}
+
+interface Entry {
+  node: EngineNode;
+  /** Carries the engine node's transform; children's entries hang below it. */
+  object: Group;
+  drawing: Drawing | null;
+  bases: Map<Material, Base>;
+}
+
+/** What the preview asks the engine for during a sync. */
+export interface SceneSource {
+  nodes: Record<string, EngineNode>;
+  tracked: readonly string[];
+  /** The three objects a model's file loaded, by record name. */
+  modelObjects(modelName: string): Map<string, Object3D> | undefined;
+  /** The pixel size of the last picture a node received. */
+  pictureSize(name: string): PictureSize;
+}
+
+const ACTIONS_THAT_SET_ROTATION = new Set(['setRotation', 'transform', 'reset']);
+
+export class PreviewScene {
+  readonly root = new Group();
+  private readonly entries = new Map<string, Entry>();
+  /**
+   * Nodes whose rotation a call has set: until then a model node keeps the orientation it
+   * was loaded with (the engine's `quaternion`), since its `rotation` is only what calls set.
+   */
+  private readonly rotationSet = new Set<string>();
+  private readonly sourceIds = new WeakMap<Object3D, number>();
+  private nextSourceId = 1;
+
+  constructor() {
+    this.root.name = 'engine scene';
+  }
+
+  /** Tells the scene of a bridge call, so it knows which rotations calls have set. */
+  noteCall(action: string, args: unknown[]): void {
+    const name = typeof args[0] === 'string' ? args[0] : null;
+    if (ACTIONS_THAT_SET_ROTATION.has(action) && name) this.rotationSet.add(name);
+    else if (action === 'resetAll') for (const n of this.entries.keys()) this.rotationSet.add(n);
+    else if (action === 'addHXS' && typeof args[1] === 'string') this.forgetRotations(args[1]);
+    else if (action === 'setModelURL') {
+      const params = args[0] as { modelID?: unknown } | null;
+      if (typeof params?.modelID === 'string') this.forgetRotations(params.modelID);
+    } else if ((action === 'cleanUpAndPause' || action === 'cleanUpAndContinue')) this.rotationSet.clear();
+  }
+
+  private forgetRotations(modelId: string): void {
+    for (const n of [...this.rotationSet]) if (n.startsWith(modelId + '-')) this.rotationSet.delete(n);
+  }
+
+  /** The entry's three node of an engine node, if the preview has it. */
+  objectOf(name: string): Object3D | undefined {
+    return this.entries.get(name)?.object;
+  }
+
+  /** The engine node a three object of the preview belongs to (its nearest entry). */
+  nodeOf(object: Object3D | null): EngineNode | undefined {
+    for (let o = object; o; o = o.parent) {
+      const name = o.userData.engineNode as string | undefined;
+      if (name !== undefined) return this.entries.get(name)?.node;
+    }
+    return undefined;
+  }
+
+  /** The meshes that picks may hit. */
+  pickables(): Object3D[] {
+    const out: Object3D[] = [];
+    for (const entry of this.entries.values()) if (entry.drawing?.pickable && entry.object.visible) out.push(entry.drawing.object);
+    return out;
+  }
+
+  names(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  sync(source: SceneSource): void {
+    const { nodes } = source;
+    for (const [name, entry] of this.entries) if (!Object.hasOwn(nodes, name)) this.removeEntry(name, entry);
+
+    const recordSources = this.recordSources(nodes, source);
+    for (const node of Object.values(nodes)) {
+      let entry = this.entries.get(node.name);
+      if (!entry) {
+        const object = new Group();
+        object.name = node.name;
+        object.userData.engineNode = node.name;
+        entry = { node, object, drawing: null, bases: new Map() };
+        this.entries.set(node.name, entry);
+      }
+      entry.node = node;
+      this.updateDrawing(entry, source, recordSources.get(node.name));
+      this.place(entry);
+    }
+    // Parents once every entry exists: a pivot or group node may come after its children.
+    for (const entry of this.entries.values()) {
+      const parent = entry.node.parent !== null ? this.entries.get(entry.node.parent)?.object : undefined;
+      const want = parent ?? this.root;
+      if (entry.object.parent !== want) want.add(entry.object);
+    }
+    const children = new Map<string, Entry[]>();
+    const tops: Entry[] = [];
+    for (const entry of this.entries.values()) {
+      const parent = entry.node.parent;
+      if (parent === null || !this.entries.has(parent)) tops.push(entry);
+      else if (children.has(parent)) children.get(parent)!.push(entry);
+      else children.set(parent, [entry]);
+    }
+    for (const entry of tops) this.applyLooks(entry, children, null, null, this.trackerFactor(entry.node, source));
+  }
+
+  /** Record name → the loaded object and every object of the same file that is a record. */
+  private recordSources(nodes: Record<string, EngineNode>, source: SceneSource) {
+    const out = new Map<string, { object: Object3D | undefined; records: ReadonlySet<Object3D> }>();
+    for (const node of Object.values(nodes)) {
+      if (node.kind !== 'model') continue;
+      const objects = source.modelObjects(node.name);
+      if (!objects) continue;
+      const records = new Set(objects.values());
+      for (const [name, object] of objects) out.set(name, { object, records });
+    }
+    return out;
+  }
+
+  private updateDrawing(entry: Entry, source: SceneSource, record: { object: Object3D | undefined; records: ReadonlySet<Object3D> } | undefined): void {
+    const node = entry.node;
+    const drawing = drawingFor(node, node.kind === '3DImage' ? source.pictureSize(node.name) : undefined, record);
+    if (drawing && record?.object) drawing.key += ` #${this.sourceId(record.object)}`;
+    if ((drawing?.key ?? null) === (entry.drawing?.key ?? null)) {
+      if (drawing) disposeDrawing(drawing.object);
+      return;
+    }
+    if (entry.drawing) {
+      entry.object.remove(entry.drawing.object);
+      disposeDrawing(entry.drawing.object);
+    }
+    entry.drawing = drawing;
+    entry.bases = new Map();
+    if (!drawing) return;
+    drawing.object.traverse((o) => {
+      for (const m of materialsOf(o)) {
+        const color = (m as Material & { color?: Color }).color;
+        entry.bases.set(m, { color: color ? color.clone() : null, opacity: m.opacity, depthWrite: m.depthWrite });
+      }
+    });
+    entry.object.add(drawing.object);
+  }
+
+  private sourceId(object: Object3D): number {
+    let id = this.sourceIds.get(object);
+    if (id === undefined) this.sourceIds.set(object, (id = this.nextSourceId++));
+    return id;
+  }
+
+  private place(entry: Entry): void {
+    const { node, object } = entry;
+    const [x, y, z] = vec3(node.translation, 0);
+    object.position.set(x, y, z);
+    if (node.quaternion && !this.rotationSet.has(node.name)) {
+      const [qx, qy, qz, qw] = node.quaternion;
+      object.quaternion.set(qx, qy, qz, qw).normalize();
+    } else {
+      quaternionOfAngles(node.rotation, object.quaternion);
+    }
+    const [sx, sy, sz] = vec3(node.scale, 1);
+    object.scale.set(sx, sy, sz);
+    object.userData.billboard = isOn(node.properties?.billboard);
+  }
+
+  /** Opacity factor of a tracker's content: 1 when one of its targets is tracked. */
+  private trackerFactor(tracker: EngineNode, source: SceneSource): number {
+    if (tracker.kind !== 'tracker') return 1;
+    const targets = Object.values(source.nodes).filter((n) => n.kind === 'marker' && n.tracker === tracker.name);
+    return targets.some((t) => isTargetTracked(t, source.tracked)) ? 1 : UNTRACKED_OPACITY;
+  }
+
+  /** Whether a tracker shows as tracked (drawn fully) in the preview. */
+  isTrackerShown(name: string): boolean {
+    const entry = this.entries.get(name);
+    const m = entry && [...entry.bases.keys()][0];
+    return !!entry && (!m || m.opacity > UNTRACKED_OPACITY * 0.99);
+  }
+
+  /**
+   * Colour, opacity and hidden state, handed down the tree: a part takes the colour and
+   * opacity set on it, else those set on its nearest ancestor, else those it was loaded
+   * with; hidden hides the part with everything below it.
+   */
+  private applyLooks(entry: Entry, children: Map<string, Entry[]>, color: Rgba | null, opacity: number | null, factor: number): void {
+    const node = entry.node;
+    const hidden = hiddenOf(node);
+    entry.object.visible = hidden !== true;
+    const ownColor = parseColor(node.color);
+    const c = node.kind === 'modelNode' || node.kind === 'model' || node.kind === 'group' ? ownColor ?? color : color;
+    const o = opacityOf(node) ?? opacity;
+    for (const [material, base] of entry.bases) {
+      const target = (material as Material & { color?: Color }).color;
+      if (target && base.color) {
+        if (c) {
+          if (c.linear) target.setRGB(c.r, c.g, c.b);
+          else target.setRGB(c.r, c.g, c.b, SRGBColorSpace);
+        } else target.copy(base.color);
+      }
+      const alpha = (o ?? (c && c.a < 1 ? c.a : null) ?? base.opacity) * factor;
+      material.opacity = alpha;
+      material.transparent = alpha < 1;
+      material.depthWrite = base.depthWrite && alpha >= 1;
+    }
+    for (const child of children.get(node.name) ?? []) this.applyLooks(child, children, c, o, factor);
+  }
+
+  private removeEntry(name: string, entry: Entry): void {
+    // Children that stay (a pivot removed with reparent) are put back under their new
+    // parent by the sync; until then they hang at the root.
+    for (const child of [...entry.object.children]) if (child !== entry.drawing?.object) this.root.add(child);
+    entry.object.removeFromParent();
+    if (entry.drawing) disposeDrawing(entry.drawing.object);
+    this.entries.delete(name);
+    this.rotationSet.delete(name);
+  }
+
+  /** Turns billboarded nodes to face the camera; call before each render. */
+  faceCamera(camera: Camera): void {
+    const parentTurn = new Quaternion();
+    for (const entry of this.entries.values()) {
+      if (!entry.object.userData.billboard) continue;
+      entry.object.parent?.getWorldQuaternion(parentTurn);
+      entry.object.quaternion.copy(parentTurn.invert().multiply(camera.quaternion));
+    }
+  }
+
+  clear(): void {
+    for (const [name, entry] of [...this.entries]) this.removeEntry(name, entry);
+    this.rotationSet.clear();
+  }
+}
+
+function materialsOf(o: Object3D): Material[] {
+  const m = (o as Mesh).material;
+  return Array.isArray(m) ? m : m ? [m] : [];
+}
