@@ -70,6 +70,17 @@ export class PageObserver {
     this.limit = options.limit ?? 5000;
   }
 
+  /** Records a line made by `make`; a line that cannot be made is recorded as the reason, never thrown at the page. */
+  private recordSafely(make: () => TraceLine): void {
+    let line: TraceLine;
+    try {
+      line = make();
+    } catch (error) {
+      line = { error: `the trace could not show this: ${this.safeText(error)}` };
+    }
+    this.record(line);
+  }
+
   record(line: TraceLine): void {
     const time = Date.now();
     this.history.push(line);
@@ -142,9 +153,9 @@ export class PageObserver {
 
   private recordEvent(e: Event): void {
     const detail = (e as CustomEvent).detail;
-    this.record({
+    this.recordSafely(() => ({
       event: { type: e.type, target: targetName(e.target), bubbles: e.bubbles, detail: detail === undefined ? null : printable(detail) },
-    });
+    }));
   }
 
   private safeText(value: unknown): string {
@@ -178,7 +189,7 @@ export class PageObserver {
     const broadcastOwner = ownerOf(root, '$broadcast')!;
     const broadcast = broadcastOwner.$broadcast;
     broadcastOwner.$broadcast = function (this: AnyScope, name: string, ...rest: unknown[]) {
-      if (this === this.$root || !this.$parent) observer.record({ scope: { kind: 'broadcast', name, args: args(rest) } });
+      if (this === this.$root || !this.$parent) observer.recordSafely(() => ({ scope: { kind: 'broadcast', name, args: args(rest) } }));
       return broadcast.call(this, name, ...rest);
     };
 
@@ -193,7 +204,7 @@ export class PageObserver {
       const off = top.$on(name, (event: object, ...values: unknown[]) => {
         if (told.has(event)) return;
         told.add(event);
-        observer.record({ scope: { kind: 'emit', name, args: args(values) } });
+        observer.recordSafely(() => ({ scope: { kind: 'emit', name, args: args(values) } }));
       });
       try {
         return emit.call(this, name, ...rest);

@@ -31,9 +31,13 @@ export function elementName(el: PageElementLike): string {
   return el.id ? el.id : String(el.localName);
 }
 
+/** How deep printing goes; a page's data can nest deeper than the stack allows. */
+export const PRINT_DEPTH = 100;
+
 /**
  * A JSON-ready copy of a page value: elements as their name, other DOM nodes by their node
- * name, scopes as "scope <id>", functions left out, repeated parents cut as "[circular]".
+ * name, scopes as "scope <id>", functions left out, repeated parents cut as "[circular]",
+ * anything nested deeper than PRINT_DEPTH as "[deeper than 100 levels]".
  */
 export function printable(value: unknown, seen: object[] = []): unknown {
   if (value === null || typeof value !== 'object') {
@@ -48,6 +52,7 @@ export function printable(value: unknown, seen: object[] = []): unknown {
   if (typeof v.$id === 'number' && '$root' in v) return `scope ${v.$id}`;
   if (value instanceof Error) return String(value);
   if (seen.includes(value)) return '[circular]';
+  if (seen.length >= PRINT_DEPTH) return `[deeper than ${PRINT_DEPTH} levels]`;
   seen.push(value);
   try {
     if (typeof v.toJSON === 'function') return printable(v.toJSON(), seen);

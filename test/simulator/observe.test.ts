@@ -50,3 +50,41 @@ describe('scope lines', () => {
     ]);
   });
 });
+
+describe('values too deep or too odd to print', () => {
+  const deep = (levels: number) => {
+    let value: Record<string, unknown> = { leaf: true };
+    for (let i = 0; i < levels; i++) value = { a: value };
+    return value;
+  };
+
+  it('data nested 5,000 deep is delivered unchanged and printed down to the depth cap', () => {
+    const { root, lines } = observed();
+    const data = deep(5000);
+    const heard: unknown[] = [];
+    root.$on('deep', (_e: unknown, value: unknown) => heard.push(value));
+    root.$broadcast('deep', data);
+    expect(heard).toEqual([data]);
+    let printed = (lines[0] as any).scope.args[0];
+    let levels = 0;
+    while (typeof printed === 'object') {
+      printed = printed.a;
+      levels++;
+    }
+    expect([levels, printed]).toEqual([100, '[deeper than 100 levels]']);
+  });
+
+  it('a page event whose detail cannot be printed still reaches its listeners, and the trace says why', () => {
+    const win = window as any;
+    const observer = new PageObserver(win);
+    const lines: TraceLine[] = [];
+    observer.subscribe((line) => lines.push(line));
+    observer.install();
+    const hostile = { get boom() { throw new Error('no reading this'); } };
+    const heard: unknown[] = [];
+    document.body.addEventListener('trackingacquired', (e) => heard.push((e as CustomEvent).detail));
+    document.body.dispatchEvent(new CustomEvent('trackingacquired', { bubbles: true, detail: hostile }));
+    expect(heard).toEqual([hostile]);
+    expect(lines.at(-1)).toEqual({ error: 'the trace could not show this: Error: no reading this' });
+  });
+});
