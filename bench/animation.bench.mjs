@@ -6,7 +6,7 @@
 //   2. 250 parts under CPU throttling x4, as a phone: under 8 ms a frame;
 //   3. 100, 1,000 and 10,000 parts of a 20,000-node model: linear (10x parts <= 12x time).
 import { launchChromium } from '../tools/chromium.mjs';
-import { bundleForPage } from './lib.mjs';
+import { bundleForPage, report } from './lib.mjs';
 
 const bundled = await bundleForPage({
   contents: `
@@ -125,6 +125,7 @@ try {
     `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
     `directly ${one.bridge.toFixed(2)} ms (${(one.bridge / one.floor).toFixed(2)} x the floor), tweens and adapter ` +
     `${(one.subject - one.bridge).toFixed(2)} ms`);
+  report({ case: 'frame of 1,000 moving parts', ours: one.subject, floor: one.floor, target: 1.5 });
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -133,6 +134,8 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`frame of 250 moving parts under CPU throttling x4: ${phone.meanSubject.toFixed(2)} ms on average ` +
     `(floor ${phone.meanFloor.toFixed(2)} ms; target < 8 ms)`);
+  // An absolute target: the floor is the frame budget itself.
+  report({ case: 'frame of 250 moving parts, CPU x4, against 8 ms', ours: phone.meanSubject, floor: 8, target: 1 });
 
   const sizes = [100, 1000, 10000];
   const costs = [];
@@ -141,6 +144,8 @@ try {
   console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
     `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`).join(', ')}; ` +
     `x${(b / a).toFixed(1)} and x${(c / b).toFixed(1)} for 10x the parts (target: linear, <= 12x)`);
+  report({ case: 'frame cost, 1,000 against 100 moving parts', ours: b, floor: a, target: 12 });
+  report({ case: 'frame cost, 10,000 against 1,000 moving parts', ours: c, floor: b, target: 12 });
 } finally {
   await browser.close();
 }

@@ -1,7 +1,7 @@
 // 100,000 setTranslation/setProperties calls through the `selvane` module to a bridge core
 // that only serialises the argument list as JSON, against serialising the same lists
 // directly (the floor). Runs in Node on an esbuild bundle of the bridge made here.
-import { importSource } from './lib.mjs';
+import { importSource, report } from './lib.mjs';
 
 const { createSelvane } = await importSource('src/bridge/index.ts');
 
@@ -68,6 +68,9 @@ for (let i = 0; i < ROUNDS; i++) {
   subject = Math.min(subject, time(() => throughModule(selvane)));
   bare = Math.min(bare, time(floor));
 }
-console.log(`bridge: ${CALLS} setTranslation/setProperties calls: module ${subject.toFixed(1)} ms, ` +
-  `JSON.stringify alone ${bare.toFixed(1)} ms, ratio ${(subject / bare).toFixed(2)}x (target <= 1.5x)`);
+report({
+  case: `${CALLS} setTranslation/setProperties calls`, ours: subject, floor: bare, target: 1.5,
+  text: `bridge: ${CALLS} setTranslation/setProperties calls: module ${subject.toFixed(1)} ms, ` +
+    `JSON.stringify alone ${bare.toFixed(1)} ms, ratio ${(subject / bare).toFixed(2)}x (target <= 1.5x)`,
+});
 if (sink === 0) console.log('');

@@ -7,7 +7,7 @@
 // second round has to read nearly every watch again, so that case is bound to be above
 // 2x the floor (docs/platform.md, "Benchmark").
 import { launchChromium } from '../tools/chromium.mjs';
-import { bundleForPage } from './lib.mjs';
+import { bundleForPage, report } from './lib.mjs';
 
 const bundle = await bundleForPage('src/platform/index.ts', 'SelvanePlatformBench');
 
@@ -100,13 +100,15 @@ try {
   const r = await page.evaluate(pageBench, { ELEMENTS, ATTRIBUTES });
   const ms = (x) => x.toFixed(3) + ' ms';
   console.log(`check pass, ${ELEMENTS * ATTRIBUTES} attribute watches on ${ELEMENTS} elements (Chromium)`);
-  console.log(
-    `  nothing changed: pass ${ms(r.quiet.pass)}, floor ${ms(r.quiet.floor)}, ratio ${(r.quiet.pass / r.quiet.floor).toFixed(2)}x (target <= 2x)`,
-  );
-  console.log(
-    `  1 % changed (${r.firedPerPass} listener calls, 2 rounds): pass ${ms(r.busy.pass)}, floor ${ms(r.busy.floor)}, ` +
+  report({
+    case: 'nothing changed', ours: r.quiet.pass, floor: r.quiet.floor, target: 2,
+    text: `  nothing changed: pass ${ms(r.quiet.pass)}, floor ${ms(r.quiet.floor)}, ratio ${(r.quiet.pass / r.quiet.floor).toFixed(2)}x (target <= 2x)`,
+  });
+  report({
+    case: '1 % changed', ours: r.busy.pass, floor: r.busy.floor, target: 2,
+    text: `  1 % changed (${r.firedPerPass} listener calls, 2 rounds): pass ${ms(r.busy.pass)}, floor ${ms(r.busy.floor)}, ` +
       `ratio ${(r.busy.pass / r.busy.floor).toFixed(2)}x (target <= 2x), per round ${(r.busy.pass / r.busy.floor / 2).toFixed(2)}x`,
-  );
+  });
 } finally {
   await browser.close();
 }

@@ -12,7 +12,7 @@ import postcss from 'postcss';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { importSource } from './lib.mjs';
+import { importSource, report } from './lib.mjs';
 
 const { createCSSParser } = await importSource('src/dsx/cssparser/parser.ts');
 
@@ -66,9 +66,10 @@ console.log('sheet                 size      ours    css-tree    postcss   ours/
 for (const [name, text] of sheets) {
   collect();
   const [a, b, c] = timeSideBySide([[ours, text], [cssTree, text], [postCss, text]]);
-  console.log(
-    `${name.padEnd(18)} ${`${(text.length / 1024).toFixed(0)} KB`.padStart(7)} ${ms(a).padStart(10)} ${ms(b).padStart(10)} ${ms(c).padStart(10)}   ${(a / b).toFixed(2)}  (target <= 1)`,
-  );
+  report({
+    case: `${name} against css-tree`, ours: a, floor: b, target: 1,
+    text: `${name.padEnd(18)} ${`${(text.length / 1024).toFixed(0)} KB`.padStart(7)} ${ms(a).padStart(10)} ${ms(b).padStart(10)} ${ms(c).padStart(10)}   ${(a / b).toFixed(2)}  (target <= 1)`,
+  });
 }
 
 // All sizes in turn, round after round; the best run of each, since the garbage a large
@@ -78,7 +79,10 @@ const sizes = [1, 2, 4, 8, 16];
 collect();
 const scaling = timeSideBySide(sizes.map((k) => [ours, bootstrap.repeat(k)]), { minRounds: 7, budgetMs: 5000, best: true });
 console.log(`scaling of ours on bootstrap.css (best runs): ${sizes.map((k, i) => `${k}x ${ms(scaling[i])}`).join(', ')}`);
-console.log(`  16x input / 1x input time: ${(scaling[4] / scaling[0]).toFixed(1)}  (target <= 20)`);
+report({
+  case: 'bootstrap.css 16x input against 1x', ours: scaling[4], floor: scaling[0], target: 20,
+  text: `  16x input / 1x input time: ${(scaling[4] / scaling[0]).toFixed(1)}  (target <= 20)`,
+});
 
 // Openers repeated to 1 MB: each must cost about one pass over the text. "/*" and "{"
 // stay unterminated; repeated quotes pair up into strings, 131,072 pieces. The floor is
@@ -89,9 +93,10 @@ for (const opener of ['/*', '"', '{']) {
   const unit = `${opener} a `;
   const text = unit.repeat(Math.ceil(MB / unit.length));
   const [t, floor] = timeSideBySide([[ours, text], [(x) => (sink += x.split(opener).length), text]], { minRounds: 3, budgetMs: 800 });
-  console.log(
-    `1 MB of ${JSON.stringify(opener).padEnd(4)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
-  );
+  report({
+    case: `1 MB of ${opener}`, ours: t, floor,
+    text: `1 MB of ${JSON.stringify(opener).padEnd(4)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
+  });
 }
 
 // The page's parser lets go of a parse's pieces when the parse ends. Reading bootstrap once

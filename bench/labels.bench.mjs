@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from '../tools/chromium.mjs';
-import { root } from './lib.mjs';
+import { root, report } from './lib.mjs';
 
 const RUNTIME = join(root, 'dist', 'selvane', 'runtime.js');
 const ENGINE = join(root, 'dist', 'simulator', 'engine.js');
@@ -88,6 +88,7 @@ try {
   console.log(`label picture, ${d.width} × ${d.height} canvas pixels (Chromium)`);
   console.log(`  draw + PNG export ${ms(d.subject)}, bare fillText + toDataURL ${ms(d.floor)}, ` +
     `ratio ${(d.subject / d.floor).toFixed(2)}x (target <= 1.2x)`);
+  report({ case: 'label picture draw and PNG export', ours: d.subject, floor: d.floor, target: 1.2 });
 
   const runs = { 100: [], 1000: [] };
   for (let r = 0; r < 3; r++) {
@@ -102,6 +103,7 @@ try {
   const large = best(runs[1000]);
   console.log('labels on one page, from the app\'s start to the last add3DImage issued (simulated engine)');
   console.log(`  100 labels ${ms(small)}, 1,000 labels ${ms(large)}, ratio ${(large / small).toFixed(2)}x for 10x labels (target <= 12x)`);
+  report({ case: 'start, 1,000 against 100 labels', ours: large, floor: small, target: 12 });
 } finally {
   await browser.close();
 }

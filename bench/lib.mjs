@@ -3,7 +3,7 @@
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, dirname } from 'node:path';
+import { basename, join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,4 +36,22 @@ export async function bundleForPage(source, globalName) {
     ...input, bundle: true, format: 'iife', globalName, target: 'es2020', write: false, logLevel: 'warning',
   });
   return result.outputFiles[0].text;
+}
+
+/** `npm run bench -- --json`: every measured case also prints as one JSON object. */
+export const JSON_LINES = process.argv.includes('--json') || process.env.SELVANE_BENCH_JSON === '1';
+
+/** The benchmark's name: its file's, without ".bench.mjs". */
+const benchName = basename(process.argv[1] ?? 'bench').replace(/\.bench\.mjs$/, '');
+
+/**
+ * The one way a benchmark reports a measured case: prints `text` (the readable line),
+ * when given, and under --json the object {bench, case, ours, floor, ratio, unit, target}:
+ * ratio = ours / floor, target the ratio it must stay under (null when there is none).
+ */
+export function report({ case: name, ours, floor, unit = 'ms', target = null, text, bench = benchName }) {
+  if (text !== undefined) console.log(text);
+  if (!JSON_LINES) return;
+  const ratio = floor > 0 ? ours / floor : null;
+  console.log(JSON.stringify({ bench, case: name, ours, floor, ratio, unit, target }));
 }

@@ -1,7 +1,7 @@
 // Illustration parse against the bare DOMParser parse of the same text (the floor), and
 // the load of model data records into a scene at two sizes, all in headless Chromium.
 import { launchChromium } from '../tools/chromium.mjs';
-import { bundleForPage } from './lib.mjs';
+import { bundleForPage, report } from './lib.mjs';
 
 const STEPS = 2000;
 const PAIRS_PER_STEP = 10;
@@ -88,6 +88,7 @@ try {
   console.log(`parse of ${STEPS.toLocaleString('en')} steps x ${PAIRS_PER_STEP} pairs (${(text.length / 1e6).toFixed(1)} MB): ` +
     `parseSequence ${parse.subject.toFixed(1)} ms, floor DOMParser ${parse.floor.toFixed(1)} ms, ` +
     `ratio ${(parse.subject / parse.floor).toFixed(2)} (target <= 3)`);
+  report({ case: `parse of ${STEPS} steps`, ours: parse.subject, floor: parse.floor, target: 3 });
 
   const load = await page.evaluate(({ runs }) => {
     const { ARScene, Object3D } = globalThis.LoaderBench;
@@ -144,6 +145,8 @@ try {
     ` | ${line('floor three nodes', load.small.floor, load.large.floor)}` +
     ` | ratio to floor ${(load.small.subject / load.small.floor).toFixed(2)} and ${(load.large.subject / load.large.floor).toFixed(2)}` +
     ' (target: linear, growth no more than the floor\'s)');
+  report({ case: 'scene load per record, 2,000 records', ours: load.small.subject, floor: load.small.floor, unit: 'µs' });
+  report({ case: 'scene load per record, 20,000 records', ours: load.large.subject, floor: load.large.floor, unit: 'µs' });
 } finally {
   await browser.close();
 }

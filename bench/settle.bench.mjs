@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from '../tools/chromium.mjs';
-import { root } from './lib.mjs';
+import { root, report } from './lib.mjs';
 
 const engine = readFileSync(join(root, 'dist/simulator/engine.js'), 'utf8');
 const runtime = readFileSync(join(root, 'dist/selvane/runtime.js'), 'utf8');
@@ -86,6 +86,8 @@ try {
     const ratio = results[1] / results[0];
     const under = testCase.name === 'targets' ? `; 1,000 under 300 ms: ${results[0] < 300 ? 'yes' : 'no'}` : '';
     console.log(`settle ratio ${large.toLocaleString('en')} / ${small.toLocaleString('en')} ${testCase.name}: ${ratio.toFixed(1)}x (target at most 12x${under})`);
+    report({ case: `settle ${large} against ${small} ${testCase.name}`, ours: results[1], floor: results[0], target: 12 });
+    if (testCase.name === 'targets') report({ case: `settle ${small} targets against 300 ms`, ours: results[0], floor: 300, target: 1 });
   }
 } finally {
   await browser.close();

@@ -1,6 +1,6 @@
-// Builds dist/: the web-view bundle of the runtime (IIFE), the scanning page with its
-// assets, the simulated engine's page script, the development panel's 3D preview, and the
-// ESM entry with type declarations.
+// Builds dist/: the web-view bundle of the runtime (IIFE, readable, and minified with its
+// source map), the scanning page with its assets, the simulated engine's page script, the
+// development panel's 3D preview, and the ESM entry with type declarations.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { execSync } from 'node:child_process';
@@ -12,13 +12,25 @@ const dist = join(root, 'dist');
 const quiet = process.argv.includes('--quiet') || !!process.env.CI;
 const withTypes = !process.argv.includes('--no-types');
 
-/** Page scripts bundled as IIFE: [entry, output]. */
+/** Page scripts bundled as IIFE: [entry, output, minified]. */
 const pageBundles = [
-  ['src/runtime.ts', 'dist/selvane/runtime.js'],
-  ['src/ScanningExperience/js/app.ts', 'dist/ScanningExperience/js/app.js'],
-  ['simulator/inject.ts', 'dist/simulator/engine.js'],
-  ['tools/dev-panel/preview/index.ts', 'dist/simulator/preview.js'],
+  ['src/runtime.ts', 'dist/selvane/runtime.js', false],
+  ['src/runtime.ts', 'dist/selvane/runtime.min.js', true],
+  ['src/ScanningExperience/js/app.ts', 'dist/ScanningExperience/js/app.js', false],
+  ['simulator/inject.ts', 'dist/simulator/engine.js', false],
+  ['tools/dev-panel/preview/index.ts', 'dist/simulator/preview.js', false],
 ];
+
+/**
+ * In the page bundles `three` means the few of its modules the runtime uses
+ * (tools/three/used.mjs): three's main entry would bring its whole renderer along.
+ */
+const threeParts = {
+  name: 'three-parts',
+  setup(b) {
+    b.onResolve({ filter: /^three$/ }, () => ({ path: join(root, 'tools', 'three', 'used.mjs') }));
+  },
+};
 
 /** Static files of the scanning page copied as they are (everything but TypeScript). */
 function copyStatic(fromDir, toDir) {
@@ -35,7 +47,7 @@ function copyStatic(fromDir, toDir) {
 
 rmSync(dist, { recursive: true, force: true });
 await Promise.all(
-  pageBundles.map(([entry, outfile]) =>
+  pageBundles.map(([entry, outfile, minify]) =>
     build({
       entryPoints: [join(root, entry)],
       outfile: join(root, outfile),
@@ -43,6 +55,10 @@ await Promise.all(
       format: 'iife',
       target: ['es2020', 'chrome80'],
       sourcemap: true,
+      minify,
+      legalComments: minify ? 'none' : 'eof',
+      // The simulator reads glTF files with three's loader, which needs three whole.
+      plugins: entry === 'src/runtime.ts' ? [threeParts] : [],
       logLevel: 'warning',
     }),
   ),

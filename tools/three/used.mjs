@@ -1,0 +1,13 @@
+// The parts of three the runtime uses, taken from three's own modules, so that the web
+// view's bundle carries only them (three's main entry pulls in its whole renderer). The
+// build points the runtime's `three` imports here; a class missing from this list is a
+// build error that names it.
+export { Box3 } from 'three/src/math/Box3.js';
+export { Material } from 'three/src/materials/Material.js';
+export * as MathUtils from 'three/src/math/MathUtils.js';
+export { Matrix4 } from 'three/src/math/Matrix4.js';
+export { Object3D } from 'three/src/core/Object3D.js';
+export { PerspectiveCamera } from 'three/src/cameras/PerspectiveCamera.js';
+export { Quaternion } from 'three/src/math/Quaternion.js';
+export { Sphere } from 'three/src/math/Sphere.js';
+export { Vector3 } from 'three/src/math/Vector3.js';
