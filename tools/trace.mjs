@@ -2,7 +2,8 @@
 // against the simulated engine and prints one JSON object per line: bridge calls, console
 // lines, the system's page events, root scope events, alerts, uncaught errors and eval
 // results, in the order they happened. A bad scenario prints one line to standard error
-// and exits 2. The scenario format is documented in README.md and docs/simulator.md.
+// and exits 2. With `--expect FILE.jsonl` it compares the lines with the expected ones instead
+// (tools/trace-expect.mjs). The scenario format is documented in README.md and docs/simulator.md.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { launchChromium } from './chromium.mjs';
 import { createStaticServer, listenLoopback } from './static-files.mjs';
+import { checkExpected, expectOptions, matches, matchProblem } from './trace-expect.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -53,7 +55,7 @@ const STEP_KINDS = {
   advance: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
 };
 
-const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'clock', 'steps', 'settle'];
+const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'clock', 'steps', 'settle', 'match'];
 
 /** The engine's own check of its settings, taken from the simulator's source. */
 async function engineSettingsCheck() {
@@ -95,6 +97,7 @@ export async function readScenario(file) {
     if (problems.length) bad(`"engine": ${problems[0]}`);
   }
   if (scenario.settle !== undefined && !(typeof scenario.settle === 'number' && scenario.settle >= 0)) bad('"settle" must be milliseconds');
+  if (scenario.match !== undefined && matchProblem(scenario.match)) bad(matchProblem(scenario.match));
   const steps = scenario.steps ?? [];
   if (!Array.isArray(steps)) bad('"steps" must be a list');
   steps.forEach((step, i) => {
@@ -373,18 +376,40 @@ export async function runScenario(scenario, print) {
 }
 
 async function main(argv) {
-  const [file] = argv.filter((a) => a !== '--');
-  if (!file) throw new BadScenario('usage: npm run --silent trace -- SCENARIO.json');
+  let options;
+  try {
+    options = expectOptions(argv.filter((a) => a !== '--'));
+  } catch (error) {
+    throw new BadScenario(error.message);
+  }
+  const [file, extra] = options.rest;
+  if (!file || extra !== undefined) throw new BadScenario('usage: npm run --silent trace -- SCENARIO.json [--expect FILE.jsonl [--update]]');
   // Under `npm run trace` the working folder is the package's; a relative path means the
   // folder the command was typed in.
   const from = process.env.npm_lifecycle_event === 'trace' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
   const scenario = await readScenario(resolve(from, file));
-  await runScenario(scenario, (line) => process.stdout.write(JSON.stringify(line) + '\n'));
+  // "match" keeps only the lines a test cares about, printed or compared.
+  if (!options.expect) {
+    await runScenario(scenario, (line) => void (matches(scenario.match, line) && process.stdout.write(JSON.stringify(line) + '\n')));
+    return 0;
+  }
+  const expectFile = resolve(from, options.expect);
+  if (!options.update && !existsSync(expectFile)) throw new BadScenario(`no expected file ${expectFile} (run with --update to write it)`);
+  const lines = [];
+  await runScenario(scenario, (line) => void (matches(scenario.match, line) && lines.push(line)));
+  let result;
+  try {
+    result = checkExpected(expectFile, lines, { update: options.update, clock: scenario.clock });
+  } catch (error) {
+    throw new BadScenario(error.message);
+  }
+  (result.ok ? process.stdout : process.stderr).write(`trace: ${result.message}\n`);
+  return result.ok ? 0 : 1;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   main(process.argv.slice(2)).then(
-    () => process.exit(0),
+    (code) => process.exit(code),
     (error) => {
       process.stderr.write(`trace: ${error instanceof BadScenario ? error.message : error?.stack ?? error}\n`);
       process.exit(error instanceof BadScenario ? 2 : 1);
