@@ -59,6 +59,8 @@ export class PageObserver {
   private readonly history: TraceLine[] = [];
   /** When each kept line was recorded, index for index with `history`. */
   private readonly times: number[] = [];
+  /** Where the oldest kept line is, once the history is full. */
+  private oldest = 0;
   private readonly listeners = new Set<Listener>();
   private readonly limit: number;
   private hookedRoot: AnyScope | null = null;
@@ -83,11 +85,15 @@ export class PageObserver {
 
   record(line: TraceLine): void {
     const time = Date.now();
-    this.history.push(line);
-    this.times.push(time);
-    if (this.history.length > this.limit) {
-      this.history.shift();
-      this.times.shift();
+    // A ring of `limit` lines: once full, the oldest is overwritten in place (shifting it
+    // out would cost the whole history at every line of a long run).
+    if (this.history.length < this.limit) {
+      this.history.push(line);
+      this.times.push(time);
+    } else {
+      this.history[this.oldest] = line;
+      this.times[this.oldest] = time;
+      this.oldest = (this.oldest + 1) % this.limit;
     }
     for (const listener of [...this.listeners]) {
       try {
@@ -100,13 +106,20 @@ export class PageObserver {
 
   /** Sends every kept line, then each new one, each with its time; returns the unsubscribe function. */
   subscribe(listener: Listener, replay = true): () => void {
-    if (replay) this.history.forEach((line, i) => listener(line, this.times[i]));
+    if (replay) {
+      const count = this.history.length;
+      for (let k = 0; k < count; k++) {
+        const i = (this.oldest + k) % count;
+        listener(this.history[i], this.times[i]);
+      }
+    }
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
 
+  /** The kept lines, oldest first (a copy). */
   lines(): TraceLine[] {
-    return [...this.history];
+    return this.history.slice(this.oldest).concat(this.history.slice(0, this.oldest));
   }
 
   /** Starts watching; call before the page's scripts run. */
