@@ -86,9 +86,11 @@ try {
   await page.close();
   const ms = (x) => x.toFixed(3) + ' ms';
   console.log(`label picture, ${d.width} × ${d.height} canvas pixels (Chromium)`);
-  console.log(`  draw + PNG export ${ms(d.subject)}, bare fillText + toDataURL ${ms(d.floor)}, ` +
-    `ratio ${(d.subject / d.floor).toFixed(2)}x (target <= 1.2x)`);
-  report({ case: 'label picture draw and PNG export', ours: d.subject, floor: d.floor, target: 1.2 });
+  report({
+    case: 'label picture draw and PNG export', ours: d.subject, floor: d.floor, target: 1.2,
+    text: `  draw + PNG export ${ms(d.subject)}, bare fillText + toDataURL ${ms(d.floor)}, ` +
+      `ratio ${(d.subject / d.floor).toFixed(2)}x (target <= 1.2x)`,
+  });
 
   const runs = { 100: [], 1000: [] };
   for (let r = 0; r < 3; r++) {
@@ -102,8 +104,10 @@ try {
   const small = best(runs[100]);
   const large = best(runs[1000]);
   console.log('labels on one page, from the app\'s start to the last add3DImage issued (simulated engine)');
-  console.log(`  100 labels ${ms(small)}, 1,000 labels ${ms(large)}, ratio ${(large / small).toFixed(2)}x for 10x labels (target <= 12x)`);
-  report({ case: 'start, 1,000 against 100 labels', ours: large, floor: small, target: 12 });
+  report({
+    case: 'start, 1,000 against 100 labels', ours: large, floor: small, target: 12,
+    text: `  100 labels ${ms(small)}, 1,000 labels ${ms(large)}, ratio ${(large / small).toFixed(2)}x for 10x labels (target <= 12x)`,
+  });
 } finally {
   await browser.close();
 }
