@@ -19,7 +19,7 @@ const liveDir = mkdtempSync(join(tmpdir(), 'selvane-live-'));
 
 beforeAll(async () => {
   writeFileSync(join(liveDir, 'page.html'), '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">one</p></body></html>');
-  server = createDevServer({ extraMounts: [{ prefix: '/live/', dir: liveDir }] });
+  server = createDevServer({ extraMounts: [{ prefix: '/live/', dir: liveDir }, { prefix: '/fixtures/', dir: join(__dirname, '..', 'fixtures') }] });
   base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
   browser = await launchChromium();
 });
@@ -87,7 +87,7 @@ describe('3D preview', () => {
     const turned = await transformOf(page, 'assembly-/3');
     expect(turned.q).toEqual([0, 0.9239, 0, 0.3827]);
     // Parts hang below their parents as in the engine.
-    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/1/2')!.parent!.name)).toBe('assembly-/1');
+    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/1/2')!.parent!.userData.engineNode)).toBe('assembly-/1');
     await page.close();
   });
 
@@ -129,6 +129,65 @@ describe('3D preview', () => {
     });
     expect(calls).toEqual([{ type: 'userpick', target: 'drive', bubbles: true, detail: { targetName: 'drive', occurrence: '/3/0' } }]);
     expect(await page.locator('#tree li.selected > b').textContent()).toBe('assembly-/3/0');
+    await page.close();
+  });
+});
+
+/** The look of a part's first mesh: colour (sRGB hex) and opacity. */
+function looksOf(page: Page, name: string) {
+  return page.evaluate((n) => {
+    const mesh = window.selvanePreview!.active!.scene.objectOf(n)!.children[0].children[0] as any;
+    return [mesh.material.color.getHexString('srgb'), Math.round(mesh.material.opacity * 100) / 100];
+  }, name);
+}
+
+/** Calls the page's bridge module `selvane` in the frame and waits for the engine's answer. */
+function bridge(page: Page, action: string, params: Record<string, unknown>) {
+  return page.evaluate(([a, p]) => new Promise((resolve, reject) => {
+    const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
+    w.selvane[a as string](p, resolve, reject);
+  }), [action, params] as const);
+}
+
+describe('native sequencer in the preview', () => {
+  it('animates a step as it plays, ends at the step\'s locations, and jumps to a step\'s end or start', async () => {
+    const page = await assemblyPanel();
+    await page.click('#tree input.track');
+    await bridge(page, 'loadHXI', { modelID: 'assembly', url: `${base}/fixtures/preview/assembly-steps.hxi` });
+    await settled(page);
+    // Step 0: the pulley starts hidden (see-through, not picked).
+    await page.waitForFunction(() => (window.selvanePreview!.active!.scene.objectOf('assembly-/3/1/0')!.children[0].children[0] as any).material.opacity === 0);
+    const before = await transformOf(page, 'assembly-/3');
+    const boltColour = await looksOf(page, 'assembly-/1/0');
+
+    await bridge(page, 'playStep', { modelID: 'assembly', stepNumber: 1 });
+    // While the step plays the cover is on its way (in its pivot, between the two heights).
+    await page.waitForFunction(() => {
+      const o = window.selvanePreview!.active!.scene.objectOf('assembly-/2')!;
+      return o.parent!.name === 'PIVOT_/2' || (o.position.y > 0.031 && o.position.y < 0.099);
+    });
+    await page.waitForFunction(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
+      .selvaneSimulator.lines().some((l: any) => l.event?.type === 'stepcompleted'));
+    await page.waitForFunction(() => !window.selvanePreview!.active!.sequences.playing());
+    await settled(page);
+    // The cover ends at the step's location in the model's space, out of its pivot; the
+    // other parts stay as the calls set them.
+    expect(await transformOf(page, 'assembly-/2')).toEqual({ p: [0, 0.1, 0], q: [0, 0, 0, 1], s: [1, 1, 1], visible: true });
+    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/2')!.parent!.name)).toBe('/');
+    expect(await transformOf(page, 'assembly-/3')).toEqual(before);
+
+    await bridge(page, 'gotoStep', { modelID: 'assembly', stepNumber: 2, position: 'end' });
+    await settled(page);
+    expect(await looksOf(page, 'assembly-/1/0')).toEqual(['0000ff', 1]);
+    expect(await looksOf(page, 'assembly-/3/1/0')).toEqual([expect.any(String), 1]);
+    expect((await transformOf(page, 'assembly-/2')).p).toEqual([0, 0.1, 0]);
+
+    // Back to the start of step 1: the calls' values and the step-0 states.
+    await bridge(page, 'gotoStep', { modelID: 'assembly', stepNumber: 1, position: 'start' });
+    await settled(page);
+    expect((await transformOf(page, 'assembly-/2')).p).toEqual([0, 0.03, 0]);
+    expect(await looksOf(page, 'assembly-/1/0')).toEqual(boltColour);
+    expect((await looksOf(page, 'assembly-/3/1/0'))[1]).toBe(0);
     await page.close();
   });
 });

@@ -119,7 +119,7 @@
       var kind = kindOf(line);
       addRow(kind, describe(line), kind === 'log' ? line.log.level : '', time);
     });
-    if (preview) preview.connect(s);
+    if (preview) preview.connect(s, frame.contentWindow.location.href);
   });
 
   function sizeFrame() {

@@ -12,6 +12,7 @@ import type { SimulatorControl } from '../../../simulator/control';
 import type { EngineNode } from '../../../simulator/scene';
 import type { PictureSize } from './content';
 import { PreviewScene } from './scene';
+import { PreviewSequences } from './sequence';
 import { SceneTree } from './tree';
 import { PreviewView, type Pick } from './view';
 
@@ -33,6 +34,8 @@ export class Preview {
   readonly scene = new PreviewScene();
   readonly view: PreviewView | null = null;
   readonly tree: SceneTree;
+  readonly sequences: PreviewSequences;
+  private animating = false;
   private sim: SimulatorControl | null = null;
   private unsubscribe: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -47,6 +50,7 @@ export class Preview {
       track: (name, on) => this.track(name, on),
       select: (name) => this.select(name),
     });
+    this.sequences = new PreviewSequences(this.scene, options.view, () => this.animate(), (text) => this.report('error', text));
     try {
       this.view = new PreviewView(options.view, this.scene, (pick) => this.picked(pick));
     } catch (error) {
@@ -59,12 +63,19 @@ export class Preview {
     this.options.report?.(kind, text);
   }
 
-  /** Follows the engine of a freshly loaded page (the scene starts empty again). */
-  connect(sim: SimulatorControl): void {
+  /**
+   * Follows the engine of a freshly loaded page (the scene starts empty again); relative
+   * addresses in its calls count from `pageUrl`.
+   */
+  connect(sim: SimulatorControl, pageUrl = ''): void {
     this.disconnect();
     this.sim = sim;
+    this.sequences.reset(pageUrl);
     this.unsubscribe = sim.subscribe((line) => {
-      if ('call' in line) this.scene.noteCall(line.call.action, line.call.args);
+      if ('call' in line) {
+        this.scene.noteCall(line.call.action, line.call.args);
+        this.sequences.noteCall(line.call.action, line.call.args);
+      }
       this.schedule();
     });
     this.timer = setInterval(() => this.sync(), IDLE_SYNC_MS);
@@ -80,6 +91,7 @@ export class Preview {
     this.unsubscribe = null;
     clearInterval(this.timer);
     this.sim = null;
+    this.sequences.reset();
     this.select(null);
     this.scene.clear();
     this.tree.update({ nodes: {}, tracked: [], pictureSize: () => undefined });
@@ -118,11 +130,25 @@ export class Preview {
     };
     const source = { nodes, tracked, pictureSize, modelObjects: (name: string) => sim.modelObjects(name) };
     this.scene.sync(source);
+    this.sequences.run();
     this.tree.update(source);
     if (this.selected && !Object.hasOwn(nodes, this.selected)) this.select(null);
     this.highlight?.update();
     this.syncs++;
     this.view?.render();
+  }
+
+  /** Draws every frame while a step animates, then once more. */
+  private animate(): void {
+    if (this.animating || !this.view) return this.view?.render();
+    this.animating = true;
+    const frame = () => {
+      this.highlight?.update();
+      this.view!.renderNow();
+      if (this.sequences.playing()) requestAnimationFrame(frame);
+      else this.animating = false;
+    };
+    requestAnimationFrame(frame);
   }
 
   private track(name: string, on: boolean): void {

@@ -18,12 +18,18 @@ interface Base {
   depthWrite: boolean;
 }
 
+/** A mesh of a drawing: the material(s) it was made with, and their colour and opacity then. */
+interface MeshBase {
+  material: Material | Material[];
+  bases: Base[];
+}
+
 interface Entry {
   node: EngineNode;
   /** Carries the engine node's transform; children's entries hang below it. */
   object: Group;
   drawing: Drawing | null;
-  bases: Map<Material, Base>;
+  meshes: Map<Mesh, MeshBase>;
 }
 
 /** What the preview asks the engine for during a sync. */
@@ -37,6 +43,8 @@ export interface SceneSource {
 }
 
 const ACTIONS_THAT_SET_ROTATION = new Set(['setRotation', 'transform', 'reset']);
+/** Calls that give a node values of the page's again, after a sequence animated it. */
+const ACTIONS_THAT_SET_NODE = new Set(['setRotation', 'setTranslation', 'setScale', 'transform', 'reset', 'setColor', 'setProperties']);
 
 export class PreviewScene {
   readonly root = new Group();
@@ -48,6 +56,13 @@ export class PreviewScene {
   private readonly rotationSet = new Set<string>();
   private readonly sourceIds = new WeakMap<Object3D, number>();
   private nextSourceId = 1;
+  /**
+   * Nodes whose transform and looks the engine's sequencer has taken over (the parts a
+   * step of an illustration animates, and the parts below them): a sync leaves them as
+   * the animation put them, until a call sets the node again or the sequence is reset.
+   */
+  private readonly held = new Set<string>();
+  private last: SceneSource | null = null;
 
   constructor() {
     this.root.name = 'engine scene';
@@ -56,6 +71,7 @@ export class PreviewScene {
   /** Tells the scene of a bridge call, so it knows which rotations calls have set. */
   noteCall(action: string, args: unknown[]): void {
     const name = typeof args[0] === 'string' ? args[0] : null;
+    if (name && ACTIONS_THAT_SET_NODE.has(action)) this.held.delete(name);
     if (ACTIONS_THAT_SET_ROTATION.has(action) && name) this.rotationSet.add(name);
     else if (action === 'resetAll') for (const n of this.entries.keys()) this.rotationSet.add(n);
     else if (action === 'addHXS' && typeof args[1] === 'string') this.forgetRotations(args[1]);
@@ -94,7 +110,13 @@ export class PreviewScene {
     return [...this.entries.keys()];
   }
 
+  /** Syncs again from the values of the last sync (after parts were released). */
+  resync(): void {
+    if (this.last) this.sync(this.last);
+  }
+
   sync(source: SceneSource): void {
+    this.last = source;
     const { nodes } = source;
     for (const [name, entry] of this.entries) if (!Object.hasOwn(nodes, name)) this.removeEntry(name, entry);
 
@@ -103,9 +125,10 @@ export class PreviewScene {
       let entry = this.entries.get(node.name);
       if (!entry) {
         const object = new Group();
-        object.name = node.name;
+        // Parts are named by their id path, as the scene-graph animation adapter finds them.
+        object.name = node.kind === 'modelNode' ? idPathOf(node, nodes) : node.name;
         object.userData.engineNode = node.name;
-        entry = { node, object, drawing: null, bases: new Map() };
+        entry = { node, object, drawing: null, meshes: new Map() };
         this.entries.set(node.name, entry);
       }
       entry.node = node;
@@ -113,11 +136,15 @@ export class PreviewScene {
       this.place(entry);
     }
     // Parents once every entry exists: a pivot or group node may come after its children.
+    // A held part may sit in a pivot the animation put between it and its parent.
     for (const entry of this.entries.values()) {
       const parent = entry.node.parent !== null ? this.entries.get(entry.node.parent)?.object : undefined;
       const want = parent ?? this.root;
-      if (entry.object.parent !== want) want.add(entry.object);
+      const now = entry.object.parent;
+      const inPivot = now && now.userData.engineNode === undefined && now.parent === want && this.held.has(entry.node.name);
+      if (now !== want && !inPivot) want.add(entry.object);
     }
+    this.dropEmptyPivots();
     const children = new Map<string, Entry[]>();
     const tops: Entry[] = [];
     for (const entry of this.entries.values()) {
@@ -155,13 +182,16 @@ export class PreviewScene {
       disposeDrawing(entry.drawing.object);
     }
     entry.drawing = drawing;
-    entry.bases = new Map();
+    entry.meshes = new Map();
     if (!drawing) return;
     drawing.object.traverse((o) => {
-      for (const m of materialsOf(o)) {
+      const mesh = o as Mesh;
+      if (!mesh.material) return;
+      const bases = materialsOf(mesh).map((m) => {
         const color = (m as Material & { color?: Color }).color;
-        entry.bases.set(m, { color: color ? color.clone() : null, opacity: m.opacity, depthWrite: m.depthWrite });
-      }
+        return { color: color ? color.clone() : null, opacity: m.opacity, depthWrite: m.depthWrite };
+      });
+      entry.meshes.set(mesh, { material: mesh.material, bases });
     });
     entry.object.add(drawing.object);
   }
@@ -174,6 +204,7 @@ export class PreviewScene {
 
   private place(entry: Entry): void {
     const { node, object } = entry;
+    if (this.held.has(node.name)) return;
     const [x, y, z] = vec3(node.translation, 0);
     object.position.set(x, y, z);
     if (node.quaternion && !this.rotationSet.has(node.name)) {
@@ -194,12 +225,6 @@ export class PreviewScene {
     return targets.some((t) => isTargetTracked(t, source.tracked)) ? 1 : UNTRACKED_OPACITY;
   }
 
-  /** Whether a tracker shows as tracked (drawn fully) in the preview. */
-  isTrackerShown(name: string): boolean {
-    const entry = this.entries.get(name);
-    const m = entry && [...entry.bases.keys()][0];
-    return !!entry && (!m || m.opacity > UNTRACKED_OPACITY * 0.99);
-  }
 
   /**
    * Colour, opacity and hidden state, handed down the tree: a part takes the colour and
@@ -213,18 +238,24 @@ export class PreviewScene {
     const ownColor = parseColor(node.color);
     const c = node.kind === 'modelNode' || node.kind === 'model' || node.kind === 'group' ? ownColor ?? color : color;
     const o = opacityOf(node) ?? opacity;
-    for (const [material, base] of entry.bases) {
-      const target = (material as Material & { color?: Color }).color;
-      if (target && base.color) {
-        if (c) {
-          if (c.linear) target.setRGB(c.r, c.g, c.b);
-          else target.setRGB(c.r, c.g, c.b, SRGBColorSpace);
-        } else target.copy(base.color);
-      }
-      const alpha = (o ?? (c && c.a < 1 ? c.a : null) ?? base.opacity) * factor;
-      material.opacity = alpha;
-      material.transparent = alpha < 1;
-      material.depthWrite = base.depthWrite && alpha >= 1;
+    const held = this.held.has(node.name);
+    for (const [mesh, { material: original, bases }] of held ? [] : entry.meshes) {
+      // The animation gives a mesh materials of its own; the page's values go on the originals.
+      if (mesh.material !== original) mesh.material = original;
+      materialsOf(mesh).forEach((material, i) => {
+        const base = bases[i];
+        const target = (material as Material & { color?: Color }).color;
+        if (target && base.color) {
+          if (c) {
+            if (c.linear) target.setRGB(c.r, c.g, c.b);
+            else target.setRGB(c.r, c.g, c.b, SRGBColorSpace);
+          } else target.copy(base.color);
+        }
+        const alpha = (o ?? (c && c.a < 1 ? c.a : null) ?? base.opacity) * factor;
+        material.opacity = alpha;
+        material.transparent = alpha < 1;
+        material.depthWrite = base.depthWrite && alpha >= 1;
+      });
     }
     for (const child of children.get(node.name) ?? []) this.applyLooks(child, children, c, o, factor);
   }
@@ -249,10 +280,59 @@ export class PreviewScene {
     }
   }
 
+  /** The three node of a model (the adapter's scene for its parts), if the preview has it. */
+  modelObject(modelId: string): Object3D | undefined {
+    const entry = this.entries.get(modelId);
+    return entry?.node.kind === 'model' ? entry.object : undefined;
+  }
+
+  /** True once a model's nodes have been drawn (the file loaded and the engine told of it). */
+  hasModelParts(modelId: string): boolean {
+    return this.entries.has(modelId + '-/');
+  }
+
+  /** Hands parts (by id path, with the parts below them) of a model to its sequencer. */
+  hold(modelId: string, paths: readonly string[]): void {
+    const prefix = modelId + '-';
+    for (const name of this.entries.keys()) {
+      if (!name.startsWith(prefix)) continue;
+      const path = name.slice(prefix.length);
+      if (paths.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/'))) this.held.add(name);
+    }
+  }
+
+  /**
+   * Gives every part of a model back to the engine's values: the next sync places them
+   * as the calls set them, with their own materials, out of any pivot.
+   */
+  release(modelId: string): void {
+    const prefix = modelId + '-';
+    for (const name of [...this.held]) if (name.startsWith(prefix)) this.held.delete(name);
+  }
+
+  /** Pivots the animation left without a part (a step stopped half way) go. */
+  private dropEmptyPivots(): void {
+    const pivots: Object3D[] = [];
+    this.root.traverse((o) => {
+      if (o.userData.engineNode === undefined && o.name.startsWith('PIVOT_') && o.children.length === 0) pivots.push(o);
+    });
+    for (const p of pivots) p.removeFromParent();
+  }
+
   clear(): void {
     for (const [name, entry] of [...this.entries]) this.removeEntry(name, entry);
     this.rotationSet.clear();
+    this.held.clear();
+    this.last = null;
   }
+}
+
+/** A model node's id path: its name after the model's id and "-" (model-1-/0/3 → /0/3). */
+function idPathOf(node: EngineNode, nodes: Record<string, EngineNode>): string {
+  for (let n: EngineNode | undefined = node; n; n = n.parent !== null ? nodes[n.parent] : undefined) {
+    if (n.kind === 'model' && node.name.startsWith(n.name + '-')) return node.name.slice(n.name.length + 1);
+  }
+  return node.name;
 }
 
 function materialsOf(o: Object3D): Material[] {
