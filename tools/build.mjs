@@ -3,7 +3,7 @@
 // development panel's 3D preview, and the ESM entry with type declarations.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync, readdirSync, statSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+import { emitDeclarations } from './declarations.mjs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, extname } from 'node:path';
 
@@ -46,6 +46,8 @@ function copyStatic(fromDir, toDir) {
 }
 
 rmSync(dist, { recursive: true, force: true });
+// Declarations are emitted while the bundles build.
+const types = withTypes ? emitDeclarations() : Promise.resolve();
 await Promise.all(
   pageBundles.map(([entry, outfile, minify]) =>
     build({
@@ -75,5 +77,5 @@ await build({
   logLevel: 'warning',
 });
 copyStatic(join(root, 'src/ScanningExperience'), join(dist, 'ScanningExperience'));
-if (withTypes) execSync('npx tsc -p tsconfig.build.json', { cwd: root, stdio: 'inherit' });
+await types;
 if (!quiet) console.log('built dist/');

@@ -6,9 +6,9 @@ import { hasModule, module } from '../platform/module';
 import type { Injector, Module } from '../platform/types';
 import type { UrlPolicy } from '../platform/urlPolicy';
 import { errorCodes } from './errorCodes';
-import { chooseRenderer, RENDERER_SERVICE } from './renderer';
-import { CLEANUP_SERVICE, createCleanupService } from './cleanup';
-import { createSpeechService, SPEECH_SERVICE } from './speech';
+import { chooseRenderer, RENDERER_SERVICE, type DsxRenderer } from './renderer';
+import { CLEANUP_SERVICE, createCleanupService, type CleanupService } from './cleanup';
+import { createSpeechService, SPEECH_SERVICE, type SpeechService } from './speech';
 import { applyUrlAllowLists } from './urlAllowLists';
 import { fillRuntimeNamespace } from './runtimeNamespace';
 import { registerViewElements } from './viewElements';
@@ -21,6 +21,16 @@ export const RUNTIME_MODULE = 'selvane-runtime';
 export const BYOC_MODULE = 'kol.byoc';
 export const ERROR_CODES_SERVICE = 'selvaneErrorCodes';
 export const RUNTIME_CONTROLLER = 'SelvaneController';
+
+// The services of this module by name, for `injector.get`.
+declare module '../platform/types' {
+  interface ServiceMap {
+    [CLEANUP_SERVICE]: CleanupService;
+    [SPEECH_SERVICE]: SpeechService;
+    [ERROR_CODES_SERVICE]: typeof errorCodes;
+    [RENDERER_SERVICE]: DsxRenderer;
+  }
+}
 
 /** An empty controller that pages may name on a container. */
 function SelvaneController(): void {}

@@ -71,8 +71,16 @@ export interface Scope {
 /** An injectable: either a function with no dependencies, or [dep1, dep2, ..., fn]. */
 export type Injectable<F extends (...args: any[]) => any = (...args: any[]) => any> = F | [...string[], F] | any[];
 
+/**
+ * The services whose type is known by name, so that `injector.get('selvaneCleanup')` is
+ * checked. The modules that register services add their entries (declaration merging).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface ServiceMap {}
+
 export interface Injector {
   /** The service of that name (instantiated once, on first use). Throws for an unknown name. */
+  get<K extends keyof ServiceMap>(name: K): ServiceMap[K];
   get<T = any>(name: string): T;
   has(name: string): boolean;
   /** Calls an injectable with its dependencies, locals taking precedence over services. */

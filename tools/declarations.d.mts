@@ -1,0 +1,3 @@
+export function explicitSpecifier(dir: string, specifier: string): string;
+export function makeSpecifiersExplicit(dir: string): void;
+export function emitDeclarations(outDir?: string): Promise<void>;

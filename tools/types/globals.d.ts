@@ -1,0 +1,28 @@
+// The page-wide names a page script uses, for page authors who write TypeScript. Include
+// them with `/// <reference types="selvane-page-runtime/globals" />`, or list
+// "selvane-page-runtime/globals" in `compilerOptions.types`.
+import type { PagePlatform } from './platform/publish.js';
+import type { BridgeCore } from './platform/bridgeCore.js';
+import type { SimulatorControl } from './simulator/control.js';
+
+/** The host's flags, read at every use; a missing one counts as off. */
+export interface HostConfiguration {
+  platform?: string;
+  trackingHints?: boolean;
+  batchProcessing?: boolean;
+  setModelURL?: boolean;
+  nativeSequencer?: unknown;
+  hybridSequencer?: unknown;
+  [flag: string]: unknown;
+}
+
+declare global {
+  /** The platform the runtime bundle publishes: modules, bootstrap, the started app's injector. */
+  var selvanePlatform: PagePlatform;
+  /** The host's bridge core, injected before the page's scripts. */
+  var cordova: BridgeCore;
+  /** The host's global, with its flags. */
+  var kolapp: { configuration?: HostConfiguration; [name: string]: unknown } | undefined;
+  /** The simulated engine's control object, on pages run by the development server or the trace runner. */
+  var selvaneSimulator: SimulatorControl | undefined;
+}
