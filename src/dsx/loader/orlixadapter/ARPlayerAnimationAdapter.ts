@@ -288,9 +288,9 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
   /**
    * Puts the part named `name` (its full node name) into a pivot at `center`, itself at
    * (`position`, `quaternion`) in the pivot's frame. The engine makes the pivot with
-   * `insertGroupNode`; its translation follows once the engine reports it made, unless the
-   * pivot has been taken out since. A part already in its pivot keeps that pivot, moved to
-   * the new centre.
+   * `insertGroupNode`; its translation (where the mirror's pivot is at that moment)
+   * follows once the engine reports it made, unless the pivot has been taken out since. A
+   * part already in its pivot keeps that pivot, moved to the new centre.
    */
   insertPivot(name: string, center: Vector3, position: Vector3, quaternion: Quaternion): void {
     const part = this.scene.getItem(name);
@@ -310,11 +310,11 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
       pivot.name = PIVOT_PREFIX + part.name;
       pivot.visible = true;
       const made = pivot;
-      const { x, y, z } = center;
       // The engine reports the pivot made on a later turn; a pivot taken out by then (a
-      // tween of no length, or a stop and reset) is gone from the engine too.
+      // tween of no length, or a stop and reset) is gone from the engine too. It goes where
+      // the mirror's pivot is then: a second tween on the part may have moved it since.
       renderer.insertGroupNode({ name: made.name, target: part.name }, () => {
-        if (made.parent) renderer.setTranslation(made.name, x, y, z);
+        if (made.parent) renderer.setTranslation(made.name, made.position.x, made.position.y, made.position.z);
       });
       parent.add(pivot);
       pivot.position.copy(center);

@@ -233,6 +233,18 @@ describe('AR engine adapter: pivots', () => {
     ]);
   });
 
+  it('puts the engine\'s pivot where the mirror\'s is when the engine reports it made after a reuse', () => {
+    // Two location tweens on one part starting in one frame: the second moves the pivot
+    // before the engine has answered the first's insertGroupNode.
+    adapter.insertPivot('m-/0/1', centre, inPivot, none);
+    const made = calls[0];
+    adapter.insertPivot('m-/0/1', new Vector3(0, 2, 0), new Vector3(2, -2, 0), none);
+    made.success!();
+    const pivotMoves = sent().filter((c) => c[0] === 'setTranslation' && c[1] === 'PIVOT_m-/0/1');
+    expect(pivotMoves.at(-1)).toEqual(['setTranslation', 'PIVOT_m-/0/1', 0, 2, 0]);
+    expect(node('/0/1').parent!.position.toArray()).toEqual([0, 2, 0]);
+  });
+
   it('does not tear a part from a parent that is not its pivot', () => {
     const root = node('/');
     const rootParent = root.parent;
