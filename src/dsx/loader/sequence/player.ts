@@ -44,7 +44,10 @@ export class SequencePlayer implements SequenceParseTarget {
   private readonly renderer: unknown;
   private adapter: AnimationAdapter | null = null;
   private narrationFactory: NarrationPlayerFactory | null = null;
-  /** How many stops (and resets) there have been: completions from before the latest are dropped. */
+  /**
+   * Counts stops (and resets) and the starts of steps forward or back: the completion of a
+   * step started before the latest of them is dropped.
+   */
   private stops = 0;
 
   /**
@@ -329,12 +332,14 @@ export class SequencePlayer implements SequenceParseTarget {
   /**
    * Builds the step's effects on a new animation player, keeps a copy of its undo tweens
    * with the step and plays it. The player before it is stopped first, which takes its
-   * tweens off the engine: a step replaced while it runs never reports completion.
+   * tweens off the engine: a step replaced while it runs never reports completion, not
+   * even one whose last frame has passed and whose completion is due on the next turn.
    */
   private playForward(step: SequenceStep, durationSeconds: number, done: () => void): void {
     const adapter = this.requireAdapter();
     const audio = this.ENABLE_AUDIO ? this.AUDIO_PLAYER : null;
     audio?.setStep(this.CURRENT_STEP);
+    this.stops += 1;
     if (this.PLAYER) this.PLAYER.stopAnimation();
     const player = new AnimationPlayer();
     this.PLAYER = player;
@@ -346,8 +351,12 @@ export class SequencePlayer implements SequenceParseTarget {
     audio?.playAudio();
   }
 
-  /** Plays the step's undo tweens on the latest player; next turn when there is none. */
+  /**
+   * Plays the step's undo tweens on the latest player; next turn when there is none. The
+   * completion of a step started before is dropped (the reverse takes over its player).
+   */
   private playReverse(step: SequenceStep, done: () => void): void {
+    this.stops += 1;
     if (!this.PLAYER) {
       later(this.unlessStopped(done));
       return;
@@ -357,9 +366,10 @@ export class SequencePlayer implements SequenceParseTarget {
   }
 
   /**
-   * The completion of a step, dropped when a stop or reset comes after the step started.
-   * A completion already on its way (the last frame passed, the call due next turn) would
-   * otherwise advance the current step past a reset, or carry a walk on from step 1.
+   * The completion of a step, dropped when a stop or reset, or the start of another step
+   * forward or back, comes after the step started. A completion already on its way (the
+   * last frame passed, the call due next turn) would otherwise advance the current step
+   * past a reset or a second time, or carry a walk on from step 1.
    */
   private unlessStopped(done: () => void): () => void {
     const stops = this.stops;

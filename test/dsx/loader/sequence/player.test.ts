@@ -207,6 +207,20 @@ describe('players and their animation players', () => {
     expect(w.player.getCurrentStep()).toBe(2);
   });
 
+  it.each([
+    ['a next', (w: SequenceWorld) => w.player.nextSequence()],
+    ['a play', (w: SequenceWorld) => w.player.playSequence()],
+  ])('a step replaced by %s after its last frame, with its completion due next turn, completes only once', (_, replace) => {
+    loaded(FOUR_STEPS);
+    w.player.playSequence();
+    vi.advanceTimersByTime(1008); // the step's tweens have finished; its completion waits for the next turn
+    replace(w); // step 1 again
+    vi.advanceTimersByTime(2000);
+    expect(w.events().filter((e) => e.startsWith('stepcompleted')).map((e) => JSON.parse(e.split(' ').slice(3).join(' ')).stepNumber))
+      .toEqual([1]);
+    expect(w.player.getCurrentStep()).toBe(2);
+  });
+
   it('a step started on one model leaves the step running on another, and both complete', () => {
     w.scene.loadModelData('n', [
       { name: 'n-/', parent: 'n', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
