@@ -11,3 +11,11 @@ export {
   SEQUENCE_LOADED_EVENT,
 } from './operations';
 export { modelItemDOMLookup } from './modelItemLookup';
+export { NativeSequencerHelper, type NativeStep } from './nativeSequencer';
+export { createSequencer, isValidSequenceValue, firstStepOf, HYBRID_ENGINE_OPERATION, type Sequencer } from './sequencers';
+export { handleModelSequence, setupSequence, loadSequence } from './sequenceControl';
+export {
+  installSequenceOperations, inCheckPass, stepText, NEW_STEP_EVENT, PLAY_STARTED_EVENT, PLAY_STOPPED_EVENT,
+  SEQUENCE_ACKNOWLEDGE_EVENT, SEQUENCE_RESET_EVENT, ON_RESET_EVENT, NEXT_STEP_DELAY_MS, GO_TO_STEP_DELAY_MS,
+  type SequenceScope,
+} from './sequenceOperations';

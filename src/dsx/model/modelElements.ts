@@ -1,5 +1,6 @@
 // Registers the model element kinds with a module and publishes the model operations
-// that other parts of the runtime (sequence control, the sequence player) reach on SV_ANG.
+// that other parts of the runtime (the load completion, the sequence player) and pages
+// reach on SV_ANG, sequence control's among them.
 
 import type { Module } from '../../platform/types';
 import { SV_ANG } from '../namespaces';
@@ -10,6 +11,9 @@ import {
   applyDSXToModelItemsFactory, findAndRemoveAllPivotNodes, resetSceneGraphsToAsLoaded, resetScopeAndDSXValues,
 } from './operations';
 import { kolDtModel } from './model';
+import { NativeSequencerHelper } from './nativeSequencer';
+import { handleModelSequence, loadSequence, setupSequence } from './sequenceControl';
+import { isValidSequenceValue } from './sequencers';
 import { kolDtModelitem } from './modelItem';
 
 /** The model operations on SV_ANG, by member name. */
@@ -22,6 +26,11 @@ export const modelNamespaceMembers = {
   findAndRemoveAllPivotNodes,
   resetSceneGraphsToAsLoaded,
   resetScopeAndDSXValues,
+  handleModelSequence,
+  setupSequence,
+  loadSequence,
+  isValidSequenceValue,
+  NativeSequencerHelper,
 };
 
 export function registerModelElements(module: Module): Module {
