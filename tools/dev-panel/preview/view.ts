@@ -17,7 +17,7 @@ export interface Pick {
   event: [string, string, string?];
 }
 
-export const DEFAULT_CAMERA = { position: [0.3, 0.28, 0.42] as const, target: [0, 0.02, 0] as const };
+export const DEFAULT_CAMERA = { position: [0.2, 0.17, 0.27] as const, target: [0, 0.03, 0] as const };
 
 export class PreviewView {
   readonly renderer: WebGLRenderer;

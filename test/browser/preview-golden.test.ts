@@ -1,0 +1,39 @@
+// The golden picture of the development preview: the example assembly on its tracked
+// marker, drawn again as `npm run goldens` draws it and compared with
+// test/goldens/preview/assembly.png as decoded pixels, never as PNG bytes, with a small
+// tolerance for the software raster's edges. A mismatch writes the actual and the diff
+// picture to test-output/goldens/preview/ and names the command that makes a new golden.
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import pixelmatch from 'pixelmatch';
+import { PREVIEW_GOLDEN, PREVIEW_SIZE, PREVIEW_VERSION_FILE, renderPreviewGolden } from '../../tools/preview-goldens.mjs';
+import { root } from './traceRunner';
+
+const OUTPUT = join(root, 'test-output', 'goldens', 'preview');
+/** Colour distance below which pixelmatch counts two pixels as the same (0..1). */
+const THRESHOLD = 0.1;
+/** Share of the pixels that may differ beyond that (antialiased edges of a software raster). */
+const MAX_DIFFERING = 0.002;
+
+describe('preview golden', () => {
+  it('draws the example assembly as its golden picture', async () => {
+    const { chromium, png } = await renderPreviewGolden();
+    const actual = PNG.sync.read(png);
+    const golden = PNG.sync.read(readFileSync(PREVIEW_GOLDEN));
+    expect([actual.width, actual.height]).toEqual([PREVIEW_SIZE.width, PREVIEW_SIZE.height]);
+    const made = readFileSync(PREVIEW_VERSION_FILE, 'utf8').trim();
+    const regenerate = `golden made with Chromium ${made}, this is Chromium ${chromium}; ` +
+      'if the change is intended, make a new one with: npm run goldens';
+    const diff = new PNG({ width: actual.width, height: actual.height });
+    const differing = pixelmatch(actual.data, golden.data, diff.data, actual.width, actual.height, { threshold: THRESHOLD });
+    if (differing > MAX_DIFFERING * actual.width * actual.height) {
+      mkdirSync(OUTPUT, { recursive: true });
+      writeFileSync(join(OUTPUT, 'assembly.actual.png'), png);
+      writeFileSync(join(OUTPUT, 'assembly.diff.png'), PNG.sync.write(diff));
+      throw new Error(`${differing} pixels differ from test/goldens/preview/assembly.png; ` +
+        `actual and diff pictures in test-output/goldens/preview/ (${regenerate})`);
+    }
+  }, 60000);
+});
