@@ -259,7 +259,7 @@ const map = (keyTable: MapForm['keys']): MapForm => ({ kind: 'map', keys: keyTab
 /** Operations whose arguments are reshaped by hand below. */
 type HandWritten =
   | 'add3DImage' | 'addTracker' | 'setViewProperties' | 'setProperties' | 'setGestures' | 'setupSpeechRecognitionCallback'
-  | 'setTranslation' | 'setRotation' | 'setScale';
+  | 'setTranslation' | 'setRotation' | 'setScale' | 'setColor';
 
 /** Every other operation; the action sent is the operation's name. */
 const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> = {
@@ -296,7 +296,6 @@ const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> =
 
   // Node properties
   setTexture: args(text, resolved),
-  setColor: args(text, unchanged),
   setVertices: args(text, unchanged),
   insertGroupNode: keys(['name', text], ['target', text]),
   removeNode: keys(['name', text], ['reparent', boolean]),
@@ -473,6 +472,10 @@ export function createSelvane(): SelvaneModule {
     setRotation(name, x, y, z, success, failure) {
       call('setRotation', [asString(name), x === undefined ? 0 : asNumber(x), y === undefined ? 0 : asNumber(y),
         z === undefined ? 0 : asNumber(z)], success, failure);
+    },
+
+    setColor(name, color, success, failure) {
+      call('setColor', [asString(name), color], success, failure);
     },
 
     setScale(name, x, y, z, success, failure) {

@@ -201,11 +201,10 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
   }
 
   /**
-   * The node's local matrix follows its position, rotation and scale; the world matrices
-   * below it are brought up to date when next read.
+   * The node's local matrix follows its position, rotation and scale, and the world
+   * matrices below it, when they are next read.
    */
   private moved(node: Object3D): void {
-    node.updateMatrix();
     this.scene.invalidate(node);
   }
 

@@ -94,17 +94,18 @@ export class ARScene {
     return node ? [node] : [];
   }
 
-  /** Recomputes the world matrices of the whole tree from the local matrices. */
+  /** Recomputes the world matrices of the whole tree (the marked nodes' local matrices first). */
   update(): void {
+    this.refreshLocalMatrices();
     this.stale.clear();
     if (this.root) this.root.updateMatrixWorld(true);
   }
 
   /**
-   * Marks a node whose local matrix or place in the tree changed: the world matrices of
-   * its subtree are recomputed when they are next read (`refreshWorldMatrices`), so a
-   * frame that moves many parts costs one mark per part rather than one pass over the
-   * whole scene per part.
+   * Marks a node whose position, rotation, scale or place in the tree changed: its local
+   * matrix and the world matrices of its subtree are recomputed when they are next read
+   * (`refreshWorldMatrices`, `update`), so a frame that moves many parts costs one mark per
+   * part rather than one pass over the whole scene per part.
    */
   invalidate(node: Object3D): void {
     this.stale.add(node);
@@ -116,6 +117,7 @@ export class ARScene {
    */
   refreshWorldMatrices(): void {
     if (this.stale.size === 0) return;
+    this.refreshLocalMatrices();
     const root = this.root;
     for (const node of this.stale) {
       // A subtree inside another marked one is recomputed with it; a node no longer in
@@ -129,6 +131,11 @@ export class ARScene {
       if (!covered && top === root) node.updateMatrixWorld(true);
     }
     this.stale.clear();
+  }
+
+  /** The local matrices of the marked nodes, from their position, rotation and scale. */
+  private refreshLocalMatrices(): void {
+    for (const node of this.stale) node.updateMatrix();
   }
 
   /** Adds a model's nodes; the first list loaded for a model stays its as-loaded data. */

@@ -312,6 +312,10 @@ describe('AR engine adapter: world matrices brought up to date lazily', () => {
         const lazy = nodes.map((n) => n.matrixWorld.clone());
         s.update();
         nodes.forEach((n, i) => expect(lazy[i].equals(n.matrixWorld), n.name).toBe(true));
+        // And both are what every node's position, rotation and scale give now.
+        for (const n of nodes) n.updateMatrix();
+        s.getRoot().updateMatrixWorld(true);
+        nodes.forEach((n, i) => expect(lazy[i].equals(n.matrixWorld), n.name).toBe(true));
       }), { numRuns: 150 });
   });
 });
