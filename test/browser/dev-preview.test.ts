@@ -142,11 +142,11 @@ function looksOf(page: Page, name: string) {
 }
 
 /** Calls the page's bridge module `selvane` in the frame and waits for the engine's answer. */
-function bridge(page: Page, action: string, params: Record<string, unknown>) {
-  return page.evaluate(([a, p]) => new Promise((resolve, reject) => {
+function bridge(page: Page, action: string, ...args: unknown[]) {
+  return page.evaluate(([a, list]) => new Promise((resolve, reject) => {
     const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
-    w.selvane[a as string](p, resolve, reject);
-  }), [action, params] as const);
+    w.selvane[a as string](...(list as unknown[]), resolve, reject);
+  }), [action, args] as const);
 }
 
 describe('native sequencer in the preview', () => {
@@ -188,6 +188,62 @@ describe('native sequencer in the preview', () => {
     expect((await transformOf(page, 'assembly-/2')).p).toEqual([0, 0.03, 0]);
     expect(await looksOf(page, 'assembly-/1/0')).toEqual(boltColour);
     expect((await looksOf(page, 'assembly-/3/1/0'))[1]).toBe(0);
+    await page.close();
+  });
+});
+
+describe('pictures and group nodes', () => {
+  it('draws pictures at their physical size, picks them as "3DImage", and turns billboards to the camera', async () => {
+    const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+    await page.goto(`${base}/#/examples/labels/index.html`);
+    await page.locator('#tree li[data-name="note"]').waitFor();
+    await page.click('#tree input.track');
+    await settled(page);
+    const size = (name: string) => page.evaluate((n) => {
+      const mesh = window.selvanePreview!.active!.scene.objectOf(n)!.children[0] as any;
+      mesh.geometry.computeBoundingBox();
+      const b = mesh.geometry.boundingBox;
+      return [b.max.x - b.min.x, b.max.y - b.min.y].map((v: number) => Math.round(v * 1e5) / 1e5);
+    }, name);
+    // The title: 0.065 m high, as wide as its 564 × 195 picture; the note gives no size:
+    // its 240 × 43 picture at 3000 pixels to the metre.
+    expect(await size('title')).toEqual([Math.round((0.065 * 564) / 195 * 1e5) / 1e5, 0.065]);
+    expect(await size('note')).toEqual([0.08, Math.round((43 / 3000) * 1e5) / 1e5]);
+
+    const [x, y] = await screenPointOf(page, 'title');
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
+      .selvaneSimulator.lines().some((l: any) => l.event?.type === 'userpick'));
+    const picks = await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
+      .selvaneSimulator.lines().filter((l: any) => l.event?.type === 'userpick').map((l: any) => [l.event.target, l.event.detail]));
+    expect(picks).toEqual([['title', { targetName: 'title' }]]);
+
+    await bridge(page, 'setProperties', 'warning', { billboard: true });
+    await settled(page);
+    const facing = await page.evaluate(() => {
+      const preview = window.selvanePreview!.active!;
+      preview.view!.camera.position.set(0.3, 0.1, -0.2);
+      preview.view!.controls.update();
+      preview.view!.renderNow();
+      const o = preview.scene.objectOf('warning')!;
+      const q = o.getWorldQuaternion(o.quaternion.clone());
+      return q.angleTo(preview.view!.camera.quaternion);
+    });
+    expect(facing).toBeLessThan(1e-6);
+    await page.close();
+  });
+
+  it('group nodes the engine inserts carry their part, and go again with the part kept', async () => {
+    const page = await assemblyPanel();
+    const parentOf = (name: string) => page.evaluate((n) => window.selvanePreview!.active!.scene.objectOf(n)!.parent!.userData.engineNode, name);
+    await bridge(page, 'insertGroupNode', { name: 'PIVOT_assembly-/2', target: 'assembly-/2' });
+    await settled(page);
+    expect([await parentOf('assembly-/2'), await parentOf('PIVOT_assembly-/2')]).toEqual(['PIVOT_assembly-/2', 'assembly-/']);
+    expect(await page.locator('#tree li[data-name="assembly-/2"]').evaluate((li) => li.parentElement!.closest('li')!.dataset.name)).toBe('PIVOT_assembly-/2');
+    await bridge(page, 'removeNode', { name: 'PIVOT_assembly-/2', reparent: true });
+    await settled(page);
+    expect(await parentOf('assembly-/2')).toBe('assembly-/');
+    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('PIVOT_assembly-/2'))).toBeUndefined();
     await page.close();
   });
 });

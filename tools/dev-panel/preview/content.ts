@@ -25,6 +25,7 @@ export interface Drawing {
 
 const TARGET_COLOR = 0x4fc3f7;
 const DEFAULT_PICTURE_HEIGHT = 0.05;
+const PICTURE_PIXELS_PER_METRE = 3000;
 const textureLoader = new TextureLoader();
 
 function lineMaterial(color: number): LineBasicMaterial {
@@ -51,14 +52,16 @@ function targetDrawing(node: EngineNode): Drawing {
 /**
  * A picture (label, image, gauge, drawing) is a quad of its physical width and height,
  * upright in the node's x-y plane and facing +z. A missing width or height follows the
- * picture's pixel proportions.
+ * picture's pixel proportions; with neither, the picture is 3000 pixels to the metre.
  */
 function pictureDrawing(node: EngineNode, size: PictureSize): Drawing {
-  const aspect = size && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
+  const known = size && size.width > 0 && size.height > 0 ? size : undefined;
+  const aspect = known ? known.width / known.height : 1;
   let w = num(node.details.width, NaN);
   let h = num(node.details.height, NaN);
   if (!(h > 0) && w > 0) h = w / aspect;
-  if (!(h > 0)) h = DEFAULT_PICTURE_HEIGHT;
+  // Neither size given: the picture at the pixels per metre the page draws labels with.
+  if (!(h > 0)) h = known ? known.height / PICTURE_PIXELS_PER_METRE : DEFAULT_PICTURE_HEIGHT;
   if (!(w > 0)) w = h * aspect;
   const [px, py] = pivotOffset(node.details.pivot);
   const geometry = new PlaneGeometry(w, h).translate(px * w, py * h, 0);
