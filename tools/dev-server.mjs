@@ -8,7 +8,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONTENT_TYPES, createStaticServer, listenLoopback, send } from './static-files.mjs';
+import { CONTENT_TYPES, createStaticServer, listenLoopback, resolveMounted, send } from './static-files.mjs';
 import { createLiveReload } from './live-reload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,12 +76,19 @@ const PANEL_FILES = {
   '/': 'index.html',
   '/__simulator/panel.js': 'panel.js',
   '/__simulator/panel.css': 'panel.css',
+  '/__simulator/recorder.js': 'recorder.js',
   '/favicon.svg': 'favicon.svg',
   // Browsers ask for this one by default; an SVG under that name is shown all the same.
   '/favicon.ico': 'favicon.svg',
 };
 
-async function handle(req, res, url, pagesDir) {
+/** The HTML file a page's URL path names under the mounts, or undefined. */
+export function pageFile(mounts, page) {
+  const file = resolveMounted(mounts, page);
+  return file && /\.html?$/i.test(file) && existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+async function handle(req, res, url, pagesDir, mounts) {
   const path = url.pathname;
   if (Object.hasOwn(PANEL_FILES, path)) {
     const file = PANEL_FILES[path];
@@ -90,6 +97,11 @@ async function handle(req, res, url, pagesDir) {
   }
   if (path === '/__simulator/preview.js') return send(res, 200, readFileSync(join(dist, 'simulator', 'preview.js')), CONTENT_TYPES['.js']), true;
   if (path === BOOT) return send(res, 200, bootScript(), CONTENT_TYPES['.js']), true;
+  if (path === '/__simulator/page-file') {
+    // The file on disk of a page the panel shows, for a recorded scenario's "page".
+    const file = pageFile(mounts, url.searchParams.get('page') ?? '');
+    return file ? send(res, 200, JSON.stringify({ file }), 'application/json') : send(res, 404, 'no such page'), true;
+  }
   if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages(pagesDir)), 'application/json'), true;
   if (path === '/__simulator/config/reset') {
     if (req.method !== 'POST') return send(res, 405, 'POST resets the settings'), true;
@@ -123,7 +135,7 @@ export function createDevServer({ pagesDir, extraMounts = [] } = {}) {
   const live = createLiveReload(mounts);
   const server = createStaticServer({
     mounts,
-    handle: async (req, res, url) => (await live.handle(req, res, url)) || handle(req, res, url, pagesDir),
+    handle: async (req, res, url) => (await live.handle(req, res, url)) || handle(req, res, url, pagesDir, mounts),
     transformHtml: (html) => injectEngine(html),
   });
   // Live reload streams stay open; closing the server ends them and their watchers.

@@ -53,6 +53,11 @@ const STEP_KINDS = {
   broadcast: (v) => Array.isArray(v) && v.length >= 1 && isName(v[0]),
   release: (v) => isName(v) || (isList(2, 2)(v) && isName(v[0]) && isCount(v[1])),
   advance: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
+  // What the control panel records: the engine tracks or loses a code (getTracked follows),
+  // and a page event on an element.
+  acquire: (v) => isText(v) || (isList(1, 2)(v) && isText(v[0])),
+  lose: (v) => isText(v) || (isList(1, 2)(v) && isText(v[0])),
+  pageEvent: (v) => isList(2, 4)(v) && isSelector(v[0]) && isName(v[1]) && (v[3] === undefined || typeof v[3] === 'boolean'),
 };
 
 const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'clock', 'steps', 'settle', 'match'];
@@ -153,6 +158,13 @@ async function pageStep([kind, value]) {
       return void (await enter(() => sim.engineEvent(...value)));
     case 'trackingEvent':
       return void (await enter(() => sim.trackingEvent(...value)));
+    case 'acquire':
+    case 'lose':
+      return void (await enter(() => sim[kind](...(Array.isArray(value) ? value : [value]))));
+    case 'pageEvent': {
+      const [selector, name, detail, bubbles] = value;
+      return void sim.pageEvent(find(selector), name, detail, bubbles);
+    }
     case 'setAttribute':
       return void enter(() => find(value[0]).setAttribute(value[1], String(value[2])));
     case 'removeAttribute':

@@ -2,7 +2,8 @@
 // page's control object `selvaneSimulator`, and lists bridge calls, page events, scope
 // events and console lines as they happen, each with its time. Beside the page, the 3D
 // preview and the scene panel (preview.js) follow the engine's scene; with live reload on,
-// a change to a file of the page's folder loads the page again, with a fresh engine.
+// a change to a file of the page's folder loads the page again, with a fresh engine. With
+// "record" on, the recorder (recorder.js) writes what is done as a scenario.
 // The panel lives outside the page's own tree.
 (function () {
   'use strict';
@@ -22,9 +23,39 @@
     tree: $('tree'),
     report: function (kind, text) { addRow(kind, text); },
   }) : null;
+  // Every action below reaches the engine through the recorder's stand-in for the control object.
+  var recorder = window.selvaneRecorder ? window.selvaneRecorder.create({
+    report: function (kind, text) { addRow(kind, text); },
+    config: function () { return fetch('/__simulator/config').then(function (r) { return r.json(); }); },
+    viewport: function () { var wh = $('size').value.split('x'); return { width: Number(wh[0]), height: Number(wh[1]) }; },
+    changed: function (r) {
+      $('record').checked = r.on;
+      $('recorded').textContent = r.on || r.count ? r.count + ' step(s)' + (r.on ? ', recording' : '') : '';
+    },
+  }) : null;
 
   function sim() {
-    try { return frame.contentWindow && frame.contentWindow.selvaneSimulator; } catch (e) { return undefined; }
+    var s;
+    try { s = frame.contentWindow && frame.contentWindow.selvaneSimulator; } catch (e) { return undefined; }
+    return recorder ? recorder.wrap(s) : s;
+  }
+  /** Runs fn(document) in the framed page through its platform's entry, as a page change would be. */
+  function inPage(fn) {
+    var win = frame.contentWindow;
+    var platform = win && win.selvanePlatform;
+    if (platform && typeof platform.enter === 'function') return platform.enter(function () { fn(win.document); });
+    return fn(win.document);
+  }
+  function attribute(remove) {
+    var selector = $('atTarget').value;
+    var name = $('atName').value;
+    var value = $('atValue').value;
+    try {
+      var found = frame.contentWindow.document.querySelector(selector);
+      if (!found) return addRow('error', 'no element matches ' + selector);
+      inPage(function () { if (remove) found.removeAttribute(name); else found.setAttribute(name, value); });
+    } catch (e) { return addRow('error', String(e)); }
+    if (recorder) recorder.note(remove ? { removeAttribute: [selector, name] } : { setAttribute: [selector, name, value] });
   }
   function withSim(fn) {
     var s = sim();
@@ -93,6 +124,7 @@
     list.innerHTML = '';
     if (unsubscribe) { try { unsubscribe(); } catch (e) { /* frame gone */ } unsubscribe = null; }
     if (preview) preview.disconnect();
+    if (recorder) recorder.loading(page);
     watchChanges(page);
     frame.src = page;
   }
@@ -120,6 +152,7 @@
       addRow(kind, describe(line), kind === 'log' ? line.log.level : '', time);
     });
     if (preview) preview.connect(s, frame.contentWindow.location.href);
+    if (recorder) recorder.loaded(frame.contentWindow);
   });
 
   function sizeFrame() {
@@ -186,6 +219,21 @@
       }
     });
   });
+  $('trackingItem').addEventListener('click', function () {
+    withSim(function (s) {
+      var values = ['tiPosition', 'tiGaze', 'tiUp'].map(function (id) { return JSON.parse($(id).value || 'null'); });
+      s.trackingEvent.apply(null, [$('tiTracker').value].concat(values));
+    });
+  });
+  $('setAttribute').addEventListener('click', function () { attribute(false); });
+  $('removeAttribute').addEventListener('click', function () { attribute(true); });
+  $('record').addEventListener('change', function () {
+    if (!recorder) return;
+    recorder.set($('record').checked);
+    // A recording starts at a load of the page.
+    if (recorder.on) load();
+  });
+  $('save').addEventListener('click', function () { if (recorder) recorder.save(); });
   $('clear').addEventListener('click', function () { list.innerHTML = ''; });
   $('nodes').addEventListener('click', function () {
     withSim(function (s) { addRow('nodes', JSON.stringify(s.nodes(), null, 1)); });
