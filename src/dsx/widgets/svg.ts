@@ -51,7 +51,21 @@ class ArSvg {
       failure();
       log.error('Error adding SVG [' + readAttribute(element, 'id') + '] due to [' + reason + ']');
     };
-    record.addAsset = (trackerRecord: TrackerRecord) => makePicture(scope, record, (built, picture) => {
+    // The add sends the drawing as it is when the call is issued. A change of the watched
+    // attribute while the picture was being made is absorbed by the convention (the add has
+    // not been issued yet), so the picture, or its failure, is then made again.
+    const draw = (trackerRecord: TrackerRecord) => {
+      const drawn = readAttribute(element, WATCHED[0]);
+      const changed = () => readAttribute(element, WATCHED[0]) !== drawn;
+      makePicture(scope, record, (built, picture) => {
+        if (changed()) draw(trackerRecord);
+        else addPicture(trackerRecord, built, picture);
+      }, (reason) => {
+        if (changed()) draw(trackerRecord);
+        else failed(reason);
+      });
+    };
+    const addPicture = (trackerRecord: TrackerRecord, built: SvgAssetRecord, picture: string) => {
       const id = readAttribute(element, 'id');
       addAsset(renderer, built, () => {
         apiCall();
@@ -71,7 +85,8 @@ class ArSvg {
           failed,
         );
       });
-    }, failed);
+    };
+    record.addAsset = draw;
     this.tracker.queueAssetForAddition(record);
   };
 
