@@ -28,21 +28,30 @@ export interface LoadRequestRecord {
 export type ModelLoadSuccessCallback = (modelInfo?: unknown) => void;
 
 /**
- * The `src` of the last load request each model element actually issued. A change of
+ * The last load request each model element actually issued, with its `src`. A change of
  * `src` that issues nothing (reloads switched off) must not make the request in flight
- * look stale, or the model would never count as loaded.
+ * look stale, or the model would never count as loaded; and a request that a later one
+ * replaced stays stale even when `src` has come back to its text (A, then B, then A
+ * again while the add of A is in flight: the engine shows B after that add's answer).
  */
-const issuedSources = new WeakMap<Element, string | undefined>();
+const lastIssued = new WeakMap<Element, { record: LoadRequestRecord; src: string | undefined }>();
+/** The records that completion handlers made for their own requests. */
+const handlerRecords = new WeakSet<LoadRequestRecord>();
 
 /** The global scene now: the clean-up service replaces it. */
 export function globalScene(): ARScene | undefined {
   return Orlix.GLOBAL_SCENE as ARScene | undefined;
 }
 
-/** True when the request issued with `startSrc` is the model's latest one. */
+/**
+ * True when the request issued with `startSrc` is the model's latest one: for a completion
+ * handler's own record, that it is the last request issued; for a record a caller made,
+ * that the last request issued had `startSrc` (the current `src` before any request).
+ */
 function isLatestRequest(record: LoadRequestRecord, startSrc: string | undefined): boolean {
-  const latest = issuedSources.has(record.element) ? issuedSources.get(record.element) : readAttribute(record.element, 'src');
-  return latest === startSrc;
+  const issued = lastIssued.get(record.element);
+  if (!issued) return readAttribute(record.element, 'src') === startSrc;
+  return handlerRecords.has(record) ? issued.record === record : issued.src === startSrc;
 }
 
 /** Creates the model's registry entry when missing, and makes its `modelLoaded` absent. */
@@ -109,7 +118,8 @@ export function createModelLoadSuccessCallback(modelId: string, tracker: Tracker
   element: HTMLElement, firstLoad: boolean, completion: () => void): ModelLoadSuccessCallback {
   const startSrc = readAttribute(element, 'src');
   const record: LoadRequestRecord = { name: modelId, tracker, scope, element };
-  issuedSources.set(element, startSrc);
+  handlerRecords.add(record);
+  lastIssued.set(element, { record, src: startSrc });
   clearModelLoaded(record);
   return (modelInfo?: unknown) => {
     try {
