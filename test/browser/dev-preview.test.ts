@@ -233,6 +233,32 @@ describe('pictures and group nodes', () => {
     await page.close();
   });
 
+  it('draws meshes, lines and particle clouds from their vertex lists, and follows new vertices', async () => {
+    const page = await assemblyPanel();
+    await bridge(page, 'add3DObject', 'bench', 'tri', [0, 0, 0, 0.1, 0, 0, 0, 0.1, 0], undefined, undefined, [0, 1, 2], [1, 0, 0, 1], undefined, undefined);
+    await bridge(page, 'addLeaderLine', 'bench', 'callout', [0, 0, 0, 0, 0.2, 0, 0.1, 0.2, 0], '#00ff00', undefined, undefined, undefined, undefined, undefined);
+    await bridge(page, 'addEmitter', 'bench', 'sparks', 50, 0.03, 1, 1, 0, 0, 1, 1, 10, [0, 0, 0], 'add', '#ffffff', undefined, undefined);
+    await settled(page);
+    const drawn = () => page.evaluate(() => {
+      const scene = window.selvanePreview!.active!.scene;
+      const first = (n: string) => scene.objectOf(n)!.children[0] as any;
+      const tri = first('tri');
+      const sparks = first('sparks').geometry.attributes.position;
+      let far = 0;
+      for (let i = 0; i < sparks.count; i++) far = Math.max(far, Math.hypot(sparks.getX(i), sparks.getY(i), sparks.getZ(i)));
+      return {
+        tri: [tri.type, tri.geometry.attributes.position.count, tri.geometry.index.count, tri.material.color.getHexString('srgb')],
+        callout: [first('callout').type, first('callout').geometry.attributes.position.count, first('callout').material.color.getHexString('srgb')],
+        sparks: [first('sparks').type, sparks.count, far <= 0.03 + 1e-9],
+      };
+    });
+    expect(await drawn()).toEqual({ tri: ['Mesh', 3, 3, 'ff0000'], callout: ['Line', 3, '00ff00'], sparks: ['Points', 50, true] });
+    await bridge(page, 'setVertices', 'callout', [0, 0, 0, 0, 0.1, 0, 0.1, 0.1, 0, 0.1, 0.2, 0]);
+    await settled(page);
+    expect((await drawn()).callout).toEqual(['Line', 4, '00ff00']);
+    await page.close();
+  });
+
   it('group nodes the engine inserts carry their part, and go again with the part kept', async () => {
     const page = await assemblyPanel();
     const parentOf = (name: string) => page.evaluate((n) => window.selvanePreview!.active!.scene.objectOf(n)!.parent!.userData.engineNode, name);
