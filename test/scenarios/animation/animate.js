@@ -70,6 +70,24 @@
     p.playAnimation(done);
   });
 
+  // Two location tweens on m1's /0 that begin in the same frame, about two centres: the
+  // second finds the part in the first's pivot and moves that pivot to its own centre. The
+  // part stays where it is, so every frame sends the same values however long it took.
+  window.twoMovesOnOnePart = () => {
+    const p = player('m1');
+    const second = moved(p, '/0', 0, 0, 0);
+    second.center.set(0.05, 0, 0);
+    p.addLocationTween(0, 10000, '/0', null, moved(p, '/0', 0, 0, 0), false);
+    p.addLocationTween(0, 10000, '/0', null, second, false);
+    p.playAnimation();
+  };
+
+  // The pivot of m1's /0: where the engine has it, and where the page's mirror has it.
+  window.pivotOfPart = () => [
+      selvaneSimulator.nodes()['PIVOT_m1-/0'].translation,
+      Orlix.GLOBAL_SCENE.getItem('m1-/0').parent.position.toArray(),
+  ];
+
   // A step of m1 stopped in its first frame, the model reset to as-loaded, then a step on
   // m2: the stopped step's tweens are gone, so nothing more is sent for m1. The part stays
   // where it is, so its one frame sends the same values however long the frame took.
