@@ -295,10 +295,12 @@ describe('scene panel', () => {
     const times = await page.$$eval('#lines li time', (ts) => ts.map((t) => t.textContent));
     expect(times.length).toBeGreaterThan(10);
     for (const t of times) expect(t).toMatch(/^\d\d:\d\d:\d\d\.\d\d\d$/);
-    await page.fill('#filter', 'setcolor');
+    // setTexture: one per model item as it binds (the illustration's load and resets send
+    // colours, never textures, so the count does not depend on how far the load has got).
+    await page.fill('#filter', 'settexture');
     const shown = await page.$$eval('#lines li:not([hidden])', (lis) => lis.map((li) => li.lastChild!.textContent));
-    expect(shown.length).toBe(8); // one per model item
-    for (const text of shown) expect(text).toMatch(/^Selvane\.setColor /);
+    expect(shown.length).toBe(8);
+    for (const text of shown) expect(text).toMatch(/^Selvane\.setTexture /);
     await page.fill('#filter', '');
     expect(await page.$$eval('#lines li:not([hidden])', (lis) => lis.length)).toBeGreaterThan(shown.length);
     await page.close();
