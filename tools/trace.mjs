@@ -10,6 +10,7 @@ import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { launchChromium } from './chromium.mjs';
+import { networkProblems, routeNetwork } from './network.mjs';
 import { createStaticServer, listenLoopback } from './static-files.mjs';
 import { checkExpected, expectOptions, matches, matchProblem } from './trace-expect.mjs';
 
@@ -60,7 +61,7 @@ const STEP_KINDS = {
   pageEvent: (v) => isList(2, 4)(v) && isSelector(v[0]) && isName(v[1]) && (v[3] === undefined || typeof v[3] === 'boolean'),
 };
 
-const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'clock', 'steps', 'settle', 'match'];
+const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'network', 'clock', 'steps', 'settle', 'match'];
 
 /** The engine's own check of its settings, taken from the simulator's source. */
 async function engineSettingsCheck() {
@@ -100,6 +101,10 @@ export async function readScenario(file) {
   if (scenario.engine !== undefined) {
     const problems = (await engineSettingsCheck())(scenario.engine);
     if (problems.length) bad(`"engine": ${problems[0]}`);
+  }
+  if (scenario.network !== undefined) {
+    const problems = networkProblems(scenario.network);
+    if (problems.length) bad(problems[0]);
   }
   if (scenario.settle !== undefined && !(typeof scenario.settle === 'number' && scenario.settle >= 0)) bad('"settle" must be milliseconds');
   if (scenario.match !== undefined && matchProblem(scenario.match)) bad(matchProblem(scenario.match));
@@ -289,6 +294,7 @@ export async function runScenario(scenario, print) {
       ...(scenario.userAgent ? { userAgent: scenario.userAgent } : {}),
       ...(scenario.viewport ? { viewport: scenario.viewport } : {}),
     });
+    await routeNetwork(context, scenario.network, `http://127.0.0.1:${port}`);
     const virtual = scenario.clock === 'virtual';
     const page = await context.newPage();
     page.on('dialog', (dialog) => dialog.dismiss().catch(() => {}));

@@ -45,5 +45,10 @@ export * from './widgets/draw/index';
 export {
   kolDtLabel, getLabelHeightAttribute, readLabelProperties, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,
 } from './widgets/label';
+export { kolDtSensor, SENSOR_ELEMENT, SENSOR_WATCHED_ATTRIBUTES } from './widgets/sensor';
+export { kolDtImage, IMAGE_ELEMENT, IMAGE_WATCHED_ATTRIBUTES } from './widgets/image';
+export { isSVG, loadImage, newAjaxImageRequest, recordedSource, hasCustomCss, encodeImg, LatestPicture } from './widgets/pictureLoad';
+export { hasStateDefStyles, getSvgWithStyleTag, STATE_STYLES_CLASS } from './widgets/stateStyles';
+export { ArSensor } from './widgets/arSensor';
 export { registerWidgetElements, widgetNamespaceMembers } from './widgets/widgetElements';
 export * from './model/index';

@@ -6,6 +6,7 @@ import { listen } from '../../platform/entry';
 import type { Deregister } from '../../platform/types';
 import { readAttribute } from '../attributes';
 import type { AssetRecord } from '../tracker';
+import { inlineDrawingURL } from './draw/base64';
 import { createSurface, exportPNG, sizeSurface } from './draw/surface';
 
 /** An asset record of a `kol-dt-svg`, noting the drawing it shows. */
@@ -17,8 +18,6 @@ export type PictureCallback<R> = (record: R, picture: string) => void;
 /** Told why no picture could be made; the reason names what was wrong. */
 export type PictureFailure = (reason: string) => void;
 
-const SVG_DATA_URL_PREFIX = 'data:image/svg+xml;base64,';
-
 /** The first `svg` element inside the element, or undefined. */
 export function firstSvg(element: Element): SVGSVGElement | undefined {
   return element.querySelector('svg') ?? undefined;
@@ -27,15 +26,6 @@ export function firstSvg(element: Element): SVGSVGElement | undefined {
 /** Hides the drawing in the page, which shows it only through the engine. */
 export function hideDrawing(svg: SVGSVGElement): void {
   svg.style.display = 'none';
-}
-
-/** The text's UTF-8 bytes in base64 (btoa alone takes only Latin-1 characters, read as bytes). */
-export function utf8ToBase64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
 }
 
 /** A canvas size attribute in pixels: absent counts as 0. */
@@ -94,5 +84,5 @@ export function svgToImage<R extends Pick<AssetRecord, 'element'>>(record: R, ca
     stop();
     failed('the svg drawing could not be loaded as an image');
   }));
-  image.src = SVG_DATA_URL_PREFIX + utf8ToBase64(new XMLSerializer().serializeToString(svg));
+  image.src = inlineDrawingURL(new XMLSerializer().serializeToString(svg));
 }

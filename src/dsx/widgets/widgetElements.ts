@@ -10,9 +10,14 @@ import {
   createBorderPath, drawTextBorder, drawTextDecoration,
   isLabelVersion_1, measureTextWidth, drawTextToCanvas, textToImage,
 } from './draw/index';
+import { calculateCssSizes, drawSensorText } from './draw/sensorCanvas';
+import { ArSensor } from './arSensor';
+import { kolDtImage } from './image';
 import { getLabelHeightAttribute, kolDtLabel } from './label';
+import { encodeImg, hasCustomCss } from './pictureLoad';
+import { kolDtSensor } from './sensor';
 
-/** The members of SV_ANG for drawn pictures and labels. */
+/** The members of SV_ANG for drawn pictures, labels, gauges and images. */
 export const widgetNamespaceMembers = {
   CSS_PX_TO_LABEL_SCALE,
   CSS_PX_TO_METER_SCALE,
@@ -34,10 +39,17 @@ export const widgetNamespaceMembers = {
   createBorderPath,
   drawTextDecoration,
   textToImage,
+  ArSensor,
+  calculateCssSizes,
+  drawSensorText,
+  hasCustomCss,
+  encodeImg,
 };
 
 export function registerWidgetElements(module: Module): Module {
   Object.assign(SV_ANG, widgetNamespaceMembers);
   return module
-    .elementKind('kolDtLabel', ['dsx3dRenderer', '$animate', kolDtLabel]);
+    .elementKind('kolDtLabel', ['dsx3dRenderer', '$animate', kolDtLabel])
+    .elementKind('kolDtImage', ['dsx3dRenderer', '$animate', kolDtImage])
+    .elementKind('kolDtSensor', ['dsx3dRenderer', '$animate', kolDtSensor]);
 }

@@ -1,0 +1,75 @@
+// A scenario's "network" setting: answers for the page's own files held back or replaced,
+// through Playwright's request routing, so that slow and failing downloads happen the same
+// way on every run.
+//
+//   "network": { "delay": { "gauge.svg": 400 }, "status": { "missing.svg": 404 } }
+//
+// Keys are paths relative to the page's folder (as the page requests them from its
+// server: "gauge.svg", "img/dial.svg"). A delayed file is answered after that many
+// milliseconds; a file given a status is answered with that status and an empty body
+// (after its delay, when it has one). Other requests are not touched.
+
+const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const NETWORK_KEYS = ['delay', 'status'];
+
+/** The problems of a "network" value, as texts (none when it is good). */
+export function networkProblems(network) {
+  if (!isMap(network)) return ['"network" must be a map of "delay" and "status"'];
+  const problems = [];
+  for (const key of Object.keys(network)) {
+    if (!NETWORK_KEYS.includes(key)) problems.push(`"network": unknown field "${key}"`);
+  }
+  const check = (key, good, what) => {
+    const files = network[key];
+    if (files === undefined) return;
+    if (!isMap(files)) {
+      problems.push(`"network.${key}" must be a map from file to ${what}`);
+      return;
+    }
+    for (const [file, value] of Object.entries(files)) {
+      if (file.trim() === '') problems.push(`"network.${key}": a file name is empty`);
+      else if (!good(value)) problems.push(`"network.${key}" of ${JSON.stringify(file)} must be ${what}: ${JSON.stringify(value)}`);
+    }
+  };
+  check('delay', (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0, 'milliseconds');
+  check('status', (v) => Number.isInteger(v) && v >= 200 && v <= 599, 'an HTTP status (200 to 599)');
+  return problems;
+}
+
+/** The file's path relative to the served root, or undefined for a request elsewhere. */
+function servedPath(url, origin) {
+  const parsed = new URL(url);
+  if (parsed.origin !== origin) return undefined;
+  try {
+    return decodeURIComponent(parsed.pathname).replace(/^\/+/, '');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Routes the context's requests to `origin` (the runner's server) as the setting says.
+ * Answers still held back when the browser closes are dropped.
+ */
+export async function routeNetwork(context, network, origin) {
+  const delays = network?.delay ?? {};
+  const statuses = network?.status ?? {};
+  if (Object.keys(delays).length === 0 && Object.keys(statuses).length === 0) return;
+  await context.route(
+    (url) => {
+      const path = servedPath(url.href, origin);
+      return path !== undefined && (Object.hasOwn(delays, path) || Object.hasOwn(statuses, path));
+    },
+    async (route) => {
+      const path = servedPath(route.request().url(), origin);
+      const delay = Object.hasOwn(delays, path) ? delays[path] : 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      try {
+        if (Object.hasOwn(statuses, path)) await route.fulfill({ status: statuses[path], contentType: 'text/plain', body: '' });
+        else await route.continue();
+      } catch {
+        // the page or the browser went away while the answer was held back
+      }
+    },
+  );
+}
