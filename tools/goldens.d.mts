@@ -6,3 +6,7 @@ export const GOLDEN_LABELS: GoldenLabel[];
 export function majorVersion(version: string): string;
 export interface GoldenPicture { name: string; width: number; height: number; png: Buffer }
 export function renderGoldenLabels(): Promise<{ chromium: string; pictures: GoldenPicture[] }>;
+export const WIDGET_GOLDEN_DIR: string;
+export interface GoldenWidget { name: string; markup: string; picture: string; raster: boolean }
+export const GOLDEN_WIDGETS: GoldenWidget[];
+export function renderGoldenWidgets(): Promise<{ chromium: string; pictures: GoldenPicture[] }>;
