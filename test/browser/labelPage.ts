@@ -29,7 +29,7 @@ export interface DrawCall {
 }
 
 /** Runs in the page: wraps the context's drawing operations so that each call is recorded. */
-function recordDrawing(): void {
+export function recordDrawing(): void {
   const proto = CanvasRenderingContext2D.prototype as any;
   const calls: unknown[] = [];
   (window as any).drawCalls = calls;
