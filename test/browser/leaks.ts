@@ -35,6 +35,12 @@ export interface LeakRun {
 export interface Cycle {
   parent: string;
   html: string;
+  /**
+   * For elements whose add waits for more than the engine (a picture loading): an
+   * expression evaluated in the page, true once the appended elements are in place; the
+   * cycle waits for it (at most 2 s) before removing them.
+   */
+  ready?: string;
 }
 
 export interface LeakBench {
@@ -84,7 +90,7 @@ function countScopes(): { watches: number; rootListeners: number } {
 }
 
 /** One cycle in the page: append, let the engine answer, remove, settle. */
-async function cycleInPage({ parent, html }: Cycle): Promise<void> {
+async function cycleInPage({ parent, html, ready }: Cycle): Promise<void> {
   const sim = (window as any).selvaneSimulator;
   const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
   const settle = async () => {
@@ -99,6 +105,7 @@ async function cycleInPage({ parent, html }: Cycle): Promise<void> {
   const at = document.querySelector(parent)!;
   for (const el of added) at.appendChild(el);
   await settle();
+  for (const until = Date.now() + 2000; ready && !(0, eval)(ready) && Date.now() < until;) await settle();
   for (const el of added) el.remove();
   await settle();
   // The engine records every call; the measurement is of the page, not of that record.

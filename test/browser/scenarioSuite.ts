@@ -1,0 +1,80 @@
+// Scenario suites for content widgets: each scenario in a folder under test/scenarios/
+// runs through the trace runner in Chromium against the simulated engine, and its output
+// lines must equal its expected lines, where a PNG picture is written "PNG WxH" (its bytes
+// are the encoder's business). A scenario with a NAME.pictures.json beside it also has
+// every picture each named node was sent compared, as decoded pixels, with the golden
+// pictures listed there (in golden/, in the order sent).
+import { describe, expect, it } from 'vitest';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import pixelmatch from 'pixelmatch';
+import { root, trace, traceLines } from './traceRunner';
+
+const SUFFIX = '.scenario.json';
+
+const PNG_DATA_URL = /^data:image\/png;base64,/;
+const pngBytes = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+
+/** A PNG data URL as "PNG WxH", read from its header; anything else unchanged, lists and maps walked. */
+function pictureSizes(value: unknown): unknown {
+  if (typeof value === 'string' && PNG_DATA_URL.test(value)) {
+    const bytes = pngBytes(value);
+    return `PNG ${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+  }
+  if (Array.isArray(value)) return value.map(pictureSizes);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, pictureSizes(v)]));
+  }
+  return value;
+}
+
+type Line = { call?: { action: string; args: unknown[] } };
+
+/** The pictures sent to one node, in issue order: add3DImage's third argument, setTexture's second. */
+function picturesSentTo(lines: Line[], node: string): string[] {
+  const sent: string[] = [];
+  for (const { call } of lines) {
+    if (call?.action === 'add3DImage' && call.args[1] === node) sent.push(call.args[2] as string);
+    if (call?.action === 'setTexture' && call.args[0] === node) sent.push(call.args[1] as string);
+  }
+  return sent;
+}
+
+/** How many pixels of the sent picture differ from the golden one (any difference counts). */
+function differingPixels(folder: string, sent: string, golden: string): number | string {
+  const a = PNG.sync.read(pngBytes(sent));
+  const b = PNG.sync.read(readFileSync(join(folder, 'golden', golden)));
+  if (a.width !== b.width || a.height !== b.height) return `${a.width}x${a.height} instead of ${b.width}x${b.height}`;
+  return pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: 0, includeAA: true });
+}
+
+/**
+ * A suite of every scenario in test/scenarios/FOLDER/ (at least `least` of them), each
+ * through the trace runner, its lines compared with its expected lines and, where it has
+ * a NAME.pictures.json, its pictures with their goldens.
+ */
+export function describeScenarios(title: string, folderName: string, least: number): void {
+  const folder = join(root, 'test', 'scenarios', folderName);
+  const names = readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
+  describe(title, () => {
+    it('has scenarios', () => expect(names.length).toBeGreaterThanOrEqual(least));
+
+    it.concurrent.each(names)('%s', async (name) => {
+      const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
+      expect(stderr).toBe('');
+      expect(code).toBe(0);
+      const lines = traceLines(stdout) as Line[];
+      expect(lines.map(pictureSizes)).toEqual(traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
+
+      const goldenFile = join(folder, name + '.pictures.json');
+      if (!existsSync(goldenFile)) return;
+      const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
+      for (const [node, expected] of Object.entries(goldens)) {
+        const sent = picturesSentTo(lines, node);
+        expect(sent.map((picture, i) => differingPixels(folder, picture, expected[i] ?? expected[expected.length - 1])), node)
+          .toEqual(expected.map(() => 0));
+      }
+    }, 60000);
+  });
+}
