@@ -8,31 +8,18 @@
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addAsset, addAssetCallback, createObj, setupWatchWithAddSetConvention } from '../addset';
+import { addAsset, addAssetCallback } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
 import { NO_PICTURE, rebuildCanvas } from './draw/sensorCanvas';
-import { hasCustomCss, isSVG, LatestPicture } from './pictureLoad';
+import { hasCustomCss, isSVG } from './pictureLoad';
+import { LoadedPictureWidget, setupPictureWidget } from './pictureWidget';
 
 export const IMAGE_ELEMENT = 'kol-dt-image';
 export const IMAGE_WATCHED_ATTRIBUTES = ['class', 'src'] as const;
 
-class ArImage {
-  private readonly loads: LatestPicture;
-
-  constructor(
-    private readonly renderer: DsxRenderer,
-    private readonly scope: Scope,
-    private readonly element: HTMLElement,
-  ) {
-    this.loads = new LatestPicture(scope, element);
-  }
-
-  private get id(): string | undefined {
-    return readAttribute(this.element, 'id');
-  }
-
+class ArImage extends LoadedPictureWidget {
   /** The picture path: for vector drawings and for elements with a style of their own. */
   private drawsPicture(src: string | undefined): boolean {
     return isSVG(src) || hasCustomCss(this.element, this.element.ownerDocument.defaultView);
@@ -120,13 +107,8 @@ export function kolDtImage(renderer: DsxRenderer, $animate: AnimateService): Ele
     scope: true,
     link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
       const image = new ArImage(renderer, scope, element);
-      setupWatchWithAddSetConvention(scope, element, IMAGE_WATCHED_ATTRIBUTES,
-        (apiCall, success, failure) => {
-          const asset = createObj(IMAGE_ELEMENT, element) as AssetRecord;
-          $animate.enabled(element, false);
-          asset.addAsset = (record: TrackerRecord) => image.add(record, asset, apiCall, success, failure);
-          tracker.queueAssetForAddition(asset);
-        },
+      setupPictureWidget(scope, element, tracker, $animate, IMAGE_ELEMENT, IMAGE_WATCHED_ATTRIBUTES,
+        (record, asset, apiCall, success, failure) => image.add(record, asset, apiCall, success, failure),
         () => image.set());
     },
   };

@@ -6,13 +6,14 @@
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addAsset, addAssetCallback, addStyleReadyListener, createObj, setupWatchWithAddSetConvention } from '../addset';
+import { addAsset, addAssetCallback, addStyleReadyListener } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
 import { DEFAULT_LABEL_HEIGHT } from './draw/constants';
 import { whenFontsReady } from './draw/fonts';
 import { textToImage, type LabelProperties } from './draw/textPicture';
+import { setupPictureWidget } from './pictureWidget';
 
 export const LABEL_ELEMENT = 'kol-dt-label';
 /** The attributes whose change redraws the label. */
@@ -119,13 +120,8 @@ export function kolDtLabel(renderer: DsxRenderer, $animate: AnimateService): Ele
     scope: true,
     link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
       const label = new Label(renderer, scope, element);
-      const pair = setupWatchWithAddSetConvention(scope, element, LABEL_WATCHED_ATTRIBUTES,
-        (apiCall, success, failure) => {
-          const asset = createObj(LABEL_ELEMENT, element) as AssetRecord;
-          $animate.enabled(element, false);
-          asset.addAsset = (record: TrackerRecord) => label.add(record, asset, apiCall, success, failure);
-          tracker.queueAssetForAddition(asset);
-        },
+      const pair = setupPictureWidget(scope, element, tracker, $animate, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,
+        (record, asset, apiCall, success, failure) => label.add(record, asset, apiCall, success, failure),
         () => label.set());
       addStyleReadyListener(element, () => pair.eventFunction());
     },

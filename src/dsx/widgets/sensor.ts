@@ -7,35 +7,21 @@
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import {
-  addAsset, addAssetCallback, addStyleReadyListener, createObj, getParentKolWidget, setupWatchWithAddSetConvention,
-} from '../addset';
+import { addAsset, addAssetCallback, addStyleReadyListener, getParentKolWidget } from '../addset';
 import { findChangedAttributes, readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
 import { CANVAS_RENDERING_ATTRIBUTES, NO_PICTURE, rebuildCanvas } from './draw/sensorCanvas';
-import { hasCustomCss, LatestPicture, recordedSource } from './pictureLoad';
+import { hasCustomCss, recordedSource } from './pictureLoad';
+import { LoadedPictureWidget, setupPictureWidget } from './pictureWidget';
 
 export const SENSOR_ELEMENT = 'kol-dt-sensor';
 /** The canvas attributes, then the two whose change loads the picture again. */
 export const SENSOR_WATCHED_ATTRIBUTES: readonly string[] = [...CANVAS_RENDERING_ATTRIBUTES, 'class', 'src'];
 
-class Sensor {
+class Sensor extends LoadedPictureWidget {
   /** The picture every redraw starts from: none until the first load that was still current. */
   private currentImage?: HTMLImageElement;
-  private readonly loads: LatestPicture;
-
-  constructor(
-    private readonly renderer: DsxRenderer,
-    private readonly scope: Scope,
-    private readonly element: HTMLElement,
-  ) {
-    this.loads = new LatestPicture(scope, element);
-  }
-
-  private get id(): string | undefined {
-    return readAttribute(this.element, 'id');
-  }
 
   /**
    * The add: loads `src`, builds the picture and adds it in the add wrapper with the
@@ -128,13 +114,8 @@ export function kolDtSensor(renderer: DsxRenderer, $animate: AnimateService): El
     scope: true,
     link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
       const sensor = new Sensor(renderer, scope, element);
-      const pair = setupWatchWithAddSetConvention(scope, element, SENSOR_WATCHED_ATTRIBUTES,
-        (apiCall, success, failure) => {
-          const asset = createObj(SENSOR_ELEMENT, element) as AssetRecord;
-          $animate.enabled(element, false);
-          asset.addAsset = (record: TrackerRecord) => sensor.add(record, asset, apiCall, success, failure);
-          tracker.queueAssetForAddition(asset);
-        },
+      const pair = setupPictureWidget(scope, element, tracker, $animate, SENSOR_ELEMENT, SENSOR_WATCHED_ATTRIBUTES,
+        (record, asset, apiCall, success, failure) => sensor.add(record, asset, apiCall, success, failure),
         (newValues, oldValues) => sensor.set(newValues, oldValues));
       addStyleReadyListener(element, () => pair.eventFunction());
     },

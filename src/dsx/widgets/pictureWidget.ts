@@ -1,0 +1,50 @@
+// What the widgets whose picture is made in the page share: their place in the add/set
+// convention (each add a new asset record, the page's animations off for the element,
+// the record handed to the tracker) and, for those that load a picture first, the count
+// of loads that tells the latest result from a late one.
+
+import type { AnimateService } from '../../platform/services';
+import type { Scope } from '../../platform/types';
+import { createObj, setupWatchWithAddSetConvention, type AddSetTriggerFunctions, type SetFunction } from '../addset';
+import { readAttribute } from '../attributes';
+import type { DsxRenderer } from '../renderer';
+import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
+import { LatestPicture } from './pictureLoad';
+
+/** A widget's add of its asset once the tracker is in the engine, with the convention's three callbacks. */
+export type PictureAdd = (tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void,
+  failure: () => void) => void;
+
+/**
+ * Sets up the add/set convention over `names` for a widget whose picture is made in the
+ * page: every add makes a new asset record of `objtype`, switches the page's animations
+ * off for the element and hands the record to the tracker, whose add of it runs `add`.
+ */
+export function setupPictureWidget(scope: Scope, element: HTMLElement, tracker: TrackerControllerInstance,
+  $animate: AnimateService, objtype: string, names: readonly string[], add: PictureAdd, set: SetFunction): AddSetTriggerFunctions {
+  return setupWatchWithAddSetConvention(scope, element, names,
+    (apiCall, success, failure) => {
+      const asset = createObj(objtype, element) as AssetRecord;
+      $animate.enabled(element, false);
+      asset.addAsset = (record: TrackerRecord) => add(record, asset, apiCall, success, failure);
+      tracker.queueAssetForAddition(asset);
+    },
+    set);
+}
+
+/** A widget that loads its picture before drawing it: its renderer, scope, element and loads. */
+export abstract class LoadedPictureWidget {
+  protected readonly loads: LatestPicture;
+
+  constructor(
+    protected readonly renderer: DsxRenderer,
+    protected readonly scope: Scope,
+    protected readonly element: HTMLElement,
+  ) {
+    this.loads = new LatestPicture(scope, element);
+  }
+
+  protected get id(): string | undefined {
+    return readAttribute(this.element, 'id');
+  }
+}
