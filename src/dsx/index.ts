@@ -49,6 +49,6 @@ export { kolDtSensor, SENSOR_ELEMENT, SENSOR_WATCHED_ATTRIBUTES } from './widget
 export { kolDtImage, IMAGE_ELEMENT, IMAGE_WATCHED_ATTRIBUTES } from './widgets/image';
 export { isSVG, loadImage, newAjaxImageRequest, recordedSource, hasCustomCss, encodeImg, LatestPicture } from './widgets/pictureLoad';
 export { hasStateDefStyles, getSvgWithStyleTag, STATE_STYLES_CLASS } from './widgets/stateStyles';
-export { ArSensor } from './widgets/arSensor';
+export { ArSensor, type PictureBuilder } from './widgets/arSensor';
 export { registerWidgetElements, widgetNamespaceMembers } from './widgets/widgetElements';
 export * from './model/index';

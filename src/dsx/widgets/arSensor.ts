@@ -6,7 +6,17 @@ import { CANVAS_RENDERING_ATTRIBUTES, rebuildCanvas } from './draw/sensorCanvas'
 import { isSVG, loadImage, newAjaxImageRequest } from './pictureLoad';
 import { getSvgWithStyleTag, hasStateDefStyles } from './stateStyles';
 
-export const ArSensor = Object.freeze({
+export interface PictureBuilder {
+  readonly CANVAS_RENDERING_ATTRIBUTES: typeof CANVAS_RENDERING_ATTRIBUTES;
+  readonly isSVG: typeof isSVG;
+  readonly hasStateDefStyles: typeof hasStateDefStyles;
+  readonly newAjaxImageRequest: typeof newAjaxImageRequest;
+  readonly getSvgWithStyleTag: typeof getSvgWithStyleTag;
+  readonly loadImage: typeof loadImage;
+  readonly rebuildCanvas: typeof rebuildCanvas;
+}
+
+export const ArSensor: PictureBuilder = Object.freeze({
   CANVAS_RENDERING_ATTRIBUTES,
   isSVG,
   hasStateDefStyles,
