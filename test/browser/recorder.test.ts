@@ -50,6 +50,7 @@ describe('recording in the panel', () => {
     await page.waitForTimeout(120);
     await page.frameLocator('#frame').locator('#bolts-red').click();
     await row(page, 'setColor ["assembly-/1/0"');
+    await page.click('details.more > summary');
     await page.fill('#atTarget', '#cover');
     await page.fill('#atName', 'y');
     await page.fill('#atValue', '0.08');
