@@ -93,9 +93,12 @@ class ArSvg {
   /** A new picture for the node; when none can be made the node keeps the one it has. */
   readonly set: SetFunction = () => {
     const { renderer, scope, element } = this;
+    const record = svgRecord(element);
+    // The page may have put a new drawing in place of the first: it is shown through the engine only, too.
+    if (record.svgElem) hideDrawing(record.svgElem);
     makePicture(
       scope,
-      svgRecord(element),
+      record,
       (_record, picture) => renderer.setTexture(readAttribute(element, 'id'), picture),
       (reason) => log.error('Error updating SVG [' + readAttribute(element, 'id') + '] due to [' + reason + ']'),
     );
