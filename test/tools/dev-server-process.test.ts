@@ -3,7 +3,7 @@
 // ends with npm however npm is stopped, so its port is free again.
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -61,6 +61,14 @@ afterEach(() => {
 });
 
 describe('dev server process', () => {
+  it('npm start and npm run serve hand their process to the server (exec), so npm signals reach it', () => {
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    expect([scripts.start, scripts.serve].map((s: string) => s.split('&&').pop()!.trim())).toEqual([
+      'exec node tools/dev-server.mjs',
+      'exec node tools/dev-server.mjs',
+    ]);
+  });
+
   it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)('ends when npm gets %s, freeing its port', async (signal) => {
     const { npm, pid, address } = await serve([]);
     expect(pid).not.toBe(npm.pid);
