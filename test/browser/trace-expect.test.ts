@@ -1,6 +1,7 @@
 // The trace runner as a check: `--update` writes the expected lines, `--expect` passes on
 // the same run and fails with the first differing line when the lines change, and a
-// scenario's "match" keeps only the named calls or kinds, printed or compared.
+// scenario's "match" keeps only the named calls or kinds, printed or compared. Also the
+// steps the panel's recorder writes that only it needs: acquire, lose and pageEvent.
 import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,5 +63,40 @@ describe('trace runner --expect', () => {
     const run = await trace(file, ...options.map((o) => (o.endsWith('.jsonl') ? join(dir, o) : o)));
     expect(run.code).toBe(2);
     expect(run.stderr.trimEnd()).toMatch(message);
+  }, 60000);
+});
+
+describe('the steps the panel records', () => {
+  it('acquire and lose track as the panel does (getTracked follows); pageEvent fires on the element', async () => {
+    const { file } = scenarioFile({
+      match: { kinds: ['event', 'result'] },
+      steps: [
+        { acquire: '4:3' },
+        { eval: 'selvaneSimulator.state().tracked' },
+        { pageEvent: ['#t1', 'trackinglost', { targetName: 'x' }, false] },
+        { lose: ['4:3', 'gone'] },
+        { eval: 'selvaneSimulator.state().tracked' },
+      ],
+    });
+    const { code, stdout, stderr } = await trace(file);
+    expect([code, stderr]).toEqual([0, '']);
+    expect(stdout.trimEnd().split('\n').map((l) => JSON.parse(l))).toEqual([
+      { event: { type: 'deviceready', target: 'document', bubbles: false, detail: null } },
+      { event: { type: 'trackingacquired', target: 't3', bubbles: true, detail: { targetName: '4:3' } } },
+      { result: ['4:3'] },
+      { event: { type: 'trackinglost', target: 't1', bubbles: false, detail: { targetName: 'x' } } },
+      { event: { type: 'trackinglost', target: 't3', bubbles: true, detail: { targetName: '4:3' } } },
+      { result: [] },
+    ]);
+  }, 60000);
+
+  it.each([
+    [{ pageEvent: ['#none', 'trackinglost'] }, /step 1 \(pageEvent\): no element matches "#none"$/],
+    [{ pageEvent: ['#t1'] }, /step 1: "pageEvent" has the wrong kind of value/],
+    [{ acquire: 7 }, /step 1: "acquire" has the wrong kind of value/],
+  ])('%j is a bad scenario', async (step, message) => {
+    const { file } = scenarioFile({ steps: [step] });
+    const run = await trace(file);
+    expect([run.code, run.stderr.trimEnd()]).toEqual([2, expect.stringMatching(message)]);
   }, 60000);
 });
