@@ -87,7 +87,9 @@ export function loadSequence(scope: SequenceScope, record: LoadRequestRecord, mo
       });
       delete scope.SEQPLAYER;
       if (isValidSequenceValue(url) && readAttribute(element, 'src') === startSrc) {
-        setPageTimeout(() => loadSequence(scope, record, modelId, element, renderer, url, apply), 0);
+        setPageTimeout(() => {
+          if (!scope.$$destroyed) loadSequence(scope, record, modelId, element, renderer, url, apply);
+        }, 0);
       }
     });
     return;

@@ -111,7 +111,9 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
       return undefined;
     }
     if (lastStepPlayed(sequencer)) {
-      scope.reset(() => setPageTimeout(() => scope[operation](), NEXT_STEP_DELAY_MS));
+      scope.reset(() => setPageTimeout(() => {
+        if (!scope.$$destroyed) scope[operation]();
+      }, NEXT_STEP_DELAY_MS));
       return undefined;
     }
     return sequencer;
@@ -198,7 +200,9 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
       if (!sequencer) return;
       const n = Number(value);
       if (me().playing === false && n !== sequencer.getCurrentStep() && isStepOf(sequencer, n) && n > 0) {
-        setPageTimeout(() => scope.goToStep(), GO_TO_STEP_DELAY_MS);
+        setPageTimeout(() => {
+          if (!scope.$$destroyed) scope.goToStep();
+        }, GO_TO_STEP_DELAY_MS);
       }
     }),
 
@@ -223,12 +227,13 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
         }
         if (scope.continuousPlayback) {
           // The decision is taken now (a stop in the pause does not prevent the step), but the
-          // step is played only on the same sequence, still loaded, not reset, for the same src.
+          // step is played only on the same sequence, still loaded, not reset, for the same src,
+          // of a model still on the page.
           const turn = sequenceTurn(scope);
           const src = readAttribute(element, 'src');
           setPageTimeout(() => {
-            if (scope.SEQPLAYER !== sequencer || scope.validSequenceLoaded !== true || sequenceTurn(scope) !== turn ||
-              readAttribute(element, 'src') !== src) return;
+            if (scope.$$destroyed || scope.SEQPLAYER !== sequencer || scope.validSequenceLoaded !== true ||
+              sequenceTurn(scope) !== turn || readAttribute(element, 'src') !== src) return;
             sequencer.playSequence();
           }, NEXT_STEP_DELAY_MS);
         } else {
