@@ -86,6 +86,13 @@ describe('3D preview', () => {
     // ry 135: "ZYX" angles, a turn about y alone.
     const turned = await transformOf(page, 'assembly-/3');
     expect(turned.q).toEqual([0, 0.9239, 0, 0.3827]);
+    // A sync that finds nothing new keeps every drawing (no copies of the model's meshes again).
+    expect(await page.evaluate(() => {
+      const preview = window.selvanePreview!.active!;
+      const drawing = preview.scene.objectOf('assembly-/3/0')!.children[0];
+      preview.sync();
+      return preview.scene.objectOf('assembly-/3/0')!.children[0] === drawing;
+    })).toBe(true);
     // Parts hang below their parents as in the engine.
     expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/1/2')!.parent!.userData.engineNode)).toBe('assembly-/1');
     await page.close();

@@ -46,7 +46,7 @@ function targetDrawing(node: EngineNode): Drawing {
     new MeshBasicMaterial({ color: TARGET_COLOR, transparent: true, opacity: 0.12, side: DoubleSide, depthWrite: false }),
   );
   group.add(face);
-  return { key: `target ${w} ${h}`, object: group, pickable: false };
+  return { key: keyOf(node, undefined, undefined)!, object: group, pickable: false };
 }
 
 /**
@@ -54,7 +54,8 @@ function targetDrawing(node: EngineNode): Drawing {
  * upright in the node's x-y plane and facing +z. A missing width or height follows the
  * picture's pixel proportions; with neither, the picture is 3000 pixels to the metre.
  */
-function pictureDrawing(node: EngineNode, size: PictureSize): Drawing {
+/** A picture's width and height in metres. */
+function pictureDimensions(node: EngineNode, size: PictureSize): [number, number] {
   const known = size && size.width > 0 && size.height > 0 ? size : undefined;
   const aspect = known ? known.width / known.height : 1;
   let w = num(node.details.width, NaN);
@@ -63,17 +64,26 @@ function pictureDrawing(node: EngineNode, size: PictureSize): Drawing {
   // Neither size given: the picture at the pixels per metre the page draws labels with.
   if (!(h > 0)) h = known ? known.height / PICTURE_PIXELS_PER_METRE : DEFAULT_PICTURE_HEIGHT;
   if (!(w > 0)) w = h * aspect;
+  return [w, h];
+}
+
+function pictureSource(node: EngineNode): string | null {
+  return typeof node.texture === 'string' && node.texture !== '' && node.texture !== 'data:,' ? node.texture : null;
+}
+
+function pictureDrawing(node: EngineNode, size: PictureSize): Drawing {
+  const [w, h] = pictureDimensions(node, size);
   const [px, py] = pivotOffset(node.details.pivot);
   const geometry = new PlaneGeometry(w, h).translate(px * w, py * h, 0);
   const material = new MeshBasicMaterial({ transparent: true, side: DoubleSide, color: 0xffffff });
-  const src = typeof node.texture === 'string' && node.texture !== '' && node.texture !== 'data:,' ? node.texture : null;
+  const src = pictureSource(node);
   if (src) {
     material.map = textureLoader.load(src);
     material.map.colorSpace = SRGBColorSpace;
   } else {
     material.opacity = 0.3;
   }
-  return { key: `picture ${w} ${h} ${px} ${py} ${src ?? ''}`, object: new Mesh(geometry, material), pickable: true };
+  return { key: keyOf(node, size, undefined)!, object: new Mesh(geometry, material), pickable: true };
 }
 
 function colorOrWhite(value: unknown): Color {
@@ -91,20 +101,23 @@ function meshDrawing(node: EngineNode): Drawing {
   if (normals.length === positions.length) geometry.setAttribute('normal', new Float32BufferAttribute(normals, 3));
   else geometry.computeVertexNormals();
   const material = new MeshStandardMaterial({ color: colorOrWhite(node.color), side: DoubleSide, transparent: true });
-  return { key: `mesh ${JSON.stringify([node.vertices, node.details.indexes, node.details.normals])}`, object: new Mesh(geometry, material), pickable: false };
+  return { key: keyOf(node, undefined, undefined)!, object: new Mesh(geometry, material), pickable: false };
 }
 
 function lineDrawing(node: EngineNode): Drawing {
   const positions = flatNumbers(node.vertices);
   const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions.slice(0, positions.length - (positions.length % 3)), 3));
   const material = new LineBasicMaterial({ color: colorOrWhite(node.color ?? '#ffd479'), transparent: true });
-  return { key: `line ${JSON.stringify(node.vertices)}`, object: new Line(geometry, material), pickable: false };
+  return { key: keyOf(node, undefined, undefined)!, object: new Line(geometry, material), pickable: false };
+}
+
+function emitterShape(node: EngineNode): [number, number] {
+  return [Math.max(1, Math.min(500, Math.round(num(Number(node.details.particles), 100)))), num(Number(node.details.radius), 0.02) || 0.02];
 }
 
 /** An emitter: a still cloud of its particle count (at most 500) within its radius. */
 function emitterDrawing(node: EngineNode): Drawing {
-  const count = Math.max(1, Math.min(500, Math.round(num(Number(node.details.particles), 100))));
-  const radius = num(Number(node.details.radius), 0.02) || 0.02;
+  const [count, radius] = emitterShape(node);
   const positions: number[] = [];
   // Points spread evenly over nested spheres (the golden angle), the same on every run.
   for (let i = 0; i < count; i++) {
@@ -116,7 +129,7 @@ function emitterDrawing(node: EngineNode): Drawing {
   }
   const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions, 3));
   const material = new PointsMaterial({ color: colorOrWhite(node.color ?? '#ffb060'), size: 0.004, transparent: true, blending: AdditiveBlending, depthWrite: false });
-  return { key: `emitter ${count} ${radius}`, object: new Points(geometry, material), pickable: false };
+  return { key: keyOf(node, undefined, undefined)!, object: new Points(geometry, material), pickable: false };
 }
 
 type SourceAttribute = { count: number; itemSize: number; normalized?: boolean; getX(i: number): number; getY(i: number): number; getZ(i: number): number; getW(i: number): number };
@@ -181,7 +194,7 @@ function isMeshLike(o: Object3D): o is Mesh {
  */
 function modelNodeDrawing(source: Object3D | undefined, recordObjects: ReadonlySet<Object3D>): Drawing {
   const group = new Group();
-  if (!source) return { key: 'model node', object: group, pickable: true };
+  if (!source) return { key: '', object: group, pickable: true };
   const copy = (mesh: Mesh, local: boolean) => {
     const materials = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
     const copies = materials.map((m) => copyMaterial(m as SourceMaterial));
@@ -196,7 +209,31 @@ function modelNodeDrawing(source: Object3D | undefined, recordObjects: ReadonlyS
   };
   if (isMeshLike(source)) copy(source, false);
   for (const child of source.children) if (isMeshLike(child) && !recordObjects.has(child)) copy(child, true);
-  return { key: 'model node', object: group, pickable: true };
+  return { key: '', object: group, pickable: true };
+}
+
+/**
+ * What a node's drawing depends on, as a text: the drawing is made again only when it
+ * changes. Null for nodes that draw nothing of their own (models, groups). `sourceId`
+ * names the loaded object a model node copies.
+ */
+export function keyOf(node: EngineNode, picture: PictureSize, sourceId: number | undefined): string | null {
+  switch (node.kind) {
+    case 'marker':
+      return `target ${targetSize(node.details.size).join(' ')}`;
+    case '3DImage':
+      return `picture ${pictureDimensions(node, picture).join(' ')} ${pivotOffset(node.details.pivot).join(' ')} ${pictureSource(node) ?? ''}`;
+    case '3DObject':
+      return `mesh ${JSON.stringify([node.vertices, node.details.indexes, node.details.normals, node.color])}`;
+    case 'leaderLine':
+      return `line ${JSON.stringify([node.vertices, node.color])}`;
+    case 'emitter':
+      return `emitter ${emitterShape(node).join(' ')} ${JSON.stringify(node.color)}`;
+    case 'modelNode':
+      return `model node #${sourceId ?? 0}`;
+    default:
+      return null;
+  }
 }
 
 /** The drawing of a node, or null for nodes that draw nothing of their own (models, groups). */

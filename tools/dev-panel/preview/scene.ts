@@ -5,7 +5,7 @@
 
 import { Color, Group, Mesh, Object3D, Quaternion, SRGBColorSpace, type Camera, type Material } from 'three';
 import type { EngineNode } from '../../../simulator/scene';
-import { disposeDrawing, drawingFor, type Drawing, type PictureSize } from './content';
+import { disposeDrawing, drawingFor, keyOf, type Drawing, type PictureSize } from './content';
 import { hiddenOf, isOn, isTargetTracked, opacityOf, parseColor, quaternionOfAngles, vec3, type Rgba } from './values';
 
 /** How strongly the content of an untracked tracker shows. */
@@ -171,12 +171,11 @@ export class PreviewScene {
 
   private updateDrawing(entry: Entry, source: SceneSource, record: { object: Object3D | undefined; records: ReadonlySet<Object3D> } | undefined): void {
     const node = entry.node;
-    const drawing = drawingFor(node, node.kind === '3DImage' ? source.pictureSize(node.name) : undefined, record);
-    if (drawing && record?.object) drawing.key += ` #${this.sourceId(record.object)}`;
-    if ((drawing?.key ?? null) === (entry.drawing?.key ?? null)) {
-      if (drawing) disposeDrawing(drawing.object);
-      return;
-    }
+    const picture = node.kind === '3DImage' ? source.pictureSize(node.name) : undefined;
+    const key = keyOf(node, picture, record?.object ? this.sourceId(record.object) : undefined);
+    if (key === (entry.drawing?.key ?? null)) return;
+    const drawing = key === null ? null : drawingFor(node, picture, record);
+    if (drawing) drawing.key = key!;
     if (entry.drawing) {
       entry.object.remove(entry.drawing.object);
       disposeDrawing(entry.drawing.object);
