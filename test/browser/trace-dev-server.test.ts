@@ -50,7 +50,8 @@ describe('dev server', () => {
     await page.waitForFunction(() => document.querySelectorAll('#lines li.call').length >= 5);
     await page.fill('#code', '4:3');
     await page.click('#acquire');
-    await page.waitForFunction(() => document.querySelector('#lines li.event') !== null);
+    // deviceready is an event row too: wait for the acquisition's own row.
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li.event')).some((li) => li.textContent!.includes('trackingacquired')));
     // Each row is its time, then its text.
     const rows = await page.$$eval('#lines li', (lis) => lis.map((li) => li.lastChild!.textContent));
     expect(rows).toContain('Selvane.initializeAR [null,1,true,false,null,null]');
