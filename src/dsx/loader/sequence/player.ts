@@ -17,6 +17,7 @@ import {
   type NarrationPlayer, type NarrationPlayerFactory, type SequenceEventEmitter,
 } from './stepEvents';
 import { addStepEffects } from './stepTweens';
+import { startPlayingOn, StepTurns, stopPlayingOn } from './stepTurns';
 
 export type SequenceLoadSuccess = (player: SequencePlayer, result: SequenceParseResult) => void;
 export type SequenceLoadFailure = (error: Error) => void;
@@ -44,11 +45,8 @@ export class SequencePlayer implements SequenceParseTarget {
   private readonly renderer: unknown;
   private adapter: AnimationAdapter | null = null;
   private narrationFactory: NarrationPlayerFactory | null = null;
-  /**
-   * Counts stops (and resets) and the starts of steps forward or back: the completion of a
-   * step started before the latest of them is dropped.
-   */
-  private stops = 0;
+  /** Stops (and resets) and starts of steps forward or back drop the completions before them. */
+  private readonly turns = new StepTurns();
 
   /**
    * `modelId` names the model element (the target of every event); `emitter` is the
@@ -308,7 +306,8 @@ export class SequencePlayer implements SequenceParseTarget {
    * The callback on the next turn.
    */
   stopAnimation(callback?: unknown): void {
-    this.stops += 1;
+    this.turns.supersede();
+    stopPlayingOn(this.modelId, this);
     if (this.PLAYER) this.PLAYER.stopAnimation(callback);
     else later(callback);
   }
@@ -331,15 +330,17 @@ export class SequencePlayer implements SequenceParseTarget {
 
   /**
    * Builds the step's effects on a new animation player, keeps a copy of its undo tweens
-   * with the step and plays it. The player before it is stopped first, which takes its
-   * tweens off the engine: a step replaced while it runs never reports completion, not
-   * even one whose last frame has passed and whose completion is due on the next turn.
+   * with the step and plays it. The player before it, and a step of another sequence
+   * player still playing on the model, are stopped first, which takes their tweens off the
+   * engine: a step replaced while it runs never reports completion, not even one whose
+   * last frame has passed and whose completion is due on the next turn.
    */
   private playForward(step: SequenceStep, durationSeconds: number, done: () => void): void {
     const adapter = this.requireAdapter();
     const audio = this.ENABLE_AUDIO ? this.AUDIO_PLAYER : null;
     audio?.setStep(this.CURRENT_STEP);
-    this.stops += 1;
+    this.turns.supersede();
+    startPlayingOn(this.modelId, this);
     if (this.PLAYER) this.PLAYER.stopAnimation();
     const player = new AnimationPlayer();
     this.PLAYER = player;
@@ -347,7 +348,10 @@ export class SequencePlayer implements SequenceParseTarget {
     player.setSpeed(this.SPEED);
     addStepEffects(player, step, durationSeconds, this.CURRENT_STEP);
     step.UNDO_TWEENS = [...player.getUndoTweens()];
-    player.playAnimation(this.unlessStopped(done));
+    player.playAnimation(this.turns.unlessSuperseded(() => {
+      stopPlayingOn(this.modelId, this);
+      done();
+    }));
     audio?.playAudio();
   }
 
@@ -356,26 +360,13 @@ export class SequencePlayer implements SequenceParseTarget {
    * completion of a step started before is dropped (the reverse takes over its player).
    */
   private playReverse(step: SequenceStep, done: () => void): void {
-    this.stops += 1;
+    this.turns.supersede();
     if (!this.PLAYER) {
-      later(this.unlessStopped(done));
+      later(this.turns.unlessSuperseded(done));
       return;
     }
     this.PLAYER.setUndoTweens(step.UNDO_TWEENS as AnimationPlayer['UNDO_TWEENS']);
-    this.PLAYER.reverseAnimation(this.unlessStopped(done));
-  }
-
-  /**
-   * The completion of a step, dropped when a stop or reset, or the start of another step
-   * forward or back, comes after the step started. A completion already on its way (the
-   * last frame passed, the call due next turn) would otherwise advance the current step
-   * past a reset or a second time, or carry a walk on from step 1.
-   */
-  private unlessStopped(done: () => void): () => void {
-    const stops = this.stops;
-    return () => {
-      if (stops === this.stops) done();
-    };
+    this.PLAYER.reverseAnimation(this.turns.unlessSuperseded(done));
   }
 
   // ---- Helpers -----------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { SequencePlayer } from '../../../../src/dsx/loader/sequence/player';
 import { removeCore } from '../../../bridge/recordingCore';
 import { component, content, figure, pair, prop, sequence, step } from './hxi';
 import {
-  dataUrl, FIVE_STEPS, FOUR_STEPS, illustration, makeSequenceWorld, MODEL, type SequenceWorld,
+  colorPair, dataUrl, FIVE_STEPS, FOUR_STEPS, illustration, makeSequenceWorld, MODEL, type SequenceWorld,
 } from './sequenceWorld';
 
 vi.mock('../../../../src/platform/http', () => ({ httpGet: vi.fn() }));
@@ -239,6 +239,25 @@ describe('players and their animation players', () => {
     expect(w.events().map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['stepstarted m', 'stepcompleted m']);
     expect(otherEvents).toEqual(['stepstarted n', 'stepcompleted n']);
     expect(w.take().filter((c) => c.startsWith('setColor n-/0')).at(-1)).toBe('setColor n-/0 [0,0,1,1]');
+  });
+
+  it('a step of a sequence player replaced on its model (a new sequence, the old player dropped) ends at the new player\'s first step', () => {
+    loaded(FOUR_STEPS);
+    const old = w.player;
+    old.playSequence(); // "Lift", 1 s, turns /0 blue
+    vi.advanceTimersByTime(500);
+    const renewed = new SequencePlayer(MODEL, (name: string, target: string) => newEvents.push(`${name} ${target}`), createSelvane());
+    const newEvents: string[] = [];
+    renewed.setSequenceAdapter(new ARPlayerAnimationAdapter(MODEL, w.scene));
+    renewed.loadSequence(dataUrl(illustration([{ name: 'Quick', duration: 0.1, pairs: [colorPair('/0', '00FF00')] }])), 1);
+    vi.advanceTimersByTime(0);
+    renewed.playSequence();
+    vi.advanceTimersByTime(2000);
+    expect(w.events().map((e) => e.split(' ')[0])).toEqual(['stepstarted']);
+    expect(old.getCurrentStep()).toBe(1);
+    expect(newEvents).toEqual([`stepstarted ${MODEL}`, `stepcompleted ${MODEL}`]);
+    // The last colour the model got is the new step's green, not the old step's blue.
+    expect(w.take().filter((c) => c.startsWith('setColor m-/0')).at(-1)).toBe('setColor m-/0 [0,1,0,1]');
   });
 
   it('refuses to play a step without a sequence adapter, before anything is sent', () => {
