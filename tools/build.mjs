@@ -1,7 +1,7 @@
 // Builds dist/: the web-view bundle of the runtime (IIFE, readable, and minified with its
 // source map), the scanning page with its assets, the simulated engine's page script, the
 // development panel's 3D preview, and the ESM entry with type declarations.
-import { build } from 'esbuild';
+import { analyzeMetafile, build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { emitDeclarations } from './declarations.mjs';
 import { fileURLToPath } from 'node:url';
@@ -11,11 +11,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const quiet = process.argv.includes('--quiet') || !!process.env.CI;
 const withTypes = !process.argv.includes('--no-types');
+// --analyze prints where the bytes of runtime.min.js go, module by module.
+const analyze = process.argv.includes('--analyze');
+const MINIFIED_RUNTIME = 'dist/selvane/runtime.min.js';
 
 /** Page scripts bundled as IIFE: [entry, output, minified]. */
 const pageBundles = [
   ['src/runtime.ts', 'dist/selvane/runtime.js', false],
-  ['src/runtime.ts', 'dist/selvane/runtime.min.js', true],
+  ['src/runtime.ts', MINIFIED_RUNTIME, true],
   ['src/ScanningExperience/js/app.ts', 'dist/ScanningExperience/js/app.js', false],
   ['simulator/inject.ts', 'dist/simulator/engine.js', false],
   ['tools/dev-panel/preview/index.ts', 'dist/simulator/preview.js', false],
@@ -48,7 +51,7 @@ function copyStatic(fromDir, toDir) {
 rmSync(dist, { recursive: true, force: true });
 // Declarations are emitted while the bundles build.
 const types = withTypes ? emitDeclarations() : Promise.resolve();
-await Promise.all(
+const pageResults = await Promise.all(
   pageBundles.map(([entry, outfile, minify]) =>
     build({
       entryPoints: [join(root, entry)],
@@ -62,9 +65,14 @@ await Promise.all(
       // The simulator reads glTF files with three's loader, which needs three whole.
       plugins: entry === 'src/runtime.ts' ? [threeParts] : [],
       logLevel: 'warning',
+      metafile: analyze && outfile === MINIFIED_RUNTIME,
     }),
   ),
 );
+if (analyze) {
+  const { metafile } = pageResults[pageBundles.findIndex(([, outfile]) => outfile === MINIFIED_RUNTIME)];
+  console.log(await analyzeMetafile(metafile));
+}
 await build({
   entryPoints: [join(root, 'src/index.ts')],
   outfile: join(dist, 'esm/index.js'),

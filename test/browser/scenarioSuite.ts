@@ -17,7 +17,7 @@ const PNG_DATA_URL = /^data:image\/png;base64,/;
 const pngBytes = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 
 /** A PNG data URL as "PNG WxH", read from its header; anything else unchanged, lists and maps walked. */
-function pictureSizes(value: unknown): unknown {
+export function pictureSizes(value: unknown): unknown {
   if (typeof value === 'string' && PNG_DATA_URL.test(value)) {
     const bytes = pngBytes(value);
     return `PNG ${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;

@@ -1,0 +1,74 @@
+// runtime.min.js is the file a host ships, so it must behave as the readable runtime.js
+// the other suites run: a sample of scenarios across the runtime's parts, their pages
+// copied with the readable bundle swapped for the minified one, must give their expected
+// lines unchanged (pictures as their sizes, as the scenario suites compare them; a renamed name that shows in a line, or a lost side effect, fails here).
+import { afterAll, describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { root, trace, traceLines as lines } from './traceRunner';
+import { pictureSizes } from './scenarioSuite';
+
+const sample = [
+  'engine-basics/scenario',
+  'page-steps/scenario',
+  'mid-flight/virtual-clock',
+  'elements/tap-and-touch',
+  'elements/batch-processing',
+  'models/items',
+  'models/reset',
+  'sequence/play-back-and-reset',
+  'animation/step-and-undo',
+  'sequence-control/play-all-pause',
+  'widgets/leader-lines',
+  'labels/sizes',
+  'sensors/gauges',
+];
+
+const withoutPictures = (text: string): string =>
+  text.replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/g, 'data:image/png;base64,…');
+
+const copies = mkdtempSync(join(tmpdir(), 'selvane-min-'));
+afterAll(() => rmSync(copies, { recursive: true, force: true }));
+
+/** Every page and script of `dir` loading runtime.min.js instead of runtime.js. */
+function useMinified(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) useMinified(path);
+    else if (['.html', '.js'].includes(extname(name))) {
+      const text = readFileSync(path, 'utf8');
+      if (text.includes('/selvane/runtime.js')) writeFileSync(path, text.replaceAll('/selvane/runtime.js', '/selvane/runtime.min.js'));
+    }
+  }
+}
+
+/** The scenario's folder copied once, with its pages on the minified bundle. */
+const copied = new Map<string, string>();
+function copyOf(folder: string): string {
+  let dir = copied.get(folder);
+  if (!dir) {
+    dir = join(copies, folder);
+    cpSync(join(root, 'test', 'scenarios', folder), dir, { recursive: true });
+    useMinified(dir);
+    copied.set(folder, dir);
+  }
+  return dir;
+}
+
+describe('the minified runtime', () => {
+  it.concurrent.each(sample)('%s gives the lines of the readable one', async (scenario) => {
+    const [folder, name] = scenario.split('/');
+    const dir = copyOf(folder);
+    // A folder of one scenario names its files scenario.json and expected.jsonl.
+    const [file, expected] = name === 'scenario' ? ['scenario.json', 'expected.jsonl'] : [`${name}.scenario.json`, `${name}.expected.jsonl`];
+    const page = JSON.parse(readFileSync(join(dir, file), 'utf8')).page as string;
+    expect(readFileSync(join(dir, page), 'utf8')).toContain('/selvane/runtime.min.js');
+    const { code, stdout, stderr } = await trace(join(dir, file));
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    // The label scenarios write every picture as "data:image/png;base64,…", the others as its size.
+    const output = folder === 'labels' ? lines(withoutPictures(stdout)) : lines(stdout).map(pictureSizes);
+    expect(output).toEqual(lines(readFileSync(join(dir, expected), 'utf8')));
+  }, 60000);
+});
