@@ -9,7 +9,6 @@ export { Matrix4 } from 'three/src/math/Matrix4.js';
 export { Object3D } from 'three/src/core/Object3D.js';
 export { PerspectiveCamera } from 'three/src/cameras/PerspectiveCamera.js';
 export { Quaternion } from 'three/src/math/Quaternion.js';
-export { Sphere } from 'three/src/math/Sphere.js';
 export { Vector3 } from 'three/src/math/Vector3.js';
 
 // MathUtils as far as the runtime reads it (test/tools/three-parts.test.ts checks that every

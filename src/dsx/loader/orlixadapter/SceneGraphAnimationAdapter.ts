@@ -2,7 +2,7 @@
 // named by their id paths, their geometry is in meshes, and values go straight onto
 // nodes, materials and the camera. Nothing is sent to the AR engine.
 import {
-  Box3, Material, Matrix4, Object3D, PerspectiveCamera, Quaternion, Sphere, Vector3, type Mesh,
+  Box3, Material, Matrix4, Object3D, PerspectiveCamera, Quaternion, Vector3, type Mesh,
 } from 'three';
 import { log } from '../../../platform/log';
 import {
@@ -233,13 +233,15 @@ export class SceneGraphAnimationAdapter implements AnimationAdapter {
 
   /**
    * Five times the radius of the sphere around the node's world-space bounding box; a
-   * node without geometry has an empty box and does not fly.
+   * node without geometry has an empty box and does not fly. The radius is half the box's
+   * diagonal, as three's `Box3.getBoundingSphere` computes it (without its `Sphere` class
+   * in the bundle).
    */
   getFlyScalar(node: Object3D): number {
     node.updateWorldMatrix(true, false);
     const box = new Box3().setFromObject(node);
     if (box.isEmpty()) return 0;
-    return FLY_RADII * box.getBoundingSphere(new Sphere()).radius;
+    return FLY_RADII * (box.getSize(new Vector3()).length() * 0.5);
   }
 
   // --- internal lookups ---

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
-  BoxGeometry, Group, type Material, Mesh, MeshBasicMaterial, MeshStandardMaterial, Object3D, PerspectiveCamera, Quaternion, Vector3,
+  Box3, BoxGeometry, Group, type Material, Mesh, MeshBasicMaterial, MeshStandardMaterial, Object3D, PerspectiveCamera, Quaternion, Sphere, Vector3,
 } from 'three';
 import { log } from '../../../../src/platform/log';
 import { SceneGraphAnimationAdapter } from '../../../../src/dsx/loader/orlixadapter/SceneGraphAnimationAdapter';
@@ -122,6 +122,11 @@ describe('SceneGraphAnimationAdapter reads', () => {
     const adapter = new SceneGraphAnimationAdapter(group('s', part));
     // a 2-unit box scaled by 2: a 4-unit cube, half its diagonal 2·√3
     expect(adapter.getFlyScalar(part)).toBeCloseTo(5 * 2 * Math.sqrt(3), 9);
+    // exactly three's bounding sphere, for a turned and moved part too
+    part.position.set(0.3, -1.7, 2.9);
+    part.quaternion.setFromAxisAngle(new Vector3(1, 2, 3).normalize(), 0.7);
+    part.updateWorldMatrix(true, true);
+    expect(adapter.getFlyScalar(part)).toBe(5 * new Box3().setFromObject(part).getBoundingSphere(new Sphere()).radius);
     expect(adapter.getFlyScalar(group('empty', group('child')))).toBe(0);
   });
 });
