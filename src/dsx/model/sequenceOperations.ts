@@ -141,7 +141,8 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
       log.info('Ignoring attempt to rewind while playing');
       return;
     }
-    if (sequencer.getCurrentStep() === 1) {
+    // The beginning is the first step: 1, or 0 under the native sequencer when step 0 waits.
+    if (sequencer.getCurrentStep() === firstStepOf(sequencer)) {
       log.info('Ignoring attempt to rewind when already at the beginning.');
       return;
     }
