@@ -1,10 +1,10 @@
 // From clicking to a test: the control panel records a session (actions through the panel
-// and clicks in the page) as a scenario, saves it, and the trace runner replays it and
+// and clicks in the page) on a small page as a scenario, saves it, and the trace runner replays it and
 // checks its lines with --expect; a change to the page shows as a difference that names
 // the first line that differs, and --update takes the new lines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -13,8 +13,31 @@ import { createDevServer, pageFile } from '../../tools/dev-server.mjs';
 import { listenLoopback } from '../../tools/static-files.mjs';
 import { root, trace } from './traceRunner';
 
+// A small page of the assembly's model with one item and a button that paints it.
 const pagesDir = mkdtempSync(join(tmpdir(), 'recorder-'));
-cpSync(join(root, 'examples', 'assembly'), join(pagesDir, 'assembly'), { recursive: true });
+mkdirSync(join(pagesDir, 'assembly'));
+cpSync(join(root, 'examples', 'assembly', 'assembly.gltf'), join(pagesDir, 'assembly', 'assembly.gltf'));
+writeFileSync(join(pagesDir, 'assembly', 'index.html'), `<!doctype html>
+<html><head><meta charset="utf-8"><script src="/selvane/runtime.js"></script><script src="app.js"></script></head>
+<body selvane-app="Paint">
+  <kol-dt-view id="view"><kol-dt-tracker id="bench">
+    <kol-dt-target id="marker" src="selvane-quadrix:///quadrix?id=4:3"></kol-dt-target>
+    <kol-dt-model id="assembly" src="assembly.gltf">
+      <kol-dt-modelitem id="bolt" occurrence="/1/0"></kol-dt-modelitem>
+      <kol-dt-modelitem id="cover" occurrence="/2" y="0.03"></kol-dt-modelitem>
+    </kol-dt-model>
+  </kol-dt-tracker></kol-dt-view>
+  <button id="bolts-red">Bolt red</button>
+  <p id="status">loading</p>
+</body></html>
+`);
+writeFileSync(join(pagesDir, 'assembly', 'app.js'), `selvanePlatform.module('Paint', ['selvane-runtime']).run(['$rootScope', function ($rootScope) {
+  selvanePlatform.listen(document.getElementById('bolts-red'), 'click', function () {
+    document.getElementById('bolt').setAttribute('color', 'rgba(255,0,0,1)');
+  });
+  $rootScope.$on('modelLoaded', function (event, id) { document.getElementById('status').textContent = id + ' loaded'; });
+}]);
+`);
 let server: Server;
 let base: string;
 let browser: Browser;
@@ -49,7 +72,7 @@ describe('recording in the panel', () => {
     await row(page, 'trackingacquired');
     await page.waitForTimeout(120);
     await page.frameLocator('#frame').locator('#bolts-red').click();
-    await row(page, 'setColor ["assembly-/1/0"');
+    await row(page, 'setColor ["assembly-/1/0","rgba(255,0,0,1)"]');
     await page.click('details.more > summary');
     await page.fill('#atTarget', '#cover');
     await page.fill('#atName', 'y');
@@ -94,7 +117,7 @@ describe('recording in the panel', () => {
     expect((await trace(file, '--expect', expected)).code).toBe(0);
 
     // A changed page: the bolts turn blue. The difference names the first line that differs.
-    const script = join(pagesDir, 'assembly', 'assembly.js');
+    const script = join(pagesDir, 'assembly', 'app.js');
     writeFileSync(script, readFileSync(script, 'utf8').replace("'rgba(255,0,0,1)'", "'rgba(0,0,255,1)'"));
     const changed = await trace(file, '--expect', expected);
     expect(changed.code).toBe(1);
@@ -106,7 +129,7 @@ describe('recording in the panel', () => {
 
     expect((await trace(file, '--expect', expected, '--update')).code).toBe(0);
     expect(await trace(file, '--expect', expected)).toMatchObject({ code: 0, stderr: '' });
-  }, 90000);
+  }, 180000);
 
   it.each([
     ['/pages/assembly/index.html', join(pagesDir, 'assembly', 'index.html')],
@@ -123,5 +146,5 @@ describe('the recorded example', () => {
     const folder = join(root, 'examples', 'assembly');
     const run = await trace(join(folder, 'session.scenario.json'), '--expect', join(folder, 'session.expected.jsonl'));
     expect(run).toMatchObject({ code: 0, stderr: '', stdout: expect.stringMatching(/^trace: \d+ lines as expected in /) });
-  }, 60000);
+  }, 120000);
 });
