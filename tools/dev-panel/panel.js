@@ -17,6 +17,7 @@
   var list = $('lines');
   var unsubscribe = null;
   var changes = null;
+  var watched = null;
   var preview = window.selvanePreview ? window.selvanePreview.create({
     view: $('preview'),
     tracked: $('tracked'),
@@ -133,6 +134,7 @@
   function watchChanges(page) {
     if (changes) changes.close();
     changes = null;
+    watched = page;
     if (!$('live').checked || typeof EventSource !== 'function') return;
     changes = new EventSource('/__simulator/changes?page=' + encodeURIComponent(page));
     changes.addEventListener('change', function (e) {
@@ -152,6 +154,9 @@
       addRow(kind, describe(line), kind === 'log' ? line.log.level : '', time);
     });
     if (preview) preview.connect(s, frame.contentWindow.location.href);
+    // A link in the page led elsewhere: watch the folder of the page now shown.
+    var shownPath = frame.contentWindow.location.pathname;
+    if (shownPath !== watched) watchChanges(shownPath);
     if (recorder) recorder.loaded(frame.contentWindow);
   });
 
