@@ -157,6 +157,48 @@ function bridge(page: Page, action: string, ...args: unknown[]) {
 }
 
 describe('native sequencer in the preview', () => {
+  /** Plays the example's first two steps (a flash, then the front bolts unscrewed) with the page's Play button. */
+  async function playTwoSteps(page: Page) {
+    const frame = page.frameLocator('#frame');
+    for (const n of [1, 2]) {
+      await frame.locator('#play').click();
+      await page.waitForFunction((count) => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
+        .selvaneSimulator.lines().filter((l: any) => l.event?.type === 'stepcompleted').length >= count, n);
+    }
+    await page.waitForFunction(() => !window.selvanePreview!.active!.sequences.playing());
+    await settled(page);
+  }
+
+  it('shows the example\'s steps where the script-side player\'s calls put the parts', async () => {
+    const bolts = ['assembly-/1/0', 'assembly-/1/1'];
+    // The script-side player moves the parts by calls: the engine's nodes hold the result.
+    const script = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+    await script.goto(`${base}/#/examples/assembly/index.html?sequencer=script`);
+    await script.frameLocator('#frame').locator('#status', { hasText: 'assembly loaded' }).waitFor();
+    await settled(script);
+    await playTwoSteps(script);
+    const byCalls = await script.evaluate((names) => {
+      const nodes = ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.nodes();
+      return names.map((n: string) => [nodes[n].translation, nodes[n].rotation]);
+    }, bolts);
+    expect(byCalls[0][1].map((a: number) => Math.round(a))).toEqual([0, 90, 0]); // the step turned the bolt: the calls say so
+    const expected = await Promise.all(bolts.map((n) => transformOf(script, n)));
+    await script.close();
+
+    // The engine's own sequencer: no call moves a part, the preview animates the steps.
+    const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+    await page.goto(`${base}/#/examples/assembly/index.html?sequencer=native`);
+    await page.frameLocator('#frame').locator('#status', { hasText: 'assembly loaded' }).waitFor();
+    await settled(page);
+    await playTwoSteps(page);
+    const calls = await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
+      .selvaneSimulator.calls().filter((c: any) => c.action === 'playStep').map((c: any) => c.args[0].stepNumber));
+    expect(calls).toEqual([1, 2]);
+    const shown = await Promise.all(bolts.map((n) => transformOf(page, n)));
+    expect(shown).toEqual(expected);
+    await page.close();
+  });
+
   it('animates a step as it plays, ends at the step\'s locations, and jumps to a step\'s end or start', async () => {
     const page = await assemblyPanel();
     await page.click('#tree input.track');
