@@ -85,16 +85,19 @@ describe('timelines in Chromium', () => {
   });
 
   it('refuses a broken text (a partial tree) and a 404 with a warning each, without calling back', async () => {
-    const called = await page.evaluate(() => new Promise<string[]>((done) => {
+    await page.evaluate(() => {
       const T = (globalThis as any).TimelineCheck;
       const player = new T.AnimationPlayer();
       player.setAnimationAdapter(new T.SceneGraphAnimationAdapter(new T.Group()));
       const calls: string[] = [];
+      (globalThis as any).timelineCalls = calls;
       player.loadAnimation('broken.hxm', 1, () => calls.push('broken'));
       player.loadAnimation('missing.hxm', 1, () => calls.push('missing'));
-      setTimeout(() => done(calls), 300);
-    }));
-    expect(called).toEqual([]);
+    });
+    // A refused answer warns where an accepted one calls back (in the same turn), so once
+    // both warnings are in, both answers have been handled, however slow the machine.
+    await expect.poll(() => warnings.length, { timeout: 30000 }).toBe(2);
+    expect(await page.evaluate(() => (globalThis as any).timelineCalls)).toEqual([]);
     // the two answers may arrive in either order
     expect([...warnings].sort()).toEqual([
       'loadAnimation: broken.hxm: the text is not well-formed XML; no timeline loaded',
