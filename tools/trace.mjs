@@ -127,11 +127,72 @@ function ensureBuilt() {
   execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/** Runs in the page before its scripts, after the engine: keeps the lines for the runner. */
-function collectLines() {
+/**
+ * Runs in the page before its scripts, after the engine: keeps the lines for the runner,
+ * and counts the page's downloads (XMLHttpRequest and fetch, bodies read included) until
+ * their answer has reached the page's code, so that the wait for a quiet page waits for
+ * them however slow the machine is. The files the scenario's network setting holds back
+ * (`held`, paths as in "network") are its timing and are not counted.
+ */
+function collectLines(held) {
   const lines = [];
   let count = 0;
-  window.__selvaneTrace = { take: () => lines.splice(0), count: () => count };
+  let downloads = 0;
+  const isHeld = (url) => {
+    try {
+      const u = new URL(url, location.href);
+      return u.origin === location.origin && held.includes(decodeURIComponent(u.pathname).replace(/^\/+/, ''));
+    } catch {
+      return false;
+    }
+  };
+  const started = (url) => {
+    if (isHeld(url)) return () => {};
+    downloads++;
+    let done = false;
+    return () => {
+      if (!done) downloads--;
+      done = true;
+    };
+  };
+  const urls = new WeakMap();
+  const { open, send } = XMLHttpRequest.prototype;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    urls.set(this, String(url));
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (...args) {
+    const done = started(urls.get(this) ?? '');
+    this.addEventListener('loadend', done);
+    try {
+      return send.apply(this, args);
+    } catch (error) {
+      done();
+      throw error;
+    }
+  };
+  const pageFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const done = started(input instanceof Request ? input.url : String(input));
+    try {
+      const answer = pageFetch.call(this, input, init);
+      answer.then(done, done);
+      return answer;
+    } catch (error) {
+      done();
+      throw error;
+    }
+  };
+  for (const name of ['arrayBuffer', 'blob', 'formData', 'json', 'text']) {
+    const read = Response.prototype[name];
+    Response.prototype[name] = function (...args) {
+      const done = started('');
+      const body = read.apply(this, args);
+      body.then(done, done);
+      return body;
+    };
+  }
+  window.__selvaneTrace = { take: () => lines.splice(0), count: () => count, downloads: () => downloads };
   window.selvaneSimulator.subscribe((line) => {
     count++;
     lines.push(line);
@@ -247,8 +308,9 @@ async function pageStep([kind, value]) {
       return { x, y };
     }
     case 'quiet': {
-      // Until the engine has nothing left to answer and the page asked nothing new for a
-      // turn (zero-delay page timers included), or the time is up. Under the virtual clock
+      // Until the engine has nothing left to answer, no download of the page is on its way
+      // and the page asked nothing new for a turn (zero-delay page timers included), or the
+      // time is up. Under the virtual clock
       // the page's timers stand still (the runner moves them), so a turn is a message,
       // answers still waiting for their latency are not waited for, and the limit counts
       // rounds instead of milliseconds.
@@ -267,7 +329,7 @@ async function pageStep([kind, value]) {
         await sim.idle(virtual);
         await turn();
         const now = sim.calls().length;
-        if (now === count) return;
+        if (now === count && window.__selvaneTrace.downloads() === 0) return;
         count = now;
       }
       return;
@@ -314,7 +376,7 @@ export async function runScenario(scenario, print) {
       scenario.kolapp !== undefined ? `window.kolapp = ${JSON.stringify(scenario.kolapp)};` : '',
       `window.selvaneSimulatorConfig = ${JSON.stringify(config)};`,
       readFileSync(ENGINE, 'utf8'),
-      `;(${collectLines})();`,
+      `;(${collectLines})(${JSON.stringify(Object.keys(scenario.network?.delay ?? {}))});`,
       '}',
     ].join('\n');
     await page.addInitScript({ content: setup });
@@ -345,7 +407,7 @@ export async function runScenario(scenario, print) {
         if (!virtual || Date.now() >= until) return;
         // Under the virtual clock also the page's requests in flight, and its timers that
         // are due now (zero delays); frames come only when time moves.
-        if (inFlight > 0) {
+        if (inFlight > 0 || (await page.evaluate(() => window.__selvaneTrace.downloads())) > 0) {
           await pause(2);
           continue;
         }
