@@ -87,6 +87,10 @@ export class AnswerQueue {
   /** Runs every task that is due now, in the order the engine's setting gives, in this one turn. */
   private readonly runDue = (): void => {
     this.scheduled = false;
+    // A run scheduled before a task of the burst began to wait (a callback earlier in that
+    // burst made a new call) must not go past the waiting task: the end of the wait
+    // schedules the next run.
+    if (this.waiting) return;
     const now = this.now();
     // The rest of a burst put back goes out alone and keeps the order it was given.
     const rest = this.items[0]?.ordered === true;

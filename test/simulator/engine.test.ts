@@ -293,6 +293,29 @@ describe('model files', () => {
     expect(engine.model.scene.get('j-/0').translation).toEqual([1, 2, 3]);
   });
 
+  it('a file still being read holds back the rest of its burst also when an earlier answer of that burst made a new call', async () => {
+    const { engine, answers, call } = await started();
+    let release!: () => void;
+    const read = new Promise<void>((resolve) => (release = resolve));
+    engine.model.modelLoads.readFile = async (url) => {
+      if (url.endsWith('/slow.json')) await read;
+      return new TextEncoder().encode(JSON.stringify([])).buffer as ArrayBuffer;
+    };
+    // The first answer's callback makes a call, so a new run is scheduled while the
+    // burst still goes on and its second task starts waiting for its file.
+    engine.exec(() => {
+      answers.push(['first', { ok: [] }]);
+      call('made', 'getTracked');
+    }, undefined, 'Selvane', 'getTracked', []);
+    call('slow', 'addHXS', ['t1', 's', 'http://h/slow.json', false, null]);
+    call('quick', 'addHXS', ['t1', 'q', 'http://h/quick.json', false, null]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answers.map(([l]) => l)).toEqual(['first']);
+    release();
+    await engine.idle();
+    expect(answers.map(([l]) => l)).toEqual(['first', 'slow', 'quick', 'made']);
+  });
+
   it('reads any other file name as JSON node records, and keeps a model info with modelData as it is', async () => {
     const info = { modelData: records, sequenceList: ['s.hxi'] };
     const { engine, call, answerOf } = await started({}, { 'http://h/j.hxs': JSON.stringify(records), 'http://h/k.json': JSON.stringify(info) });
