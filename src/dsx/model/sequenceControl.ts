@@ -88,7 +88,10 @@ export function loadSequence(scope: SequenceScope, record: LoadRequestRecord, mo
       delete scope.SEQPLAYER;
       if (isValidSequenceValue(url) && readAttribute(element, 'src') === startSrc) {
         setPageTimeout(() => {
-          if (!scope.$$destroyed) loadSequence(scope, record, modelId, element, renderer, url, apply);
+          // A later change of `sequence` (cleared, or another URL with its own unload) wins
+          // over the URL this unload was made for.
+          if (scope.$$destroyed || modelEntry(record.tracker, modelId).sequenceToLoad !== url) return;
+          loadSequence(scope, record, modelId, element, renderer, url, apply);
         }, 0);
       }
     });
