@@ -229,12 +229,21 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
         if (scope.continuousPlayback) {
           // The decision is taken now (a stop in the pause does not prevent the step), but the
           // step is played only on the same sequence, still loaded, not reset, for the same src,
-          // of a model still on the page.
+          // of a model still on the page. A load, unload or reset since has settled `me` itself;
+          // a src changed meanwhile ends the run here, as a stop would have, so that play and
+          // playAll are not refused for good as while playing.
           const turn = sequenceTurn(scope);
           const src = readAttribute(element, 'src');
           setPageTimeout(() => {
-            if (scope.$$destroyed || scope.SEQPLAYER !== sequencer || scope.validSequenceLoaded !== true ||
-              sequenceTurn(scope) !== turn || readAttribute(element, 'src') !== src) return;
+            if (scope.$$destroyed || scope.SEQPLAYER !== sequencer || sequenceTurn(scope) !== turn) return;
+            if (scope.validSequenceLoaded !== true || readAttribute(element, 'src') !== src) {
+              inCheckPass(scope, () => {
+                scope.continuousPlayback = false;
+                me().playing = false;
+                scope.$emit(PLAY_STOPPED_EVENT, data);
+              });
+              return;
+            }
             sequencer.playSequence();
           }, NEXT_STEP_DELAY_MS);
         } else {
