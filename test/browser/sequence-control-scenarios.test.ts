@@ -14,10 +14,12 @@ const names = readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f
 describe('sequence control scenarios', () => {
   it('has scenarios', () => expect(names.length).toBeGreaterThanOrEqual(2));
 
+  // The example scenarios play the illustration under the virtual clock, frame by frame
+  // (ten seconds alone, several times that on a machine busy with other suites): two minutes each.
   it.concurrent.each(names)('%s', async (name) => {
     const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(lines(stdout)).toEqual(lines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
-  }, 60000);
+  }, 120000);
 });
