@@ -52,7 +52,9 @@ describe('declarations of dist/esm', () => {
     const run = spawnSync(process.execPath, [tsc, '-p', consumer(resolution)], { encoding: 'utf8' });
     expect(run.stdout + run.stderr).toBe('');
     expect(run.status).toBe(0);
-  }, 60000);
+    // A full type check of the package and three's types: seconds on a quiet machine,
+    // over a minute on one busy with other suites.
+  }, 240000);
 
   it('relative specifiers get the extension of the file or folder index they name', () => {
     const esm = join(root, 'dist', 'esm');
