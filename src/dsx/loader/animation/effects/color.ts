@@ -3,7 +3,7 @@
 import type { TweenRecord } from '../../../../platform/tween';
 import type { ColorTriple } from '../../sequence/decoders';
 import {
-  addForwardTween, addUndo, callbackOf, completing, findGeometry, scaledTimes, type EffectPlayer, type IdPath,
+  addForwardAndUndo, addForwardTween, addUndo, callbackOf, findGeometry, scaledTimes, type EffectPlayer, type IdPath,
 } from './common';
 
 /** A flash shorter than this (speed applied) would not be seen: nothing is built. */
@@ -43,12 +43,7 @@ export function addColorTween(player: EffectPlayer, start_time: number, end_time
     adapter.colorInitialization(from.data);
     return false;
   }
-  const interpolation = (s: any, e: any, v: number) => adapter.colorInterpolation(s, e, v);
-  addForwardTween(player, from, to, times, {
-    interpolation,
-    onComplete: completing(callback),
-  });
-  addUndo(player, to, undo, { interpolation });
+  addForwardAndUndo(player, from, to, undo, times, (s, e, v) => adapter.colorInterpolation(s, e, v), callback);
   return true;
 }
 

@@ -107,3 +107,13 @@ export function addUndo(player: EffectPlayer, from: TweenRecord, to: TweenRecord
   handlers: TweenHandlers): AnimationTween {
   return withHandlers(player.addUndoTween(from, to, handlers.interpolation), handlers);
 }
+
+/**
+ * An effect's usual pair of tweens: the forward one from → to, which hands its record to
+ * the effect's callback when it completes, and the undo from `to` back to `undoTo`.
+ */
+export function addForwardAndUndo(player: EffectPlayer, from: TweenRecord, to: TweenRecord, undoTo: TweenRecord,
+  times: ScaledTimes, interpolation: TweenInterpolation, callback: unknown): void {
+  addForwardTween(player, from, to, times, { interpolation, onComplete: completing(callback) });
+  addUndo(player, to, undoTo, { interpolation });
+}

@@ -3,7 +3,7 @@
 import { Quaternion, Vector3 } from 'three';
 import type { TweenRecord } from '../../../../platform/tween';
 import {
-  addForwardTween, addUndo, checkTimes, completing, findNode, scaledTimes, type EffectPlayer, type IdPath,
+  addForwardAndUndo, checkTimes, findNode, scaledTimes, type EffectPlayer, type IdPath,
 } from './common';
 import { addVisibilityTransparencyTween } from './visibility';
 
@@ -45,13 +45,7 @@ export function addMoveByTween(player: EffectPlayer, start_time: number, end_tim
   const away: TweenRecord = { data: { ...rest(), position: offset.clone() } };
   const [from, to] = moveto ? [away, atRest] : [atRest, away];
 
-  const interpolation = (s: any, e: any, v: number) => adapter.locationMoveByInterpolation(s, e, v);
-  addForwardTween(player, from, to, times, {
-    interpolation,
-    onStart: () => {},
-    onComplete: completing(callback),
-  });
-  addUndo(player, to, atRest, { interpolation });
+  addForwardAndUndo(player, from, to, atRest, times, (s, e, v) => adapter.locationMoveByInterpolation(s, e, v), callback);
   return true;
 }
 

@@ -2,7 +2,7 @@
 // visibility being opacity 0 or 1; with its undo.
 import type { TweenRecord } from '../../../../platform/tween';
 import {
-  addForwardTween, addUndo, completing, findGeometry, scaledTimes, type EffectPlayer, type IdPath,
+  addForwardAndUndo, findGeometry, scaledTimes, type EffectPlayer, type IdPath,
 } from './common';
 
 /** The opacity a fade starts from when the adapter holds none for the part: fully shown. */
@@ -33,11 +33,6 @@ export function addVisibilityTransparencyTween(player: EffectPlayer, start_time:
     adapter.visibilityInitialization(from.data);
     return false;
   }
-  const interpolation = (s: any, e: any, v: number) => adapter.visibilityInterpolation(s, e, v);
-  addForwardTween(player, from, to, times, {
-    interpolation,
-    onComplete: completing(callback),
-  });
-  addUndo(player, to, from, { interpolation });
+  addForwardAndUndo(player, from, to, from, times, (s, e, v) => adapter.visibilityInterpolation(s, e, v), callback);
   return true;
 }
