@@ -2,15 +2,13 @@
 // a sequence player over a recording bridge, under vitest's fake timers (frames 16 ms
 // apart, the tweening engine on the fake clock), with the page's events recorded.
 import { vi } from 'vitest';
-import { TWEEN } from '../../../../src/platform/tween';
 import { Orlix, SV_ANG } from '../../../../src/dsx/namespaces';
 import { createSelvane } from '../../../../src/bridge/selvane';
 import { modelNamespaceMembers } from '../../../../src/dsx/model/modelElements';
 import { ARScene, type SceneNode } from '../../../../src/dsx/loader/orlixadapter/ARScene';
 import { ARPlayerAnimationAdapter } from '../../../../src/dsx/loader/orlixadapter/ARPlayerAnimationAdapter';
 import { SequencePlayer } from '../../../../src/dsx/loader/sequence/player';
-import { installRecordingCore, type RecordedCall } from '../../../bridge/recordingCore';
-import { fmt } from '../animation/effects/world';
+import { startRecording } from '../animation/effects/world';
 import { component, content, figure, pair, prop, sequence, step } from './hxi';
 
 export const FRAME = 16;
@@ -31,17 +29,8 @@ export interface SequenceWorld {
 }
 
 export function makeSequenceWorld(): SequenceWorld {
-  vi.useFakeTimers();
-  TWEEN.setClock(() => Date.now());
-  TWEEN.resume();
-  TWEEN.removeAll();
-  const calls: RecordedCall[] = installRecordingCore('android');
-  const logLines: string[] = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logLines.push(`${level} ${args.map((a) => (a instanceof Error ? `Error: ${a.message}` : String(a))).join(' ')}`);
-    });
-  }
+  const { logs: logLines, take } = startRecording((args) =>
+    args.map((a) => (a instanceof Error ? `Error: ${a.message}` : String(a))).join(' '));
   Object.assign(SV_ANG, modelNamespaceMembers);
   const scene = new ARScene();
   Orlix.GLOBAL_SCENE = scene;
@@ -58,16 +47,10 @@ export function makeSequenceWorld(): SequenceWorld {
     sent.push(`${name} ${target} ${type} ${data}`);
   }, renderer);
   player.setSequenceAdapter(adapter);
-  let seenCalls = 0;
   let seenEvents = 0;
   let seenLogs = 0;
   return {
-    scene, adapter, player,
-    take() {
-      const out = calls.slice(seenCalls).map((c) => [c.action, ...c.args.map(fmt)].join(' '));
-      seenCalls = calls.length;
-      return out;
-    },
+    scene, adapter, player, take,
     events() {
       const out = sent.slice(seenEvents);
       seenEvents = sent.length;

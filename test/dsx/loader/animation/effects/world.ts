@@ -28,7 +28,12 @@ export interface World {
  * Model "m": the root "m-/" with part "/0" at (1, 0, 0) coloured red, part "/1" at
  * (0, 0, 0) with no colour of its own, under a root turned 90° about z.
  */
-export function makeWorld(): World {
+/**
+ * Fake timers with the tweening engine on their clock, a recording bridge, and the console
+ * kept as "level text" lines, the text made from the arguments by `line`. `take` gives the
+ * bridge calls since its last use, as "action name args…" texts.
+ */
+export function startRecording(line: (args: unknown[]) => string): { logs: string[]; take: () => string[] } {
   vi.useFakeTimers();
   TWEEN.setClock(() => Date.now());
   TWEEN.resume();
@@ -36,8 +41,19 @@ export function makeWorld(): World {
   const calls: RecordedCall[] = installRecordingCore('android');
   const logs: string[] = [];
   for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(`${level} ${args.join(' ')}`); });
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(`${level} ${line(args)}`); });
   }
+  let seen = 0;
+  const take = () => {
+    const out = calls.slice(seen).map((c) => [c.action, ...c.args.map(fmt)].join(' '));
+    seen = calls.length;
+    return out;
+  };
+  return { logs, take };
+}
+
+export function makeWorld(): World {
+  const { logs, take } = startRecording((args) => args.join(' '));
   const scene = new ARScene();
   const qz = new Quaternion().setFromAxisAngle(new Vector3(0, 0, 1), Math.PI / 2);
   scene.loadModelData(MODEL, [
@@ -49,14 +65,8 @@ export function makeWorld(): World {
   const adapter = new ARPlayerAnimationAdapter(MODEL, scene);
   const player = new AnimationPlayer();
   player.setAnimationAdapter(adapter);
-  let seen = 0;
   return {
-    scene, adapter, player, logs,
-    take() {
-      const out = calls.slice(seen).map((c) => [c.action, ...c.args.map(fmt)].join(' '));
-      seen = calls.length;
-      return out;
-    },
+    scene, adapter, player, logs, take,
     node: (path) => scene.getItem(MODEL + '-' + path)!,
     frames: (n) => vi.advanceTimersByTime(n * FRAME),
   };
