@@ -404,6 +404,18 @@ function buildMap(entries: ReadonlyArray<readonly [string, readonly [string, Coe
   return out;
 }
 
+/**
+ * A transform sender (a name and three numbers), written out rather than read from the
+ * table: it runs on every animation frame for every moving node.
+ */
+function transformSender(action: 'setTranslation' | 'setRotation' | 'setScale', fallback: number,
+  call: ServiceCall): SelvaneModule['setTranslation'] {
+  return (name, x, y, z, success, failure) => {
+    call(action, [asString(name), x === undefined ? fallback : asNumber(x), y === undefined ? fallback : asNumber(y),
+      z === undefined ? fallback : asNumber(z)], success, failure);
+  };
+}
+
 // ---- The module -------------------------------------------------------------------------------
 
 /**
@@ -464,24 +476,14 @@ export function createSelvane(): SelvaneModule {
 
     // The transforms run on every animation frame for every moving node: four positions,
     // an absent number taking the default (0 for translation and rotation, 1 for scale).
-    setTranslation(name, x, y, z, success, failure) {
-      call('setTranslation', [asString(name), x === undefined ? 0 : asNumber(x), y === undefined ? 0 : asNumber(y),
-        z === undefined ? 0 : asNumber(z)], success, failure);
-    },
-
-    setRotation(name, x, y, z, success, failure) {
-      call('setRotation', [asString(name), x === undefined ? 0 : asNumber(x), y === undefined ? 0 : asNumber(y),
-        z === undefined ? 0 : asNumber(z)], success, failure);
-    },
+    setTranslation: transformSender('setTranslation', 0, call),
+    setRotation: transformSender('setRotation', 0, call),
 
     setColor(name, color, success, failure) {
       call('setColor', [asString(name), color], success, failure);
     },
 
-    setScale(name, x, y, z, success, failure) {
-      call('setScale', [asString(name), x === undefined ? 1 : asNumber(x), y === undefined ? 1 : asNumber(y),
-        z === undefined ? 1 : asNumber(z)], success, failure);
-    },
+    setScale: transformSender('setScale', 1, call),
 
     setProperties(name, props, success, failure) {
       // Ten positions, read by name: this runs on every animation frame for every moving node.

@@ -27,16 +27,27 @@ export function setRootScope(root: Scope): void {
  * entry, sees its changes. An error of fn propagates after the pass has run.
  */
 export function enter<T>(fn: () => T): T {
+  return runEntry(fn, afterEntry);
+}
+
+function afterEntry(root: Scope): void {
+  passDue = false;
+  if (!root.$$destroyed) root.$digest();
+}
+
+/**
+ * The shared body of `enter` and `enterAnswer`: inside an entry or a pass it just runs fn;
+ * otherwise it runs fn as the outermost entry, then `afterwards` with the root as read then
+ * (not before fn: an app started by fn gets its first pass here), also when fn throws.
+ */
+function runEntry<T>(fn: () => T, afterwards: (root: Scope) => void): T {
   if (entered > 0 || isPassRunning(getRootScope())) return fn();
   entered++;
   try {
     return fn();
   } finally {
     entered--;
-    // The root read now, not before fn: an app started by fn gets its first pass here.
-    const root = getRootScope();
-    passDue = false;
-    if (!root.$$destroyed) root.$digest();
+    afterwards(getRootScope());
   }
 }
 
@@ -64,20 +75,15 @@ function runDuePass(): void {
  * just runs fn, as `enter` does.
  */
 export function enterAnswer<T>(fn: () => T): T {
-  if (entered > 0 || isPassRunning(getRootScope())) return fn();
-  entered++;
-  try {
-    return fn();
-  } finally {
-    entered--;
-    const root = getRootScope();
-    if (!root.$$destroyed) {
-      checkNewWatches(root);
-      if (!passDue) {
-        passDue = true;
-        atEndOfTask(runDuePass);
-      }
-    }
+  return runEntry(fn, afterAnswer);
+}
+
+function afterAnswer(root: Scope): void {
+  if (root.$$destroyed) return;
+  checkNewWatches(root);
+  if (!passDue) {
+    passDue = true;
+    atEndOfTask(runDuePass);
   }
 }
 
