@@ -2,22 +2,6 @@
 // test/scenarios/elements/ runs through the trace runner in Chromium against the simulated
 // engine, and its output lines must equal its expected lines. The page's address carries
 // the runner's free port, written PORT in the expected lines.
-import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { root, trace, traceLines as lines } from './traceRunner';
+import { describeScenarios } from './scenarioSuite';
 
-const folder = join(root, 'test', 'scenarios', 'elements');
-const SUFFIX = '.scenario.json';
-const names = readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
-
-describe('view, tracker and target scenarios', () => {
-  it('has scenarios', () => expect(names.length).toBeGreaterThan(10));
-
-  it.concurrent.each(names)('%s', async (name) => {
-    const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    expect(lines(stdout)).toEqual(lines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
-  }, 60000);
-});
+describeScenarios('view, tracker and target scenarios', 'elements', 11);

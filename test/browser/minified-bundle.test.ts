@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { root, trace, traceLines as lines } from './traceRunner';
-import { pictureSizes } from './scenarioSuite';
+import { pictureSizes, withoutPictures } from './scenarioSuite';
 
 const sample = [
   'engine-basics/scenario',
@@ -24,9 +24,6 @@ const sample = [
   'labels/sizes',
   'sensors/gauges',
 ];
-
-const withoutPictures = (text: string): string =>
-  text.replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/g, 'data:image/png;base64,…');
 
 const copies = mkdtempSync(join(tmpdir(), 'selvane-min-'));
 afterAll(() => rmSync(copies, { recursive: true, force: true }));

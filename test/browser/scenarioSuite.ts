@@ -1,4 +1,4 @@
-// Scenario suites for content widgets: each scenario in a folder under test/scenarios/
+// Scenario suites: each scenario in a folder under test/scenarios/
 // runs through the trace runner in Chromium against the simulated engine, and its output
 // lines must equal its expected lines, where a PNG picture is written "PNG WxH" (its bytes
 // are the encoder's business). A scenario with a NAME.pictures.json beside it also has
@@ -49,32 +49,55 @@ function differingPixels(folder: string, sent: string, golden: string): number |
   return pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: 0, includeAA: true });
 }
 
-/**
- * A suite of every scenario in test/scenarios/FOLDER/ (at least `least` of them), each
- * through the trace runner, its lines compared with its expected lines and, where it has
- * a NAME.pictures.json, its pictures with their goldens.
- */
-export function describeScenarios(title: string, folderName: string, least: number): void {
+/** Text of PNG data URLs written "data:image/png;base64,…", for suites that check pictures by other means. */
+export const withoutPictures = (text: string): string =>
+  text.replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/g, 'data:image/png;base64,…');
+
+export interface ScenarioOptions {
+  /** The test name of each scenario, with %s for its name. */
+  title?: string;
+  /** Milliseconds each scenario may take. */
+  timeout?: number;
+  /** PNG data URLs are compared as "data:image/png;base64,…" rather than by their sizes. */
+  elidePictures?: boolean;
+}
+
+/** The names of the scenarios in test/scenarios/FOLDER/, sorted. */
+export function scenarioNames(folderName: string): string[] {
   const folder = join(root, 'test', 'scenarios', folderName);
-  const names = readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
+  return readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
+}
+
+/**
+ * One concurrent test per scenario in test/scenarios/FOLDER/, each through the trace runner,
+ * its lines compared with its expected lines and, where it has a NAME.pictures.json, its
+ * pictures with their goldens.
+ */
+export function itScenarios(folderName: string, options: ScenarioOptions = {}): void {
+  const { title = '%s', timeout = 60000, elidePictures = false } = options;
+  const folder = join(root, 'test', 'scenarios', folderName);
+  it.concurrent.each(scenarioNames(folderName))(title, async (name) => {
+    const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    const lines = traceLines(elidePictures ? withoutPictures(stdout) : stdout) as Line[];
+    expect(elidePictures ? lines : lines.map(pictureSizes)).toEqual(traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
+
+    const goldenFile = join(folder, name + '.pictures.json');
+    if (!existsSync(goldenFile)) return;
+    const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
+    for (const [node, expected] of Object.entries(goldens)) {
+      const sent = picturesSentTo(lines, node);
+      expect(sent.map((picture, i) => differingPixels(folder, picture, expected[i] ?? expected[expected.length - 1])), node)
+        .toEqual(expected.map(() => 0));
+    }
+  }, timeout);
+}
+
+/** A suite of every scenario in test/scenarios/FOLDER/ (at least `least` of them), as itScenarios. */
+export function describeScenarios(title: string, folderName: string, least: number, options: Omit<ScenarioOptions, 'title'> = {}): void {
   describe(title, () => {
-    it('has scenarios', () => expect(names.length).toBeGreaterThanOrEqual(least));
-
-    it.concurrent.each(names)('%s', async (name) => {
-      const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
-      expect(stderr).toBe('');
-      expect(code).toBe(0);
-      const lines = traceLines(stdout) as Line[];
-      expect(lines.map(pictureSizes)).toEqual(traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
-
-      const goldenFile = join(folder, name + '.pictures.json');
-      if (!existsSync(goldenFile)) return;
-      const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
-      for (const [node, expected] of Object.entries(goldens)) {
-        const sent = picturesSentTo(lines, node);
-        expect(sent.map((picture, i) => differingPixels(folder, picture, expected[i] ?? expected[expected.length - 1])), node)
-          .toEqual(expected.map(() => 0));
-      }
-    }, 60000);
+    it('has scenarios', () => expect(scenarioNames(folderName).length).toBeGreaterThanOrEqual(least));
+    itScenarios(folderName, options);
   });
 }

@@ -3,22 +3,6 @@
 // scenario's model files; a page script drives the script-side sequence player on a model,
 // under the virtual clock, and the output lines must equal the expected lines. The page's
 // address carries the runner's free port, written PORT in the expected lines.
-import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { root, trace, traceLines as lines } from './traceRunner';
+import { describeScenarios } from './scenarioSuite';
 
-const folder = join(root, 'test', 'scenarios', 'sequence');
-const SUFFIX = '.scenario.json';
-const names = readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
-
-describe('sequence player scenarios', () => {
-  it('has scenarios', () => expect(names.length).toBeGreaterThanOrEqual(1));
-
-  it.concurrent.each(names)('%s', async (name) => {
-    const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    expect(lines(stdout)).toEqual(lines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
-  }, 60000);
-});
+describeScenarios('sequence player scenarios', 'sequence', 1);

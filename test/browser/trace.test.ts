@@ -4,15 +4,14 @@
 // answers, answers in reverse, broadcasts, the virtual clock).
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root, trace, traceLines } from './traceRunner';
+import { root, trace } from './traceRunner';
+import { itScenarios } from './scenarioSuite';
 
 const scenarios = join(root, 'test', 'scenarios');
 const midFlight = join(scenarios, 'mid-flight');
-const SUFFIX = '.scenario.json';
-const midFlightNames = readdirSync(midFlight).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
 const basics = join(scenarios, 'engine-basics', 'page.html');
 const targets = join(midFlight, 'targets.html');
 
@@ -26,12 +25,7 @@ describe('trace runner', () => {
     expect(lines(stdout)).toEqual(lines(readFileSync(join(scenarios, name, 'expected.jsonl'), 'utf8')));
   });
 
-  it.concurrent.each(midFlightNames)('prints the expected lines for mid-flight/%s', async (name) => {
-    const { code, stdout, stderr } = await trace(join(midFlight, name + SUFFIX));
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    expect(traceLines(stdout)).toEqual(traceLines(readFileSync(join(midFlight, name + '.expected.jsonl'), 'utf8')));
-  }, 60000);
+  itScenarios('mid-flight', { title: 'prints the expected lines for mid-flight/%s' });
 
   it.concurrent.each([
     ['a missing page', { page: 'nowhere.html' }, /page not found/],
