@@ -2,45 +2,14 @@
 // "deviceready" as hybrid-app pages expect it, in Chromium with a bridge core injected
 // before the page's scripts: fired once the document is parsed (after DOMContentLoaded),
 // and sticky: a listener added later is called on the next turn, once per listener.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Server } from 'node:http';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../tools/chromium.mjs';
-import { createStaticServer, listenLoopback } from '../../tools/static-files.mjs';
-
-const dir = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serveRuntimePages } from './runtimePages';
 
 const CORE = `window.cordova = { platformId: 'android', exec: function () {} };`;
 
-let server: Server;
-let base: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = createStaticServer({
-    mounts: [
-      { prefix: '/selvane/', dir: dir('../../dist/selvane/') },
-      { prefix: '/', dir: dir('../fixtures/deviceready/') },
-    ],
-  });
-  base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
-
-async function open(file: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await browser.newContext()).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(CORE);
-  await page.goto(`${base}/${file}`, { waitUntil: 'load' });
-  return { page, errors };
-}
+const openPage = serveRuntimePages('../fixtures/deviceready/');
+const open = (file: string) => openPage(file, CORE);
 
 const order = (page: Page) => page.evaluate(() => (window as any).__order as string[]);
 
