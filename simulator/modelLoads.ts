@@ -48,36 +48,56 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class ModelLoads {
+/**
+ * Reads the file at `url` and parses it, turning either failure into the engine's download
+ * error (`what` names the kind of file in the message of a failed read).
+ */
+export async function readOutcome<R, T>(
+  url: string,
+  what: string,
+  read: (url: string) => Promise<R>,
+  parse: (raw: R) => T | Promise<T>,
+): Promise<T | { error: EngineFailure }> {
+  let raw: R;
+  try {
+    raw = await read(url);
+  } catch (error) {
+    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${JSON.stringify(url)}: ${message(error)}`) };
+  }
+  try {
+    return await parse(raw);
+  } catch (error) {
+    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `the file at ${JSON.stringify(url)} is ${message(error)}`) };
+  }
+}
+
+/** The outcomes of file reads started when calls are issued, by the call's number in issue order. */
+export class PendingReads<T> {
+  private readonly outcomes = new Map<number, T>();
+
+  /** Keeps call `seq`'s outcome once `outcome` settles; the promise settles (never fails) then. */
+  protected keep(seq: number, outcome: Promise<T>): Promise<void> {
+    return outcome.then((value) => void this.outcomes.set(seq, value));
+  }
+
+  /** The outcome of call `seq`'s read, once; undefined when none was started. */
+  take(seq: number): T | undefined {
+    const outcome = this.outcomes.get(seq);
+    this.outcomes.delete(seq);
+    return outcome;
+  }
+}
+
+export class ModelLoads extends PendingReads<LoadOutcome> {
   /** Replaced by tests that read files without a page. */
   readFile: FileReader = fetchFile;
-  private readonly outcomes = new Map<number, LoadOutcome>();
   /** The loaded three objects of each model node, by record name (for a 3D preview). */
   readonly objects = new Map<string, Map<string, Object3D>>();
 
   /** Starts reading the file of call `seq`; the promise settles (never fails) once it is read. */
   start(seq: number, url: string, modelId: string): Promise<void> {
-    return this.read(url, modelId).then((outcome) => void this.outcomes.set(seq, outcome));
-  }
-
-  /** The outcome of call `seq`'s read, once; undefined when none was started. */
-  take(seq: number): LoadOutcome | undefined {
-    const outcome = this.outcomes.get(seq);
-    this.outcomes.delete(seq);
-    return outcome;
-  }
-
-  private async read(url: string, modelId: string): Promise<LoadOutcome> {
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await this.readFile(url);
-    } catch (error) {
-      return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the model at ${JSON.stringify(url)}: ${message(error)}`) };
-    }
-    try {
-      return { file: await readModelFile(bytes, fileNameOf(url), url, modelId) };
-    } catch (error) {
-      return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `the file at ${JSON.stringify(url)} is ${message(error)}`) };
-    }
+    return this.keep(seq, readOutcome(url, 'model', (u) => this.readFile(u), async (bytes) => ({
+      file: await readModelFile(bytes, fileNameOf(url), url, modelId),
+    })));
   }
 }

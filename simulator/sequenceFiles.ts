@@ -4,8 +4,8 @@
 // hide behind the same fault here. A read starts when the call is issued and is done
 // before the call is carried out, as model files are.
 
-import { CODES, EngineFailure } from './codes';
-import { fetchText, type TextReader } from './modelLoads';
+import type { EngineFailure } from './codes';
+import { fetchText, PendingReads, readOutcome, type TextReader } from './modelLoads';
 
 /** One step of the engine's step list, step 0 first. */
 export interface EngineStep {
@@ -102,38 +102,12 @@ export function readSequenceSteps(text: string): EngineStep[] {
 export type SequenceOutcome = { steps: EngineStep[] } | { error: EngineFailure };
 
 /** The reads of loadHXI calls, by the call's number in issue order. */
-export class SequenceLoads {
+export class SequenceLoads extends PendingReads<SequenceOutcome> {
   /** Replaced by tests that read files without a page. */
   readText: TextReader = fetchText;
-  private readonly outcomes = new Map<number, SequenceOutcome>();
 
   /** Starts reading the file of call `seq`; the promise settles (never fails) once it is read. */
   start(seq: number, url: string): Promise<void> {
-    return this.read(url).then((outcome) => void this.outcomes.set(seq, outcome));
+    return this.keep(seq, readOutcome(url, 'sequence', (u) => this.readText(u), (text) => ({ steps: readSequenceSteps(text) })));
   }
-
-  /** The outcome of call `seq`'s read, once; undefined when none was started. */
-  take(seq: number): SequenceOutcome | undefined {
-    const outcome = this.outcomes.get(seq);
-    this.outcomes.delete(seq);
-    return outcome;
-  }
-
-  private async read(url: string): Promise<SequenceOutcome> {
-    let text: string;
-    try {
-      text = await this.readText(url);
-    } catch (error) {
-      return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the sequence at ${JSON.stringify(url)}: ${message(error)}`) };
-    }
-    try {
-      return { steps: readSequenceSteps(text) };
-    } catch (error) {
-      return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `the file at ${JSON.stringify(url)} is ${message(error)}`) };
-    }
-  }
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
