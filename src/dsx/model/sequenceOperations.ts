@@ -134,13 +134,20 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
     startable('play')?.playSequence();
   };
 
-  scope.rewind = (callback?: unknown) => {
+  /** The shared start of rewind, forward and goToStep: the sequencer when loaded and not playing. */
+  const idle = (ignoredWhilePlaying?: string): Sequencer | undefined => {
     const sequencer = scope.SEQPLAYER;
-    if (scope.validSequenceLoaded !== true || !sequencer) return;
+    if (scope.validSequenceLoaded !== true || !sequencer) return undefined;
     if (me().playing === true) {
-      log.info('Ignoring attempt to rewind while playing');
-      return;
+      if (ignoredWhilePlaying) log.info(ignoredWhilePlaying);
+      return undefined;
     }
+    return sequencer;
+  };
+
+  scope.rewind = (callback?: unknown) => {
+    const sequencer = idle('Ignoring attempt to rewind while playing');
+    if (!sequencer) return;
     // The beginning is the first step: 1, or 0 under the native sequencer when step 0 waits.
     if (sequencer.getCurrentStep() === firstStepOf(sequencer)) {
       log.info('Ignoring attempt to rewind when already at the beginning.');
@@ -150,12 +157,8 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
   };
 
   scope.forward = (callback?: unknown) => {
-    const sequencer = scope.SEQPLAYER;
-    if (scope.validSequenceLoaded !== true || !sequencer) return;
-    if (me().playing === true) {
-      log.info('Ignoring attempt to forward while playing');
-      return;
-    }
+    const sequencer = idle('Ignoring attempt to forward while playing');
+    if (!sequencer) return;
     if (Number(me().currentStep) >= firstStepOf(sequencer) + sequencer.getTotalSteps()) {
       log.info('Ignoring attempt to forward when already at the last step.');
       return;
@@ -164,9 +167,8 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
   };
 
   scope.goToStep = (callback?: unknown) => {
-    const sequencer = scope.SEQPLAYER;
-    if (scope.validSequenceLoaded !== true || !sequencer) return;
-    if (me().playing === true) return;
+    const sequencer = idle();
+    if (!sequencer) return;
     const target = Number(me().currentStep);
     if (!isStepOf(sequencer, target) || sequencer.getCurrentStep() === target) return;
     sequencer.goToStep(target, callback);
