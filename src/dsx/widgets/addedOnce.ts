@@ -3,7 +3,7 @@
 // installs the property watches. A failed add is logged and not retried.
 
 import { log } from '../../platform/log';
-import type { Scope } from '../../platform/types';
+import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
 import { addAsset, addAssetCallback, createObj } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
@@ -21,7 +21,7 @@ export interface AddedOnceWidget {
 }
 
 /** Makes the widget's asset record and hands it to the tracker at once. */
-export function queueAddedOnce(renderer: DsxRenderer, scope: Scope, element: HTMLElement, tracker: TrackerController,
+function queueAddedOnce(renderer: DsxRenderer, scope: Scope, element: HTMLElement, tracker: TrackerController,
   widget: AddedOnceWidget): AssetRecord {
   const asset = createObj(widget.objtype, element) as AssetRecord;
   asset.addAsset = (record: TrackerRecord) => {
@@ -38,4 +38,19 @@ export function queueAddedOnce(renderer: DsxRenderer, scope: Scope, element: HTM
   };
   tracker.queueAssetForAddition(asset);
   return asset;
+}
+
+/**
+ * The element kind of a widget added once, used inside a `kol-dt-tracker`: each link makes
+ * the widget's description with `make` (which may first settle the element's attributes)
+ * and queues its add.
+ */
+export function addedOnceKind(renderer: DsxRenderer, make: (scope: Scope, element: HTMLElement) => AddedOnceWidget): ElementKindDefinition {
+  return {
+    require: '^kolDtTracker',
+    scope: true,
+    link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerController) {
+      queueAddedOnce(renderer, scope, element, tracker, make(scope, element));
+    },
+  };
 }

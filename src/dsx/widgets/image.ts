@@ -7,14 +7,14 @@
 
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
-import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
+import type { ElementKindDefinition } from '../../platform/types';
 import { addAsset, addAssetCallback } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
-import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
+import type { AssetRecord, TrackerRecord } from '../tracker';
 import { NO_PICTURE, rebuildCanvas } from './draw/sensorCanvas';
 import { hasCustomCss, isSVG } from './pictureLoad';
-import { LoadedPictureWidget, setupPictureWidget } from './pictureWidget';
+import { LoadedPictureWidget, pictureWidgetKind } from './pictureWidget';
 
 export const IMAGE_ELEMENT = 'kol-dt-image';
 export const IMAGE_WATCHED_ATTRIBUTES = ['class', 'src'] as const;
@@ -102,14 +102,6 @@ class ArImage extends LoadedPictureWidget {
 
 /** Element kind `kolDtImage`, used inside a `kol-dt-tracker` only. */
 export function kolDtImage(renderer: DsxRenderer, $animate: AnimateService): ElementKindDefinition {
-  return {
-    require: '^kolDtTracker',
-    scope: true,
-    link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
-      const image = new ArImage(renderer, scope, element);
-      setupPictureWidget(scope, element, tracker, $animate, IMAGE_ELEMENT, IMAGE_WATCHED_ATTRIBUTES,
-        (record, asset, apiCall, success, failure) => image.add(record, asset, apiCall, success, failure),
-        () => image.set());
-    },
-  };
+  return pictureWidgetKind(renderer, $animate, IMAGE_ELEMENT, IMAGE_WATCHED_ATTRIBUTES,
+    (widgetRenderer, scope, element) => new ArImage(widgetRenderer, scope, element), false);
 }

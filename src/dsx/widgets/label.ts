@@ -5,15 +5,15 @@
 
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
-import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addAsset, addAssetCallback, addStyleReadyListener } from '../addset';
+import type { ElementKindDefinition, Scope } from '../../platform/types';
+import { addAsset, addAssetCallback } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
-import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
+import type { AssetRecord, TrackerRecord } from '../tracker';
 import { DEFAULT_LABEL_HEIGHT } from './draw/constants';
 import { whenFontsReady } from './draw/fonts';
 import { textToImage, type LabelProperties } from './draw/textPicture';
-import { setupPictureWidget } from './pictureWidget';
+import { pictureWidgetKind } from './pictureWidget';
 
 export const LABEL_ELEMENT = 'kol-dt-label';
 /** The attributes whose change redraws the label. */
@@ -115,15 +115,6 @@ class Label {
 
 /** Element kind `kolDtLabel`, used inside a `kol-dt-tracker` only. */
 export function kolDtLabel(renderer: DsxRenderer, $animate: AnimateService): ElementKindDefinition {
-  return {
-    require: '^kolDtTracker',
-    scope: true,
-    link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
-      const label = new Label(renderer, scope, element);
-      const pair = setupPictureWidget(scope, element, tracker, $animate, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,
-        (record, asset, apiCall, success, failure) => label.add(record, asset, apiCall, success, failure),
-        () => label.set());
-      addStyleReadyListener(element, () => pair.eventFunction());
-    },
-  };
+  return pictureWidgetKind(renderer, $animate, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,
+    (widgetRenderer, scope, element) => new Label(widgetRenderer, scope, element), true);
 }

@@ -4,8 +4,8 @@
 // of loads that tells the latest result from a late one.
 
 import type { AnimateService } from '../../platform/services';
-import type { Scope } from '../../platform/types';
-import { createObj, setupWatchWithAddSetConvention, type AddSetTriggerFunctions, type SetFunction } from '../addset';
+import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
+import { addStyleReadyListener, createObj, setupWatchWithAddSetConvention, type AddSetTriggerFunctions, type SetFunction } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
@@ -20,7 +20,7 @@ export type PictureAdd = (tracker: TrackerRecord, asset: AssetRecord, apiCall: (
  * page: every add makes a new asset record of `objtype`, switches the page's animations
  * off for the element and hands the record to the tracker, whose add of it runs `add`.
  */
-export function setupPictureWidget(scope: Scope, element: HTMLElement, tracker: TrackerControllerInstance,
+function setupPictureWidget(scope: Scope, element: HTMLElement, tracker: TrackerControllerInstance,
   $animate: AnimateService, objtype: string, names: readonly string[], add: PictureAdd, set: SetFunction): AddSetTriggerFunctions {
   return setupWatchWithAddSetConvention(scope, element, names,
     (apiCall, success, failure) => {
@@ -30,6 +30,33 @@ export function setupPictureWidget(scope: Scope, element: HTMLElement, tracker: 
       tracker.queueAssetForAddition(asset);
     },
     set);
+}
+
+/** A picture widget as its element kind drives it: the add of its asset and the set. */
+export interface PictureWidget {
+  add: PictureAdd;
+  set: SetFunction;
+}
+
+/**
+ * The element kind of a picture widget, used inside a `kol-dt-tracker` only: each link
+ * makes the widget with `make` and sets up the convention over `names` around its add and
+ * set. With `redrawOnStyleReady` the widget's style-ready event triggers the convention too.
+ */
+export function pictureWidgetKind(renderer: DsxRenderer, $animate: AnimateService, objtype: string,
+  names: readonly string[], make: (renderer: DsxRenderer, scope: Scope, element: HTMLElement) => PictureWidget,
+  redrawOnStyleReady: boolean): ElementKindDefinition {
+  return {
+    require: '^kolDtTracker',
+    scope: true,
+    link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
+      const widget = make(renderer, scope, element);
+      const pair = setupPictureWidget(scope, element, tracker, $animate, objtype, names,
+        (record, asset, apiCall, success, failure) => widget.add(record, asset, apiCall, success, failure),
+        (newValues, oldValues) => widget.set(newValues, oldValues));
+      if (redrawOnStyleReady) addStyleReadyListener(element, () => pair.eventFunction());
+    },
+  };
 }
 
 /** A widget that loads its picture before drawing it: its renderer, scope, element and loads. */

@@ -6,14 +6,14 @@
 
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
-import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addAsset, addAssetCallback, addStyleReadyListener, getParentKolWidget } from '../addset';
+import type { ElementKindDefinition } from '../../platform/types';
+import { addAsset, addAssetCallback, getParentKolWidget } from '../addset';
 import { findChangedAttributes, readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
-import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
+import type { AssetRecord, TrackerRecord } from '../tracker';
 import { CANVAS_RENDERING_ATTRIBUTES, NO_PICTURE, rebuildCanvas } from './draw/sensorCanvas';
 import { hasCustomCss, recordedSource } from './pictureLoad';
-import { LoadedPictureWidget, setupPictureWidget } from './pictureWidget';
+import { LoadedPictureWidget, pictureWidgetKind } from './pictureWidget';
 
 export const SENSOR_ELEMENT = 'kol-dt-sensor';
 /** The canvas attributes, then the two whose change loads the picture again. */
@@ -109,15 +109,6 @@ class Sensor extends LoadedPictureWidget {
 
 /** Element kind `kolDtSensor`, used inside a `kol-dt-tracker` only. */
 export function kolDtSensor(renderer: DsxRenderer, $animate: AnimateService): ElementKindDefinition {
-  return {
-    require: '^kolDtTracker',
-    scope: true,
-    link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
-      const sensor = new Sensor(renderer, scope, element);
-      const pair = setupPictureWidget(scope, element, tracker, $animate, SENSOR_ELEMENT, SENSOR_WATCHED_ATTRIBUTES,
-        (record, asset, apiCall, success, failure) => sensor.add(record, asset, apiCall, success, failure),
-        (newValues, oldValues) => sensor.set(newValues, oldValues));
-      addStyleReadyListener(element, () => pair.eventFunction());
-    },
-  };
+  return pictureWidgetKind(renderer, $animate, SENSOR_ELEMENT, SENSOR_WATCHED_ATTRIBUTES,
+    (widgetRenderer, scope, element) => new Sensor(widgetRenderer, scope, element), true);
 }
