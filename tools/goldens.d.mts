@@ -4,6 +4,7 @@ export const GOLDEN_SWITCHES: string[];
 export interface GoldenLabel { name: string; className: string; props: Record<string, string> }
 export const GOLDEN_LABELS: GoldenLabel[];
 export function majorVersion(version: string): string;
+export function pngFromDataUrl(url: string): Buffer;
 export interface GoldenPicture { name: string; width: number; height: number; png: Buffer }
 export function renderGoldenLabels(): Promise<{ chromium: string; pictures: GoldenPicture[] }>;
 export const WIDGET_GOLDEN_DIR: string;

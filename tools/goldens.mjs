@@ -93,6 +93,9 @@ function ensureRuntimeBuilt() {
   if (!existsSync(RUNTIME)) execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root });
 }
 
+/** The bytes of a PNG the page returned as a data URL (canvas.toDataURL). */
+export const pngFromDataUrl = (url) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+
 /**
  * Opens a page with the style and the built runtime under the golden settings, runs
  * `draw(page)` (which resolves with [{name, url (PNG data URL)}]) and resolves with
@@ -107,7 +110,7 @@ async function renderGoldens(style, draw) {
     await page.setContent(`<!doctype html><html><head><style>${style}</style></head><body></body></html>`);
     await page.addScriptTag({ path: RUNTIME });
     const pictures = (await draw(page)).map(({ name, url }) => {
-      const png = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+      const png = pngFromDataUrl(url);
       return { name, width: png.readUInt32BE(16), height: png.readUInt32BE(20), png };
     });
     return { chromium: majorVersion(browser.version()), pictures };

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { launchChromium } from './chromium.mjs';
 import { createDevServer } from './dev-server.mjs';
-import { GOLDEN_SWITCHES, majorVersion } from './goldens.mjs';
+import { GOLDEN_SWITCHES, majorVersion, pngFromDataUrl } from './goldens.mjs';
 import { listenLoopback } from './static-files.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,7 +47,7 @@ export async function renderPreviewGolden() {
       preview.view.renderNow();
       return preview.view.renderer.domElement.toDataURL('image/png');
     });
-    return { chromium: majorVersion(browser.version()), png: Buffer.from(url.slice(url.indexOf(',') + 1), 'base64') };
+    return { chromium: majorVersion(browser.version()), png: pngFromDataUrl(url) };
   } finally {
     await browser.close();
     server.close();
