@@ -1,7 +1,9 @@
-// Builds dist/: the web-view bundle of the runtime (IIFE, readable, and minified with its
-// source map), the scanning page with its assets, the simulated engine's page script, the
-// development panel's 3D preview, and the ESM entry with type declarations.
+// Builds dist/: the web-view bundles of the runtime and of the script-side engine (IIFE,
+// readable, and minified with their source maps), the scanning page with its assets, the
+// simulated engine's page script, the development panel's 3D preview, and the ESM entry
+// with type declarations.
 import { analyzeMetafile, build } from 'esbuild';
+import { bundlePartsFaults, runtimeLink, threeParts } from './bundle-parts.mjs';
 import { cpSync, mkdirSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { emitDeclarations } from './declarations.mjs';
 import { fileURLToPath } from 'node:url';
@@ -11,29 +13,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const quiet = process.argv.includes('--quiet') || !!process.env.CI;
 const withTypes = !process.argv.includes('--no-types');
-// --analyze prints where the bytes of runtime.min.js go, module by module.
+// --analyze prints where the bytes of runtime.min.js and orlix.min.js go, module by module.
 const analyze = process.argv.includes('--analyze');
-const MINIFIED_RUNTIME = 'dist/selvane/runtime.min.js';
+const MINIFIED = ['dist/selvane/runtime.min.js', 'dist/selvane/orlix.min.js'];
 
 /** Page scripts bundled as IIFE: [entry, output, minified]. */
 const pageBundles = [
   ['src/runtime.ts', 'dist/selvane/runtime.js', false],
-  ['src/runtime.ts', MINIFIED_RUNTIME, true],
+  ['src/runtime.ts', MINIFIED[0], true],
+  ['src/orlix.ts', 'dist/selvane/orlix.js', false],
+  ['src/orlix.ts', MINIFIED[1], true],
   ['src/ScanningExperience/js/app.ts', 'dist/ScanningExperience/js/app.js', false],
   ['simulator/inject.ts', 'dist/simulator/engine.js', false],
   ['tools/dev-panel/preview/index.ts', 'dist/simulator/preview.js', false],
 ];
-
-/**
- * In the page bundles `three` means the few of its modules the runtime uses
- * (tools/three/used.mjs): three's main entry would bring its whole renderer along.
- */
-const threeParts = {
-  name: 'three-parts',
-  setup(b) {
-    b.onResolve({ filter: /^three$/ }, () => ({ path: join(root, 'tools', 'three', 'used.mjs') }));
-  },
-};
 
 /** Static files of the scanning page copied as they are (everything but TypeScript). */
 function copyStatic(fromDir, toDir) {
@@ -56,6 +49,7 @@ const pageResults = await Promise.all(
     build({
       entryPoints: [join(root, entry)],
       outfile: join(root, outfile),
+      absWorkingDir: root,
       bundle: true,
       format: 'iife',
       target: ['es2020', 'chrome80'],
@@ -63,15 +57,24 @@ const pageResults = await Promise.all(
       minify,
       legalComments: minify ? 'none' : 'eof',
       // The simulator reads glTF files with three's loader, which needs three whole.
-      plugins: entry === 'src/runtime.ts' ? [threeParts] : [],
+      plugins: entry === 'src/orlix.ts' ? [threeParts, runtimeLink] : entry === 'src/runtime.ts' ? [threeParts] : [],
       logLevel: 'warning',
-      metafile: analyze && outfile === MINIFIED_RUNTIME,
+      metafile: entry === 'src/runtime.ts' || entry === 'src/orlix.ts',
     }),
   ),
 );
+// Each bundle must hold only its own parts (tools/bundle-parts.mjs): a stray import would
+// quietly bring three or the script-side engine back into runtime.js.
+const faults = pageBundles.flatMap(([entry, outfile], i) =>
+  pageResults[i].metafile ? bundlePartsFaults(entry, pageResults[i].metafile).map((f) => `${outfile}: ${f}`) : []);
+if (faults.length > 0) {
+  console.error('build: ' + faults.join('\nbuild: '));
+  process.exit(1);
+}
 if (analyze) {
-  const { metafile } = pageResults[pageBundles.findIndex(([, outfile]) => outfile === MINIFIED_RUNTIME)];
-  console.log(await analyzeMetafile(metafile));
+  for (const outfile of MINIFIED) {
+    console.log(await analyzeMetafile(pageResults[pageBundles.findIndex(([, out]) => out === outfile)].metafile));
+  }
 }
 await build({
   entryPoints: [join(root, 'src/index.ts')],

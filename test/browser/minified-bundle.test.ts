@@ -1,6 +1,7 @@
-// runtime.min.js is the file a host ships, so it must behave as the readable runtime.js
-// the other suites run: a sample of scenarios across the runtime's parts, their pages
-// copied with the readable bundle swapped for the minified one, must give their expected
+// runtime.min.js and orlix.min.js are the files a host ships, so they must behave as the
+// readable runtime.js and orlix.js the other suites run: a sample of scenarios across the
+// runtime's parts, their pages copied with the readable bundles swapped for the minified
+// ones, must give their expected
 // lines unchanged (pictures as their sizes, as the scenario suites compare them; a renamed name that shows in a line, or a lost side effect, fails here).
 import { afterAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -28,14 +29,15 @@ const sample = [
 const copies = mkdtempSync(join(tmpdir(), 'selvane-min-'));
 afterAll(() => rmSync(copies, { recursive: true, force: true }));
 
-/** Every page and script of `dir` loading runtime.min.js instead of runtime.js. */
+/** Every page and script of `dir` loading runtime.min.js and orlix.min.js instead of runtime.js and orlix.js. */
 function useMinified(dir: string): void {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) useMinified(path);
     else if (['.html', '.js'].includes(extname(name))) {
       const text = readFileSync(path, 'utf8');
-      if (text.includes('/selvane/runtime.js')) writeFileSync(path, text.replaceAll('/selvane/runtime.js', '/selvane/runtime.min.js'));
+      const minified = text.replaceAll('/selvane/runtime.js', '/selvane/runtime.min.js').replaceAll('/selvane/orlix.js', '/selvane/orlix.min.js');
+      if (minified !== text) writeFileSync(path, minified);
     }
   }
 }
@@ -59,8 +61,11 @@ describe('the minified runtime', () => {
     const dir = copyOf(folder);
     // A folder of one scenario names its files scenario.json and expected.jsonl.
     const [file, expected] = name === 'scenario' ? ['scenario.json', 'expected.jsonl'] : [`${name}.scenario.json`, `${name}.expected.jsonl`];
-    const page = JSON.parse(readFileSync(join(dir, file), 'utf8')).page as string;
-    expect(readFileSync(join(dir, page), 'utf8')).toContain('/selvane/runtime.min.js');
+    const page = readFileSync(join(dir, JSON.parse(readFileSync(join(dir, file), 'utf8')).page as string), 'utf8');
+    expect(page).toContain('/selvane/runtime.min.js');
+    expect(page).not.toContain('/selvane/orlix.js');
+    // The pages that play sequences in script, or read the script-side scene, load the engine too.
+    if (['models', 'sequence', 'animation', 'sequence-control'].includes(folder)) expect(page).toContain('/selvane/orlix.min.js');
     const { code, stdout, stderr } = await trace(join(dir, file));
     expect(stderr).toBe('');
     expect(code).toBe(0);

@@ -16,6 +16,10 @@ describe('bench --json', () => {
     expect(objects.map((o) => [o.bench, o.case, o.unit, o.target])).toEqual([
       ['size', 'runtime.min.js', 'bytes', 1],
       ['size', 'runtime.min.js gzipped', 'bytes', 1],
+      ['size', 'orlix.min.js', 'bytes', null],
+      ['size', 'orlix.min.js gzipped', 'bytes', null],
+      ['size', 'runtime.min.js + orlix.min.js', 'bytes', null],
+      ['size', 'runtime.min.js + orlix.min.js gzipped', 'bytes', null],
     ]);
     for (const o of objects) {
       expect(Object.keys(o)).toEqual(['bench', 'case', 'ours', 'floor', 'ratio', 'unit', 'target']);

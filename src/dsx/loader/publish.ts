@@ -1,4 +1,5 @@
-// Publishes the script-side engine's classes and the global scene into Orlix.
+// Publishes the script-side engine's classes and the global scene into Orlix (what loading
+// orlix.js does, src/orlix.ts).
 import { Orlix } from '../namespaces';
 import { ARScene, replaceGlobalScene } from './orlixadapter/ARScene';
 import { ARPlayerAnimationAdapter } from './orlixadapter/ARPlayerAnimationAdapter';

@@ -1,13 +1,17 @@
 // The three sequencers a model's illustration can play on, behind one interface, and the
 // choice between them made from the host's flags at every sequence load: the engine's
-// native sequencer, the renderer's hybrid sequence engine, or the script-side player.
+// native sequencer, the renderer's hybrid sequence engine, or the script-side player. The
+// script-side player comes with the script-side engine (orlix.js), which fills `Orlix`: the
+// markup runtime reaches it there at run time and never imports it, so runtime.js carries
+// none of it.
 
+import { setPageTimeout } from '../../platform/entry';
 import { log } from '../../platform/log';
 import { isHybridSequencerAvailable, isNativeSequencerAvailable } from '../flags';
 import { Orlix, SV_ANG } from '../namespaces';
 import { hasOperation, type DsxRenderer } from '../renderer';
-import { SequencePlayer } from '../loader/sequence/player';
-import { ARPlayerAnimationAdapter, type AdapterRenderer } from '../loader/orlixadapter/ARPlayerAnimationAdapter';
+import type { SequencePlayer } from '../loader/sequence/player';
+import type { ARPlayerAnimationAdapter, AdapterRenderer } from '../loader/orlixadapter/ARPlayerAnimationAdapter';
 import type { ARScene } from '../loader/orlixadapter/ARScene';
 import { NativeSequencerHelper } from './nativeSequencer';
 
@@ -43,11 +47,82 @@ export function firstStepOf(sequencer: Sequencer): number {
 
 let warnedNoHybridEngine = false;
 
+/** The script a page loads, after the runtime, to play sequences in script. */
+export const ENGINE_SCRIPT = 'selvane/orlix.js';
+
+/**
+ * The script-side player on a page that has not loaded the script-side engine: every load
+ * fails with one error that says which script to load, the way a load whose file cannot be
+ * read fails (no success callback, the failure callback when given), so the model keeps no
+ * sequence and nothing plays. Unload and reset have nothing to undo and call back on the
+ * next turn, as the player does.
+ */
+class MissingEngineSequencer implements Sequencer {
+  constructor(private readonly modelId: string) {}
+
+  loadSequence(url: string, _speed: number, _success?: unknown, failure?: unknown): void {
+    const message = 'Cannot load the sequence [' + url + '] of [' + this.modelId + ']: with neither the native sequencer ' +
+      'nor a hybrid engine it plays on the script-side sequence player, which this page has not loaded. Load ' +
+      ENGINE_SCRIPT + ' after the runtime (selvane/runtime.js).';
+    log.error(message);
+    if (typeof failure === 'function') failure(new Error(message));
+  }
+
+  unloadSequence(callback?: unknown): void {
+    later(callback);
+  }
+
+  reset(callback?: unknown): void {
+    later(callback);
+  }
+
+  playSequence(): void {}
+  nextSequence(callback?: unknown): void {
+    later(callback);
+  }
+
+  previousSequence(callback?: unknown): void {
+    later(callback);
+  }
+
+  goToStep(_step: number, callback?: unknown): void {
+    later(callback);
+  }
+
+  getCurrentStep(): number {
+    return 1;
+  }
+
+  getTotalSteps(): number {
+    return 0;
+  }
+
+  getStepName(): string {
+    return '';
+  }
+}
+
+function later(callback: unknown): void {
+  if (typeof callback === 'function') setPageTimeout(() => callback(), 0);
+}
+
+/** The script-side engine's classes the markup runtime plays sequences with, as orlix.js publishes them. */
+interface ScriptSideEngine {
+  SequencePlayer: typeof SequencePlayer;
+  ARPlayerAnimationAdapter: typeof ARPlayerAnimationAdapter;
+}
+
+function scriptSideEngine(): ScriptSideEngine | undefined {
+  const { SequencePlayer: player, ARPlayerAnimationAdapter: adapter } = Orlix;
+  return typeof player === 'function' && typeof adapter === 'function' ? Orlix as ScriptSideEngine : undefined;
+}
+
 /**
  * A new sequencer for the model, by the host's flags, first match wins: native, hybrid
  * (the renderer's engine), the script-side player with its engine adapter. With the
  * hybrid flag set and no hybrid engine on the renderer, the script-side player plays,
- * after one warning for the page.
+ * after one warning for the page. Without orlix.js on the page the script-side player is
+ * a stand-in whose loads fail.
  */
 export function createSequencer(modelId: string, element: Element, renderer: DsxRenderer): Sequencer {
   const emitter = SV_ANG.nativeEventHandler;
@@ -63,7 +138,9 @@ export function createSequencer(modelId: string, element: Element, renderer: Dsx
     }
   }
   const id = element.getAttribute('id') ?? modelId;
-  const player = new SequencePlayer(id, emitter, renderer);
-  player.setSequenceAdapter(new ARPlayerAnimationAdapter(id, Orlix.GLOBAL_SCENE as ARScene, renderer as AdapterRenderer));
+  const engine = scriptSideEngine();
+  if (!engine) return new MissingEngineSequencer(id);
+  const player = new engine.SequencePlayer(id, emitter, renderer);
+  player.setSequenceAdapter(new engine.ARPlayerAnimationAdapter(id, Orlix.GLOBAL_SCENE as ARScene, renderer as AdapterRenderer));
   return player;
 }

@@ -1,7 +1,8 @@
 // Engine rotations are three angles in degrees for the axis order "ZYX": the rotation
 // matrix is Rz(z)·Ry(y)·Rx(x) acting on column vectors, with y between -90° and 90°.
 // Everything that turns a node's quaternion into engine angles uses this one conversion.
-import { MathUtils } from 'three';
+// Pure arithmetic with no state and no three, so the markup runtime's model reset uses it
+// too without carrying the script-side engine.
 
 /** A quaternion by its components (a three `Quaternion` serves). */
 export interface QuaternionLike {
@@ -18,7 +19,7 @@ export interface EulerDegrees {
   z: number;
 }
 
-const RAD2DEG = MathUtils.RAD2DEG;
+const RAD2DEG = 180 / Math.PI;
 
 /**
  * The "ZYX" Euler angles of the rotation `q`, in degrees. The quaternion is normalised
