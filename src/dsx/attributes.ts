@@ -19,13 +19,19 @@ export function attributeValuesToArray(element: Element, names: readonly string[
 }
 
 /**
- * The texts of the named attributes joined end to end, an absent one as a fixed
- * placeholder. Texts are joined without a separator, so rx "1", ry "23" and rx "12",
- * ry "3" give the same value.
+ * The texts of the named attributes joined into one watched value, an absent one as a
+ * fixed placeholder. Each text goes in with its length before it, so that no two lists
+ * of texts give the same value: joined end to end, rx "1", ry "23" and rx "12", ry "3"
+ * would both read "123", and a rotation changed that way in one pass would never reach
+ * the engine.
  */
 export function joinAttributes(element: Element, names: readonly string[]): string {
   let joined = '';
-  for (const name of names) joined += readAttribute(element, name) ?? ABSENT_ATTRIBUTE;
+  for (const name of names) {
+    const value = readAttribute(element, name);
+    // A present text starts with a digit, the placeholder with NUL: the two never mix.
+    joined += value === undefined ? ABSENT_ATTRIBUTE : value.length + ':' + value;
+  }
   return joined;
 }
 

@@ -197,13 +197,15 @@ describe('property watches', () => {
     return el;
   }
 
-  it('joined rotation texts: 1,23 to 12,3 in one pass sends no rotation; absent to empty does', () => {
+  it('joined rotation texts: 1,23 to 12,3 in one pass sends the rotation; absent to empty does too', () => {
     const el = watched('<div id="n" rx="1" ry="23"></div>');
     change(() => {
       el.setAttribute('rx', '12');
       el.setAttribute('ry', '3');
     });
-    expect(page.calls).toEqual([]);
+    expect(page.actions()).toEqual(['setRotation']);
+    expect(page.calls[0].args).toEqual(['n', 12, 3, 0]);
+    page.calls.length = 0;
     change(() => el.setAttribute('rz', ''));
     expect(page.actions()).toEqual(['setRotation']);
     expect(page.calls[0].args).toEqual(['n', 12, 3, 0]);
