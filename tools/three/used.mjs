@@ -4,6 +4,7 @@
 // build error that names it.
 import { DEG2RAD, RAD2DEG } from 'three/src/math/MathUtils.js';
 export { Box3 } from 'three/src/math/Box3.js';
+export { Euler } from 'three/src/math/Euler.js';
 export { Material } from 'three/src/materials/Material.js';
 export { Matrix4 } from 'three/src/math/Matrix4.js';
 export { Object3D } from 'three/src/core/Object3D.js';

@@ -13,6 +13,7 @@ import {
 import type { ColorTriple } from '../sequence/decoders';
 import type { ARScene, SceneNode } from './ARScene';
 import { toEuler } from './euler';
+import { createMirrorNode } from './mirrorNode';
 
 /** The engine operations the adapter sends. */
 export type AdapterRenderer = Pick<SelvaneModule,
@@ -149,7 +150,7 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
     const q0 = start.quaternion;
     const q1 = end.quaternion;
     if (q0.x !== q1.x || q0.y !== q1.y || q0.z !== q1.z || q0.w !== q1.w) {
-      // Worked out aside: every change of a node's quaternion also recomputes its Euler angles.
+      // Worked out aside, so the node's quaternion changes once per frame.
       if (value === 1) turned.copy(q1);
       else turned.slerpQuaternions(q0, q1, value);
       node.quaternion.copy(turned);
@@ -305,7 +306,7 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
       pivot.position.copy(center);
       renderer.setTranslation(pivot.name, center.x, center.y, center.z);
     } else {
-      pivot = new Object3D();
+      pivot = createMirrorNode();
       pivot.name = PIVOT_PREFIX + part.name;
       pivot.visible = true;
       const made = pivot;

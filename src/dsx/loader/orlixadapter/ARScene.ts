@@ -3,6 +3,7 @@
 import { Object3D } from 'three';
 import { log } from '../../../platform/log';
 import { Orlix } from '../../namespaces';
+import { createMirrorNode } from './mirrorNode';
 
 /** One node of a model as the engine reports it in the model info of a load. */
 export interface ModelDataRecord {
@@ -58,7 +59,7 @@ export class ARScene {
    */
   addObject(record: ModelDataRecord): ModelDataRecord {
     const root = this.getRoot();
-    const node: SceneNode = new Object3D();
+    const node: SceneNode = createMirrorNode();
     node.name = record.name;
     node.position.set(record.x, record.y, record.z);
     node.quaternion.set(record.qx, record.qy, record.qz, record.qw);

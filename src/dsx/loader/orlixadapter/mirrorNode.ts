@@ -1,0 +1,115 @@
+// The nodes of the mirror scene: three objects whose Euler `rotation` is worked out from
+// their quaternion when it is read, rather than at every change of the quaternion.
+//
+// A three object keeps the two in step eagerly: every change of its quaternion recomputes
+// the Euler angles (a rotation matrix, an asin and two atan2). Animation frames change the
+// quaternions of many mirror nodes and never read their Euler angles, so here a change only
+// marks the angles due, and the first read of any of them (through `x`, `y`, `z`, `order`,
+// or three's own methods, which read the underlying `_x`, `_y`, `_z`, `_order`) brings them
+// up to date with the same call three makes. Whoever reads them sees what three's eager
+// update would have left; writing them updates the quaternion as in three.
+import { Euler, Object3D, type EulerOrder, type Quaternion } from 'three';
+
+// The quaternion's change handler says whether the angles are due, so a change costs no
+// more than a call: while they are up to date it marks them due by handing over to one that
+// does nothing until they are worked out again.
+function markDue(this: Quaternion): void {
+  this._onChangeCallback = alreadyDue;
+}
+
+function alreadyDue(): void {}
+
+/** Euler angles that follow a quaternion on demand. */
+class QuaternionEuler extends Euler {
+  // The angles themselves; three's `_x`, `_y`, `_z`, `_order` are accessors over them.
+  declare private ax: number;
+  declare private ay: number;
+  declare private az: number;
+  declare private aorder: EulerOrder;
+  /** The quaternion the angles follow. */
+  declare readonly source: Quaternion;
+
+  constructor(source: Quaternion) {
+    super();
+    this.source = source;
+    source._onChange(markDue);
+  }
+
+  /**
+   * Works the angles out from the quaternion when it changed since they last were, as
+   * three's change handler of an object's quaternion does. (The base constructor sets the
+   * angles before the quaternion is known.)
+   */
+  private catchUp(): void {
+    const source = this.source;
+    if (source !== undefined && source._onChangeCallback === alreadyDue) {
+      source._onChangeCallback = markDue;
+      this.setFromQuaternion(source, undefined, false);
+    }
+  }
+
+  get _x(): number {
+    this.catchUp();
+    return this.ax;
+  }
+
+  set _x(value: number) {
+    // A write of one angle keeps the others as they stand, so they are brought up first.
+    this.catchUp();
+    this.ax = value;
+  }
+
+  get _y(): number {
+    this.catchUp();
+    return this.ay;
+  }
+
+  set _y(value: number) {
+    this.catchUp();
+    this.ay = value;
+  }
+
+  get _z(): number {
+    this.catchUp();
+    return this.az;
+  }
+
+  set _z(value: number) {
+    this.catchUp();
+    this.az = value;
+  }
+
+  get _order(): EulerOrder {
+    this.catchUp();
+    return this.aorder;
+  }
+
+  set _order(value: EulerOrder) {
+    this.catchUp();
+    this.aorder = value;
+  }
+
+  /** A plain copy: the clone follows no quaternion. */
+  override clone(): this {
+    return new Euler(this._x, this._y, this._z, this._order) as this;
+  }
+}
+
+// A change of the angles sets the quaternion, as three's change handler of an object's
+// rotation does. (On the prototype: three declares the handler as a property.)
+QuaternionEuler.prototype._onChangeCallback = function (this: QuaternionEuler): void {
+  this.source.setFromEuler(this, false);
+};
+
+/**
+ * A new three object whose `rotation` is brought up to date from its quaternion when read.
+ * It is an `Object3D` in every other way (its type, its clone).
+ */
+export function createMirrorNode(): Object3D {
+  const node = new Object3D();
+  const quaternion = node.quaternion;
+  const rotation = new QuaternionEuler(quaternion);
+  // Three defines `rotation` as a configurable, enumerable, read-only value.
+  Object.defineProperty(node, 'rotation', { configurable: true, enumerable: true, value: rotation });
+  return node;
+}
