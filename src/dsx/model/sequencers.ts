@@ -68,38 +68,16 @@ class MissingEngineSequencer implements Sequencer {
     if (typeof failure === 'function') failure(new Error(message));
   }
 
-  unloadSequence(callback?: unknown): void {
-    later(callback);
-  }
-
-  reset(callback?: unknown): void {
-    later(callback);
-  }
-
+  // Nothing was loaded: the rest has nothing to do, and any callback comes on the next turn.
+  unloadSequence(callback?: unknown): void { later(callback); }
+  reset(callback?: unknown): void { later(callback); }
   playSequence(): void {}
-  nextSequence(callback?: unknown): void {
-    later(callback);
-  }
-
-  previousSequence(callback?: unknown): void {
-    later(callback);
-  }
-
-  goToStep(_step: number, callback?: unknown): void {
-    later(callback);
-  }
-
-  getCurrentStep(): number {
-    return 1;
-  }
-
-  getTotalSteps(): number {
-    return 0;
-  }
-
-  getStepName(): string {
-    return '';
-  }
+  nextSequence(callback?: unknown): void { later(callback); }
+  previousSequence(callback?: unknown): void { later(callback); }
+  goToStep(_step: number, callback?: unknown): void { later(callback); }
+  getCurrentStep(): number { return 1; }
+  getTotalSteps(): number { return 0; }
+  getStepName(): string { return ''; }
 }
 
 function later(callback: unknown): void {
