@@ -3,7 +3,7 @@
 // tracker, is added once the engine has the tracker, then follows its offsets, size and
 // gesture switches until it leaves the page (what it registered goes with it).
 
-import { asOwnedBy, enter, log } from '../platform/index';
+import { asOwnedBy, enter, log, onRemoved } from '../platform/index';
 import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
 import { hasBatch } from './flags';
 import { addMarker, setOffsets, setupWatchGroup, watchOffsets } from './addset';
@@ -29,6 +29,9 @@ export function initialWidth(size: string): number | undefined {
 }
 
 class ArTarget {
+  /** Set when the target leaves the page: an add answered after that follows nothing. */
+  private removed = false;
+
   constructor(
     private readonly renderer: DsxRenderer,
     private readonly scope: Scope,
@@ -55,6 +58,9 @@ class ArTarget {
   }
 
   private onAdded(id: string | undefined): void {
+    // Its watches would sit on the view's scope, which outlives the target, and nothing
+    // would release them: a target removed while its add was in flight stays quiet.
+    if (this.removed) return;
     const { renderer, scope, element } = this;
     // in batch mode the offsets went inside the add's bracket
     if (!hasBatch()) setOffsets(renderer, id, element);
@@ -104,6 +110,12 @@ class ArTarget {
     );
   }
 
+  followRemoval(): void {
+    onRemoved(this.element, () => {
+      this.removed = true;
+    });
+  }
+
   defineServices(): void {
     defineScopeServices(this.scope, {
       resetGesture: rendererService(this.renderer, 'resetGestureTransforms'),
@@ -144,6 +156,7 @@ export function kolDtTarget(renderer: DsxRenderer, $rootScope: Scope): ElementKi
     link(scope: Scope, element: HTMLElement, _attrs: Attributes, controllers: [TargetController, TrackerControllerInstance]) {
       const [targetCtrl, trackerCtrl] = controllers;
       const target = new ArTarget(renderer, scope, element);
+      target.followRemoval();
       const record = targetCtrl.getTarget();
       if ((readAttribute(element, 'src') ?? '').startsWith(SPATIAL_PREFIX)) {
         trackerCtrl.getTracker().scope.arMechanism = 'spatial';
