@@ -105,16 +105,20 @@ describe('gauge and image pictures in Chromium', () => {
   });
 
   describe('growth of the gauge surface', () => {
-    it('fits the text: textx + the measured width + the default outline 1 + 2, texty + the font size', async () => {
-      const d = (await build('<kol-dt-sensor id="el" canvasgrowthoverride="text" text="Reading" textx="10" texty="40"></kol-dt-sensor>'))!;
-      const advance = await page.evaluate(() => {
+    it.each([
+      ['the default font', '', '30px Arial', 30],
+      ['a font with a weight before its size', 'textattrs="font: bold 30px Arial"', 'bold 30px Arial', 30],
+      ['a font with a numeric weight', 'textattrs="font: 700 24px Arial"', '700 24px Arial', 24],
+    ])('fits the text in %s: textx + the measured width + the default outline 1 + 2, texty + the font size', async (_name, attribute, font, size) => {
+      const d = (await build(`<kol-dt-sensor id="el" canvasgrowthoverride="text" text="Reading" textx="10" texty="40" ${attribute}></kol-dt-sensor>`))!;
+      const { advance, shown } = await page.evaluate((font) => {
         const context = document.createElement('canvas').getContext('2d')!;
-        context.font = '30px Arial';
-        return context.measureText('Reading').width;
-      });
-      expect([d.width, d.height]).toEqual([Math.trunc(10 + advance + 3), 70]);
+        context.font = font;
+        return { advance: context.measureText('Reading').width, shown: context.font };
+      }, font);
+      expect([d.width, d.height]).toEqual([Math.trunc(10 + advance + 3), 40 + size]);
       const text = d.calls.find((c) => c.op === 'fillText')!;
-      expect(text).toMatchObject({ args: ['Reading', 10, 40], font: '30px Arial', textAlign: 'center', textBaseline: 'middle' });
+      expect(text).toMatchObject({ args: ['Reading', 10, 40], font: shown, textAlign: 'center', textBaseline: 'middle' });
     });
 
     it.each([
