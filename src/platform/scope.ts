@@ -1,96 +1,26 @@
-// Scopes and check passes. A scope tree whose child scopes inherit their parent's values
-// through the prototype chain (isolated ones inherit nothing), watches compared by strict
-// equality with NaN equal to NaN, watch groups, an asynchronous evaluation queue drained
-// inside the pass, and upward (emit) and downward (broadcast) scope events.
-//
-// A check pass walks the tree depth-first, parent before children, each scope's watches in
-// registration order, and repeats rounds until one changes nothing (and the queue is
-// empty), at most MAX_CHECK_ROUNDS rounds. It is the page's hot path: a round allocates
-// nothing unless a watch fires.
+// Scopes: a tree whose child scopes inherit their parent's values through the prototype
+// chain (isolated ones inherit nothing), expressions evaluated against a scope, upward
+// (emit) and downward (broadcast) scope events, and destroy. Watches, the evaluation queue
+// and check passes are in checkPass.ts; this module is the one others import for both.
 import type { Deregister, Scope, ScopeEvent, ScopeListener, WatchFn, WatchListener } from './types';
+import {
+  TreeState,
+  addWatch,
+  applyThenPass,
+  newGroupWatch,
+  newWatch,
+  nextInWalk,
+  queueAsync,
+  runPass,
+  type Watch,
+} from './checkPass';
 import { parseExpression } from './expression';
 import { log } from './log';
 import { recordRegistration } from './registrations';
 
-/** The most rounds a check pass runs before it gives up with an error. */
-export const MAX_CHECK_ROUNDS = 10;
-
-/** How many fired watches the ten-rounds error names. */
-const NAMED_IN_ERROR = 5;
-
-/** The "previous value" of a watch that has not run yet. */
-const NOT_YET = Object.freeze({ notYet: true });
-
-interface Watch {
-  /** The value function; null once deregistered. */
-  get: WatchFn | null;
-  listener: WatchListener | null;
-  last: unknown;
-  /**
-   * What the watch was given (an expression text, a value function, or a group's list of
-   * them): named by labelOf only in the ten-rounds error, never at registration.
-   */
-  source: unknown;
-  /** Value functions of a watch group, else null. */
-  group: WatchFn[] | null;
-  /** A group's values of the previous round. */
-  lasts: unknown[] | null;
-  /** A group's values of this round (reused every round). */
-  scratch: unknown[] | null;
-}
-
-interface AsyncTask {
-  scope: ScopeImpl;
-  fn: (scope: Scope) => void;
-}
-
-/** What the whole tree under one root shares: the running pass and the async queue. */
-class TreeState {
-  /** "$digest" while a check pass runs, "$apply" while an $apply runs its function. */
-  phase: '$digest' | '$apply' | null = null;
-  asyncQueue: AsyncTask[] = [];
-  asyncTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A watch was registered during the pass: the pass runs another round for it. */
-  watchAdded = false;
-  /** Labels of the watches that fired in the last round (only collected in that round). */
-  fired: string[] | null = null;
-  /** Watches registered since the last pass, for checkNewWatches (emptied by every pass). */
-  fresh: Array<{ scope: ScopeImpl; watch: Watch }> = [];
-}
+export { MAX_CHECK_ROUNDS, checkNewWatches, isPassRunning } from './checkPass';
 
 let nextId = 1;
-
-function sameValue(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line no-self-compare
-  return a === b || (a !== a && b !== b);
-}
-
-function labelOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return '[' + value.map(labelOf).join(', ') + ']';
-  if (typeof value === 'function') {
-    if (value.name) return value.name;
-    const src = Function.prototype.toString.call(value).replace(/\s+/g, ' ');
-    return src.length > 80 ? src.slice(0, 77) + '...' : src;
-  }
-  return String(value);
-}
-
-function toFn(value: WatchFn | string): WatchFn {
-  if (typeof value === 'function') return value;
-  const expr = parseExpression(value);
-  return (scope) => expr(scope);
-}
-
-function show(value: unknown): string {
-  if (value === NOT_YET) return 'none';
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? String(value) : text;
-  } catch {
-    return String(value);
-  }
-}
 
 class ScopeEventImpl implements ScopeEvent {
   currentScope: Scope | null;
@@ -139,18 +69,6 @@ function callListeners(list: Array<ScopeListener | null>, event: ScopeEventImpl,
   }
 }
 
-/** The scope that follows `current` in a depth-first walk of `target`'s subtree. */
-function nextInWalk(current: ScopeImpl, target: ScopeImpl): ScopeImpl | null {
-  let next: ScopeImpl | null = current.$$destroyed ? null : current.$$childHead;
-  if (next) return next;
-  while (current !== target) {
-    next = current.$$nextSibling;
-    if (next) return next;
-    current = current.$parent as ScopeImpl;
-  }
-  return null;
-}
-
 export class ScopeImpl implements Scope {
   declare $id: number;
   declare $parent: Scope | null;
@@ -185,103 +103,30 @@ export class ScopeImpl implements Scope {
   }
 
   $watch<T>(value: WatchFn<T> | string, listener?: WatchListener<T>): Deregister {
-    const watch: Watch = {
-      get: toFn(value as WatchFn | string),
-      listener: (listener as WatchListener) ?? null,
-      last: NOT_YET,
-      source: value,
-      group: null,
-      lasts: null,
-      scratch: null,
-    };
-    return this.$$addWatch(watch);
+    return this.$$addWatch(newWatch(value as WatchFn | string, (listener as WatchListener) ?? null));
   }
 
   $watchGroup(
     values: Array<WatchFn | string>,
     listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void,
   ): Deregister {
-    const group = values.map(toFn);
-    const watch: Watch = {
-      get: group.length ? group[0] : () => undefined,
-      listener: listener as unknown as WatchListener,
-      last: NOT_YET,
-      source: values.slice(),
-      group,
-      lasts: group.map(() => NOT_YET),
-      scratch: new Array(group.length),
-    };
-    return this.$$addWatch(watch);
+    return this.$$addWatch(newGroupWatch(values, listener));
   }
 
   $$addWatch(watch: Watch): Deregister {
-    this.$$watchers.push(watch);
-    const tree = this.$$tree;
-    if (tree.phase === '$digest') tree.watchAdded = true;
-    tree.fresh.push({ scope: this, watch });
-    const deregister = () => {
-      if (watch.get === null) return;
-      watch.get = null;
-      watch.listener = null;
-      this.$$deadWatches++;
-    };
-    return recordRegistration(deregister, this);
+    return recordRegistration(addWatch(this, watch), this);
   }
 
   $apply<T>(fn?: ((scope: Scope) => T) | string): T | undefined {
-    const tree = this.$$tree;
-    if (tree.phase) throw new Error(`${tree.phase} already in progress`);
-    tree.phase = '$apply';
-    try {
-      return this.$eval(fn as string) as T | undefined;
-    } finally {
-      tree.phase = null;
-      (this.$root as ScopeImpl).$digest();
-    }
+    return applyThenPass(this, fn);
   }
 
   $digest(): void {
-    const tree = this.$$tree;
-    if (tree.phase) throw new Error(`${tree.phase} already in progress`);
-    tree.phase = '$digest';
-    if (tree.asyncTimer !== null) {
-      clearTimeout(tree.asyncTimer);
-      tree.asyncTimer = null;
-    }
-    try {
-      for (let round = 1; ; round++) {
-        const last = round === MAX_CHECK_ROUNDS;
-        tree.fired = last ? [] : null;
-        tree.watchAdded = false;
-        drainAsync(tree);
-        const dirty = checkRound(this, tree);
-        if (!dirty && tree.asyncQueue.length === 0 && !tree.watchAdded) return;
-        if (last) {
-          const fired = tree.fired!;
-          const named = fired.length ? fired.slice(-NAMED_IN_ERROR).join('; ') : '(none: the evaluation queue kept filling)';
-          throw new Error(
-            `${MAX_CHECK_ROUNDS} check-pass rounds reached, aborting. Watches fired in the last round: ${named}`,
-          );
-        }
-      }
-    } finally {
-      tree.phase = null;
-      tree.fired = null;
-      // Every watch registered so far has had its first check (or its scope is gone).
-      tree.fresh.length = 0;
-    }
+    runPass(this);
   }
 
   $evalAsync(fn: (scope: Scope) => void): void {
-    const tree = this.$$tree;
-    if (!tree.phase && tree.asyncQueue.length === 0 && tree.asyncTimer === null) {
-      // No pass runs: schedule one, so queued work does not wait for the next event.
-      tree.asyncTimer = setTimeout(() => {
-        tree.asyncTimer = null;
-        if (!tree.phase) (this.$root as ScopeImpl).$digest();
-      }, 0);
-    }
-    tree.asyncQueue.push({ scope: this, fn });
+    queueAsync(this, fn);
   }
 
   $eval(expr?: string | ((scope: Scope) => unknown)): unknown {
@@ -365,129 +210,6 @@ function initScope(s: ScopeImpl, parent: ScopeImpl | null, tree: TreeState): voi
   s.$$nextSibling = null;
   s.$$prevSibling = null;
   s.$$tree = tree;
-}
-
-function drainAsync(tree: TreeState): void {
-  const queue = tree.asyncQueue;
-  // Only the tasks queued before this round: work queued by a task waits for the next
-  // round, so a task that keeps queueing work ends in the ten-rounds error, not a hang.
-  const count = queue.length;
-  if (count === 0) return;
-  for (let i = 0; i < count; i++) {
-    const task = queue[i];
-    try {
-      task.fn(task.scope);
-    } catch (e) {
-      log.error(e);
-    }
-  }
-  queue.splice(0, count);
-}
-
-function removeDeadWatches(scope: ScopeImpl): void {
-  const watches = scope.$$watchers;
-  let n = 0;
-  for (let i = 0; i < watches.length; i++) if (watches[i].get !== null) watches[n++] = watches[i];
-  watches.length = n;
-  scope.$$deadWatches = 0;
-}
-
-/** A group's values changed (or it never ran): returns true after calling its listener. */
-function checkGroup(watch: Watch, scope: ScopeImpl): boolean {
-  const group = watch.group!;
-  const lasts = watch.lasts!;
-  const now = watch.scratch!;
-  let changed = watch.last === NOT_YET;
-  for (let j = 0; j < group.length; j++) {
-    const value = group[j](scope);
-    now[j] = value;
-    if (!sameValue(value, lasts[j])) changed = true;
-  }
-  if (!changed) return false;
-  const first = watch.last === NOT_YET;
-  watch.last = null;
-  const newValues = now.slice();
-  const oldValues = first ? now.slice() : lasts;
-  watch.lasts = now.slice();
-  if (watch.listener) (watch.listener as any)(newValues, oldValues, scope);
-  return true;
-}
-
-/** One round over `target` and its descendants; true when any watch fired. */
-function checkRound(target: ScopeImpl, tree: TreeState): boolean {
-  let dirty = false;
-  for (let scope: ScopeImpl | null = target; scope; scope = nextInWalk(scope, target)) {
-    if (scope.$$deadWatches) removeDeadWatches(scope);
-    const watches = scope.$$watchers;
-    for (let i = 0; i < watches.length; i++) {
-      if (scope.$$destroyed) break;
-      const watch = watches[i];
-      const get = watch.get;
-      if (get === null) continue;
-      try {
-        if (watch.group === null) {
-          const value = get(scope);
-          const last = watch.last;
-          if (value === last || (value !== value && last !== last)) continue;
-          watch.last = value;
-          dirty = true;
-          if (tree.fired) tree.fired.push(`${labelOf(watch.source)} (now ${show(value)}, was ${show(last)})`);
-          if (watch.listener) watch.listener(value, last === NOT_YET ? value : last, scope);
-        } else if (checkGroup(watch, scope)) {
-          dirty = true;
-          if (tree.fired) tree.fired.push(labelOf(watch.source));
-        }
-      } catch (e) {
-        log.error(e);
-      }
-    }
-  }
-  return dirty;
-}
-
-/**
- * The first check of every watch registered since the last pass, in registration order,
- * without walking the rest of the tree: what a watch set up by a piece of work sends at
- * its first check then follows that work at once. Watches that these first checks
- * register are checked too, for at most MAX_CHECK_ROUNDS - 1 rounds; anything else (a
- * change that an older watch would see, work queued with $evalAsync) waits for the next
- * pass, which the caller must make sure follows.
- */
-export function checkNewWatches(scope: Scope): void {
-  const tree = (scope as ScopeImpl).$$tree;
-  if (tree.phase || tree.fresh.length === 0) return;
-  tree.phase = '$digest';
-  try {
-    for (let round = 1; round < MAX_CHECK_ROUNDS && tree.fresh.length; round++) {
-      const fresh = tree.fresh;
-      tree.fresh = [];
-      for (const { scope: owner, watch } of fresh) {
-        if (!owner.$$destroyed && watch.get !== null && watch.last === NOT_YET) firstCheck(owner, watch);
-      }
-    }
-  } finally {
-    tree.phase = null;
-  }
-}
-
-/** A watch's first run: its listener always fires, with the value as new and old value. */
-function firstCheck(scope: ScopeImpl, watch: Watch): void {
-  try {
-    if (watch.group !== null) {
-      checkGroup(watch, scope);
-      return;
-    }
-    const value = watch.get!(scope);
-    watch.last = value;
-    if (watch.listener) watch.listener(value, value, scope);
-  } catch (e) {
-    log.error(e);
-  }
-}
-
-/** True while a check pass (or an $apply's function) runs on the tree of `scope`. */
-export function isPassRunning(scope: Scope): boolean {
-  return (scope as ScopeImpl).$$tree.phase !== null;
 }
 
 /** Makes the root scope of a new tree. */
