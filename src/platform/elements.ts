@@ -156,7 +156,24 @@ function releasesOf(el: Element): Deregister[] {
  * (in a bridge answer, a timer) that registers on scopes it does not own.
  */
 export function asOwnedBy<T>(el: Element, fn: () => T): T {
+  if (isGone(el)) {
+    // Nothing will release for an element that has left its app (a bridge answer for a
+    // removed element): what fn registers is undone as soon as it has run.
+    const releases: Deregister[] = [];
+    try {
+      return collectRegistrations(releases, undefined, fn);
+    } finally {
+      runAll(releases.splice(0));
+    }
+  }
   return collectRegistrations(releasesOf(el), getData<Scope>(el, SCOPE), fn);
+}
+
+/** Elements removed from their app's tree; linking one again takes it off. */
+const gone = new WeakSet<Element>();
+
+function isGone(el: Element): boolean {
+  return gone.has(el) && !getData(el, LINKED);
 }
 
 /**
@@ -165,6 +182,11 @@ export function asOwnedBy<T>(el: Element, fn: () => T): T {
  * skipped, so a helper's optional result can be passed as it is.
  */
 export function releaseOnRemoval(el: Element, ...releases: Array<Deregister | null | undefined | void>): void {
+  // Already removed: its removal has run, so release now.
+  if (isGone(el)) {
+    runAll(releases.filter((r): r is Deregister => typeof r === 'function'));
+    return;
+  }
   const list = releasesOf(el);
   for (const release of releases) if (typeof release === 'function') list.push(release);
 }
@@ -227,6 +249,7 @@ function unlinkTree(el: Element): void {
   for (const node of all) {
     runAll(getData<Deregister[]>(node, RELEASES)?.splice(0));
     removeData(node);
+    gone.add(node);
   }
 }
 

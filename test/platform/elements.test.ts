@@ -274,6 +274,53 @@ describe('the removal path', () => {
     expect(heard).toEqual([]);
   });
 
+  it('work done for an element after its removal (a late bridge answer) registers nothing that stays', () => {
+    const name = unique('late');
+    const later: Record<string, () => void> = {};
+    const heard: string[] = [];
+    module(name, []).elementKind('xLate', ['$rootScope', ($rootScope: Scope) => ({
+      scope: true,
+      link(scope: Scope, el: HTMLElement) {
+        later[el.id] = () => asOwnedBy(el, () => {
+          $rootScope.$watch(() => el.getAttribute('v'), (v: unknown) => heard.push('watch ' + v));
+          $rootScope.$on('ping', () => heard.push('root'));
+          listen(document, 'custom', () => heard.push('document'));
+          releaseOnRemoval(el, () => heard.push('released'));
+        });
+      },
+    })]);
+    const host = mount('<x-late id="l" v="1"></x-late><x-late id="back" v="1"></x-late>');
+    const injector = bootstrap(host, [name]);
+    const root = injector.get<Scope>('$rootScope');
+    const el = host.querySelector('#l')!;
+    el.remove();
+    flushTreeChanges();
+    enter(() => later.l());
+    // released at once, before the watch's first check could run
+    expect(heard).toEqual(['released']);
+    expect(live(root)).toEqual({ watches: 0, listeners: 0 });
+    enter(() => {
+      el.setAttribute('v', '2');
+      root.$broadcast('ping');
+      document.dispatchEvent(new Event('custom'));
+    });
+    expect(heard).toEqual(['released']);
+
+    // An element put back is linked afresh and owns its registrations again.
+    const back = host.querySelector('#back')!;
+    back.remove();
+    flushTreeChanges();
+    host.appendChild(back);
+    flushTreeChanges();
+    heard.length = 0;
+    enter(() => later.back());
+    expect(live(root)).toEqual({ watches: 1, listeners: 1 });
+    back.remove();
+    flushTreeChanges();
+    expect(heard).toEqual(['watch 1', 'released']);
+    expect(live(root)).toEqual({ watches: 0, listeners: 0 });
+  });
+
   it('an element that rebinds its watches again and again keeps only the live ones to release', () => {
     const name = unique('rebind');
     let rebind: (() => void) | undefined;
