@@ -49,11 +49,6 @@ function targetDrawing(node: EngineNode): Drawing {
   return { key: keyOf(node, undefined, undefined)!, object: group, pickable: false };
 }
 
-/**
- * A picture (label, image, gauge, drawing) is a quad of its physical width and height,
- * upright in the node's x-y plane and facing +z. A missing width or height follows the
- * picture's pixel proportions; with neither, the picture is 3000 pixels to the metre.
- */
 /** A picture's width and height in metres. */
 function pictureDimensions(node: EngineNode, size: PictureSize): [number, number] {
   const known = size && size.width > 0 && size.height > 0 ? size : undefined;
@@ -71,6 +66,11 @@ function pictureSource(node: EngineNode): string | null {
   return typeof node.texture === 'string' && node.texture !== '' && node.texture !== 'data:,' ? node.texture : null;
 }
 
+/**
+ * A picture (label, image, gauge, drawing) is a quad of its physical width and height,
+ * upright in the node's x-y plane and facing +z. A missing width or height follows the
+ * picture's pixel proportions; with neither, the picture is 3000 pixels to the metre.
+ */
 function pictureDrawing(node: EngineNode, size: PictureSize): Drawing {
   const [w, h] = pictureDimensions(node, size);
   const [px, py] = pivotOffset(node.details.pivot);

@@ -224,7 +224,6 @@ export class PreviewScene {
     return targets.some((t) => isTargetTracked(t, source.tracked)) ? 1 : UNTRACKED_OPACITY;
   }
 
-
   /**
    * Colour, opacity and hidden state, handed down the tree: a part takes the colour and
    * opacity set on it, else those set on its nearest ancestor, else those it was loaded
