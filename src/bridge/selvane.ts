@@ -503,5 +503,8 @@ export function createSelvane(): SelvaneModule {
     },
   };
   Object.assign(module, handWritten);
-  return module as unknown as SelvaneModule;
+  // Made afresh from its entries: an object that grew by some sixty computed keys is held as
+  // a dictionary, and every operation looked up in it costs a hash lookup; the animation
+  // adapter looks up four per moving part per frame.
+  return Object.fromEntries(Object.entries(module)) as unknown as SelvaneModule;
 }

@@ -102,6 +102,8 @@ export class TweenGroup {
   // Finished tweens leave as a hole during an update and the list is compacted after it,
   // so an update is one pass however many tweens finish in it.
   private list: (Tween | null)[] = [];
+  /** The tweens on the list, holes not counted. */
+  private size = 0;
   private updating = false;
 
   constructor(engine: TweenEngine = TWEEN) {
@@ -115,7 +117,7 @@ export class TweenGroup {
 
   /** True while a tween is active. */
   hasTweens(): boolean {
-    return this.count() > 0;
+    return this.size > 0;
   }
 
   /** Takes every tween off the list; they can be started again. */
@@ -125,6 +127,7 @@ export class TweenGroup {
     // a handler after this land behind the ones the update still walks.
     if (this.updating) this.list.fill(null);
     else this.list.length = 0;
+    this.size = 0;
     if (!this.updating) this.engine.groupBusy(this, false);
   }
 
@@ -148,7 +151,10 @@ export class TweenGroup {
         if (!tween || now < tween.startTime) continue;
         if (tween.advance(now)) {
           // Off the list before its handler runs, so the handler may start it again.
-          if (this.list[i] === tween) this.list[i] = null;
+          if (this.list[i] === tween) {
+            this.list[i] = null;
+            this.size--;
+          }
           tween.active = false;
           finished = true;
           tween.complete();
@@ -167,6 +173,7 @@ export class TweenGroup {
   add(tween: Tween): void {
     if (tween.active) this.detach(tween);
     this.list.push(tween);
+    this.size++;
     tween.active = true;
     this.engine.groupBusy(this, true);
   }
@@ -176,7 +183,7 @@ export class TweenGroup {
     if (!tween.active) return;
     this.detach(tween);
     tween.active = false;
-    if (!this.updating && this.list.length === 0) this.engine.groupBusy(this, false);
+    if (!this.updating && this.size === 0) this.engine.groupBusy(this, false);
   }
 
   private detach(tween: Tween): void {
@@ -184,15 +191,15 @@ export class TweenGroup {
     if (index < 0) return;
     if (this.updating) this.list[index] = null;
     else this.list.splice(index, 1);
-  }
-
-  private count(): number {
-    let n = 0;
-    for (const tween of this.list) if (tween) n++;
-    return n;
+    this.size--;
   }
 
   private compact(): void {
+    // No holes: nothing to move (the usual frame, in which no tween finishes).
+    if (this.size === this.list.length) {
+      if (this.size === 0) this.engine.groupBusy(this, false);
+      return;
+    }
     let kept = 0;
     for (let i = 0; i < this.list.length; i++) {
       const tween = this.list[i];

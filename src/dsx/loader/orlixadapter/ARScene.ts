@@ -3,7 +3,7 @@
 import { Object3D } from 'three';
 import { log } from '../../../platform/log';
 import { Orlix } from '../../namespaces';
-import { createMirrorNode } from './mirrorNode';
+import { createMirrorNode, markable, STALE_IN, type Marked } from './mirrorNode';
 
 /** One node of a model as the engine reports it in the model info of a load. */
 export interface ModelDataRecord {
@@ -45,8 +45,11 @@ export class ARScene {
   /** Each model's data list as stored at its first load (the list itself). */
   readonly asLoadedModelData = new Map<string, ModelDataRecord[]>();
   private root: Object3D | null = null;
-  /** Nodes moved or reparented since world matrices were last brought up to date. */
-  private readonly stale = new Set<Object3D>();
+  /**
+   * Nodes moved or reparented since world matrices were last brought up to date, each
+   * once: a node listed here carries this scene as its mark.
+   */
+  private readonly stale: Object3D[] = [];
 
   getRoot(): Object3D {
     if (!this.root) this.root = new Object3D();
@@ -98,7 +101,7 @@ export class ARScene {
   /** Recomputes the world matrices of the whole tree (the marked nodes' local matrices first). */
   update(): void {
     this.refreshLocalMatrices();
-    this.stale.clear();
+    this.clearMarks();
     if (this.root) this.root.updateMatrixWorld(true);
   }
 
@@ -109,7 +112,12 @@ export class ARScene {
    * part rather than one pass over the whole scene per part.
    */
   invalidate(node: Object3D): void {
-    this.stale.add(node);
+    const marked = node as Marked;
+    const mark = marked[STALE_IN];
+    if (mark === this) return;
+    if (mark === undefined) markable(marked);
+    marked[STALE_IN] = this;
+    this.stale.push(node);
   }
 
   /**
@@ -117,26 +125,36 @@ export class ARScene {
    * subtrees of the nodes marked since. Whoever reads `matrixWorld` calls this first.
    */
   refreshWorldMatrices(): void {
-    if (this.stale.size === 0) return;
+    const stale = this.stale;
+    if (stale.length === 0) return;
     this.refreshLocalMatrices();
     const root = this.root;
-    for (const node of this.stale) {
+    for (const node of stale) {
       // A subtree inside another marked one is recomputed with it; a node no longer in
       // the scene (removed with its model, or a pivot taken out) is skipped.
       let covered = false;
       let top = node;
       for (let up = node.parent; up; up = up.parent) {
-        if (this.stale.has(up)) { covered = true; break; }
+        if ((up as Marked)[STALE_IN] === this) { covered = true; break; }
         top = up;
       }
       if (!covered && top === root) node.updateMatrixWorld(true);
     }
-    this.stale.clear();
+    this.clearMarks();
   }
 
   /** The local matrices of the marked nodes, from their position, rotation and scale. */
   private refreshLocalMatrices(): void {
     for (const node of this.stale) node.updateMatrix();
+  }
+
+  /** Empties the list of marked nodes and takes this scene's mark off them. */
+  private clearMarks(): void {
+    for (const node of this.stale) {
+      // A node marked by another scene since is that scene's to clear.
+      if ((node as Marked)[STALE_IN] === this) (node as Marked)[STALE_IN] = null;
+    }
+    this.stale.length = 0;
   }
 
   /** Adds a model's nodes; the first list loaded for a model stays its as-loaded data. */

@@ -102,6 +102,21 @@ QuaternionEuler.prototype._onChangeCallback = function (this: QuaternionEuler): 
 };
 
 /**
+ * The scene a node was marked in as moved (`ARScene.invalidate`), while its matrices wait
+ * for the next read; null or absent when they are up to date. A flag on the node rather
+ * than a set of nodes, so marking a node costs no hash lookup.
+ */
+export const STALE_IN: unique symbol = Symbol('stale in');
+
+/** A node that may carry the mark. */
+export type Marked = Object3D & { [STALE_IN]?: object | null };
+
+/** Gives a node the mark's place, hidden from enumeration as three's own members are not. */
+export function markable(node: Marked): void {
+  Object.defineProperty(node, STALE_IN, { configurable: true, enumerable: false, writable: true, value: null });
+}
+
+/**
  * A new three object whose `rotation` is brought up to date from its quaternion when read.
  * It is an `Object3D` in every other way (its type, its clone).
  */
@@ -111,5 +126,6 @@ export function createMirrorNode(): Object3D {
   const rotation = new QuaternionEuler(quaternion);
   // Three defines `rotation` as a configurable, enumerable, read-only value.
   Object.defineProperty(node, 'rotation', { configurable: true, enumerable: true, value: rotation });
+  markable(node);
   return node;
 }
