@@ -1,7 +1,8 @@
 // Animation frames through the AR engine adapter, in headless Chromium: one update of a
 // player's tweens that moves, turns, scales and recolours N parts of a model, down to a
-// bridge core that only serialises each call's argument list as JSON, against serialising
-// the same lists directly (the floor). Three figures:
+// bridge core that only serialises each call (service, action and argument list) as JSON,
+// against serialising the same calls, recorded from one frame, as the core does (the
+// floor). The garbage of setting up is collected before the samples. Three figures:
 //   1. 1,000 parts of a 2,000-node model (4,000 calls): at most 1.5 x the floor;
 //   2. 250 parts under CPU throttling x4, as a phone: under 8 ms a frame;
 //   3. 100, 1,000 and 10,000 parts of a 20,000-node model: linear (10x parts <= 12x time).
@@ -18,21 +19,17 @@ const bundled = await bundleForPage({
 }, 'AnimationBench');
 
 // Runs in the page: builds a model of `nodes` nodes and a player whose tweens move
-// `parts` of them, and returns the best frame time beside the best floor time.
-function measure({ nodes, parts, samples, batch }) {
+// `parts` of them, records one frame's calls, and keeps both for `measure`.
+function prepare({ nodes, parts }) {
   const { AnimationPlayer, ARScene, ARPlayerAnimationAdapter, createSelvane, TWEEN, Vector3, Quaternion } =
     globalThis.AnimationBench;
-  // The best sample of each: on a busy machine the others measure its neighbours too.
-  const best = (xs) => Math.min(...xs);
-  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-  let sink = 0;
-  let recorded = null;
+  const state = { sink: 0, recorded: null };
   globalThis.cordova = {
     platformId: 'android',
     // What crosses to the native side: the service, the action and the argument list.
     exec(success, failure, service, action, args) {
-      if (recorded) recorded.push([service, action, args]);
-      else sink += JSON.stringify([service, action, args]).length;
+      if (state.recorded) state.recorded.push([service, action, args]);
+      else state.sink += JSON.stringify([service, action, args]).length;
     },
   };
   const quiet = console.log;
@@ -69,16 +66,24 @@ function measure({ nodes, parts, samples, batch }) {
   const group = player.tweens;
 
   // One frame recorded, for the floor's argument lists.
-  let t0 = 1000;
-  recorded = [];
-  group.update(t0);
-  const lists = recorded;
-  recorded = null;
+  state.recorded = [];
+  group.update(1000);
+  const lists = state.recorded;
+  state.recorded = null;
   if (lists.length !== parts * 4) throw new Error(`a frame made ${lists.length} calls, expected ${parts * 4}`);
+  globalThis.animationBenchRun = { state, group, lists, selvane: createSelvane(), TWEEN };
+}
 
+// Runs in the page after `prepare`: returns the best frame time beside the best floor time.
+function measure({ samples, batch }) {
+  const { state, group, lists, selvane, TWEEN } = globalThis.animationBenchRun;
+  globalThis.animationBenchRun = null;
+  // The best sample of each: on a busy machine the others measure its neighbours too.
+  const best = (xs) => Math.min(...xs);
+  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  let t0 = 1000;
   // Samples of `batch` frames each (the page's clock is coarse), the floor's beside them.
   // The bridge module's share: the same calls made on `selvane` directly.
-  const selvane = createSelvane();
   const replay = () => {
     for (let i = 0; i < lists.length; i++) {
       const [, action, args] = lists[i];
@@ -93,9 +98,14 @@ function measure({ nodes, parts, samples, batch }) {
     let t = performance.now();
     for (let k = 0; k < batch; k++) group.update((t0 += 16));
     subject.push((performance.now() - t) / batch);
+    // The floor does per call what the core does: the list of service, action and
+    // arguments, serialised.
     t = performance.now();
     for (let k = 0; k < batch; k++) {
-      for (let i = 0; i < lists.length; i++) sink += JSON.stringify(lists[i]).length;
+      for (let i = 0; i < lists.length; i++) {
+        const call = lists[i];
+        state.sink += JSON.stringify([call[0], call[1], call[2]]).length;
+      }
     }
     floor.push((performance.now() - t) / batch);
     t = performance.now();
@@ -103,7 +113,7 @@ function measure({ nodes, parts, samples, batch }) {
     bridge.push((performance.now() - t) / batch);
   }
   TWEEN.removeAll();
-  if (sink === 0) throw new Error('nothing was serialised');
+  if (state.sink === 0) throw new Error('nothing was serialised');
   // The first samples warm up.
   return {
     subject: best(subject.slice(2)), floor: best(floor.slice(2)), bridge: best(bridge.slice(2)),
@@ -118,8 +128,16 @@ try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>animation bench</title>');
   await page.addScriptTag({ content: bundled });
+  const cdp = await page.context().newCDPSession(page);
+  // The garbage of building the model (and of the runs before) is collected before the
+  // samples, so that no frame or floor sample pays for a collection it did not cause.
+  const run = async (params) => {
+    await page.evaluate(prepare, params);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return page.evaluate(measure, params);
+  };
 
-  const one = await page.evaluate(measure, { nodes: 2000, parts: 1000, samples: 20, batch: 10 });
+  const one = await run({ nodes: 2000, parts: 1000, samples: 20, batch: 10 });
   console.log(`frame of 1,000 moving parts (2,000-node model, ${one.calls.toLocaleString('en')} calls): ` +
     `${one.subject.toFixed(2)} ms, floor serialising the calls ${one.floor.toFixed(2)} ms, ` +
     `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
@@ -127,10 +145,9 @@ try {
     `${(one.subject - one.bridge).toFixed(2)} ms`);
   report({ case: 'frame of 1,000 moving parts', ours: one.subject, floor: one.floor, target: 1.5 });
 
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(200);
-  const phone = await page.evaluate(measure, { nodes: 2000, parts: 250, samples: 40, batch: 10 });
+  const phone = await run({ nodes: 2000, parts: 250, samples: 40, batch: 10 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`frame of 250 moving parts under CPU throttling x4: ${phone.meanSubject.toFixed(2)} ms on average ` +
     `(floor ${phone.meanFloor.toFixed(2)} ms; target < 8 ms)`);
@@ -139,7 +156,7 @@ try {
 
   const sizes = [100, 1000, 10000];
   const costs = [];
-  for (const parts of sizes) costs.push(await page.evaluate(measure, { nodes: 20000, parts, samples: 20, batch: Math.max(2, 10000 / parts) }));
+  for (const parts of sizes) costs.push(await run({ nodes: 20000, parts, samples: 20, batch: Math.max(2, 10000 / parts) }));
   const [a, b, c] = costs.map((r) => r.subject);
   console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
     `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`).join(', ')}; ` +

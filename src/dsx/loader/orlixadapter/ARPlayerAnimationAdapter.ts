@@ -13,7 +13,8 @@ import {
 import type { ColorTriple } from '../sequence/decoders';
 import type { ARScene, SceneNode } from './ARScene';
 import { toEuler } from './euler';
-import { createMirrorNode } from './mirrorNode';
+import { arcOf, createMirrorNode } from './mirrorNode';
+import { slerpInto } from './slerp';
 
 /** The engine operations the adapter sends. */
 export type AdapterRenderer = Pick<SelvaneModule,
@@ -152,7 +153,7 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
     if (q0.x !== q1.x || q0.y !== q1.y || q0.z !== q1.z || q0.w !== q1.w) {
       // Worked out aside, so the node's quaternion changes once per frame.
       if (value === 1) turned.copy(q1);
-      else turned.slerpQuaternions(q0, q1, value);
+      else slerpInto(turned, q0, q1, value, arcOf(node));
       node.quaternion.copy(turned);
       const angles = toEuler(turned);
       this.renderer.setRotation(name, angles.x, angles.y, angles.z);

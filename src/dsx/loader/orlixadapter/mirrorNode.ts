@@ -9,6 +9,7 @@
 // up to date with the same call three makes. Whoever reads them sees what three's eager
 // update would have left; writing them updates the quaternion as in three.
 import { Euler, Object3D, type EulerOrder, type Quaternion } from 'three';
+import { newArc, type Arc } from './slerp';
 
 // The quaternion's change handler says whether the angles are due, so a change costs no
 // more than a call: while they are up to date it marks them due by handing over to one that
@@ -108,12 +109,26 @@ QuaternionEuler.prototype._onChangeCallback = function (this: QuaternionEuler): 
  */
 export const STALE_IN: unique symbol = Symbol('stale in');
 
-/** A node that may carry the mark. */
-export type Marked = Object3D & { [STALE_IN]?: object | null };
+/** A mirror node's last rotation arc (`slerp.ts`), made at its first turn; absent on other nodes. */
+export const ARC: unique symbol = Symbol('arc');
+
+/** A node that may carry the two. */
+export type Marked = Object3D & { [STALE_IN]?: object | null; [ARC]?: Arc | null };
 
 /** Gives a node the mark's place, hidden from enumeration as three's own members are not. */
 export function markable(node: Marked): void {
-  Object.defineProperty(node, STALE_IN, { configurable: true, enumerable: false, writable: true, value: null });
+  hidden(node, STALE_IN);
+}
+
+function hidden(node: Object3D, key: symbol): void {
+  Object.defineProperty(node, key, { configurable: true, enumerable: false, writable: true, value: null });
+}
+
+/** The node's rotation arc, made when first asked; null for a node that is no mirror node. */
+export function arcOf(node: Marked): Arc | null {
+  const arc = node[ARC];
+  if (arc === undefined) return null;
+  return arc ?? (node[ARC] = newArc());
 }
 
 /**
@@ -127,5 +142,6 @@ export function createMirrorNode(): Object3D {
   // Three defines `rotation` as a configurable, enumerable, read-only value.
   Object.defineProperty(node, 'rotation', { configurable: true, enumerable: true, value: rotation });
   markable(node);
+  hidden(node, ARC);
   return node;
 }
