@@ -14,17 +14,18 @@ import { BadScenario } from './trace-scenario.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const RUNTIME = join(dist, 'selvane', 'runtime.js');
 const ENGINE = join(dist, 'simulator', 'engine.js');
+/** The page scripts a scenario may load: the runtime, the script-side engine, the simulated engine. */
+const BUILT = [join(dist, 'selvane', 'runtime.js'), join(dist, 'selvane', 'orlix.js'), ENGINE];
 
 /** Virtual time at the start of a scenario under the virtual clock (a fixed date, so page dates repeat). */
 const VIRTUAL_START = Date.UTC(2026, 0, 1);
 /** Virtual time between animation frames. */
 const FRAME_MS = 16;
 
-/** Builds dist/ when the runtime or the engine bundle is missing. */
+/** Builds dist/ when one of the page scripts is missing (a dist/ older than one of them). */
 function ensureBuilt() {
-  if (existsSync(RUNTIME) && existsSync(ENGINE)) return;
+  if (BUILT.every((file) => existsSync(file))) return;
   execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
