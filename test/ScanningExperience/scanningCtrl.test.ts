@@ -107,11 +107,14 @@ describe('scanningCtrl', () => {
 
   it('logs every event, on any web engine', () => {
     startController(false);
-    play([['acquired', '2:0'], ['lost', 'B'], ['acquired', undefined]]);
+    play([['acquired', '2:0'], ['lost', 'B'], ['acquired', undefined], ['acquired', ''], ['lost', '']]);
     expect(lines).toEqual([
       'INFO: recognized Pictel: 2:0',
       'INFO: lost tracking of Pictel: B',
       'INFO: recognized Pictel: undefined',
+      // An empty code is no code to look up, but the line names it as the event gave it.
+      'INFO: recognized Pictel: ',
+      'INFO: lost tracking of Pictel: ',
     ]);
   });
 

@@ -36,9 +36,14 @@ export interface ScanningScope extends Scope {
   getExperiences(pictel: string, notifyNativeCode: boolean): void;
 }
 
-/** The marker code of a tracking event: the detail's `targetName`, absent unless a non-empty text. */
+/** The detail's `targetName` of a tracking event, as the event gives it. */
+function targetNameOf(event: Event): unknown {
+  return (event as CustomEvent<{ targetName?: unknown } | null>).detail?.targetName;
+}
+
+/** The marker code of a tracking event: its `targetName`, absent unless a non-empty text. */
 function codeOf(event: Event): string | undefined {
-  const name = (event as CustomEvent<{ targetName?: unknown } | null>).detail?.targetName;
+  const name = targetNameOf(event);
   return typeof name === 'string' && name !== '' ? name : undefined;
 }
 
@@ -79,7 +84,8 @@ export function scanningCtrl($scope: ScanningScope, $device: EngineDetection): v
 
   function onTrackingAcquired(event: Event): void {
     const code = codeOf(event);
-    log.info('INFO: recognized Pictel: ' + code);
+    // The line names what the event gave, also when that is no code to look up.
+    log.info('INFO: recognized Pictel: ' + targetNameOf(event));
     $scope.pictel = code;
     if (code === lastTrackedPictel) return;
     lastTrackedPictel = code;
@@ -88,7 +94,7 @@ export function scanningCtrl($scope: ScanningScope, $device: EngineDetection): v
   }
 
   function onTrackingLost(event: Event): void {
-    log.info('INFO: lost tracking of Pictel: ' + (event as CustomEvent<{ targetName?: unknown } | null>).detail?.targetName);
+    log.info('INFO: lost tracking of Pictel: ' + targetNameOf(event));
     $scope.pictel = undefined;
   }
 
