@@ -75,6 +75,28 @@ describe('label pictures in Chromium', () => {
     expect(first(d, 'fillText').font).toBe('36px Arial');
   });
 
+  it.each([
+    // builder font, the size it carries
+    ['36px Arial', 36],
+    ['3.6e1px Arial', 36],
+    ['700 36px Arial', 36],
+    ['bold 36px Arial', 36],
+    ['italic 700 24px/30px Arial', 24],
+    ['oblique 10deg 36px Arial', 36],
+  ])('sizes a version 1 label with the font "%s" by its size, %d', async (font, size) => {
+    const d = await draw({ text: 'Hi', textAttrs: `font: ${font}` });
+    const { advance, shown } = await page.evaluate((font) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = font;
+      return { advance: context.measureText('Hi').width, shown: context.font };
+    }, font);
+    expect(first(d, 'fillText').font).toBe(shown);
+    // text height × 1.2 + the outline of 1 style pixel; the advance, the outline allowance 1, 2 of smoothing, text height × 0.2
+    expect(d.height).toBe(Math.trunc(size * 1.2 + 0.794));
+    expect(Math.abs(d.width - (advance + 3 + size * 0.2))).toBeLessThanOrEqual(1);
+    expect(d.props.height).toBeUndefined();
+  });
+
   it('builds the font from the style, the text height and the fontFamily attribute, even over a builder font', async () => {
     const d = await draw({ text: 'Hi', height: '0.05', textAttrs: 'font: 36px Arial', fontFamily: 'Liberation Mono' });
     expect(first(d, 'fillText').font).toBe('150px "Liberation Mono"');

@@ -109,6 +109,7 @@ describe('gauge and image pictures in Chromium', () => {
       ['the default font', '', '30px Arial', 30],
       ['a font with a weight before its size', 'textattrs="font: bold 30px Arial"', 'bold 30px Arial', 30],
       ['a font with a numeric weight', 'textattrs="font: 700 24px Arial"', '700 24px Arial', 24],
+      ['a font with an oblique angle before its size', 'textattrs="font: oblique 10deg 24px Arial"', 'oblique 10deg 24px Arial', 24],
     ])('fits the text in %s: textx + the measured width + the default outline 1 + 2, texty + the font size', async (_name, attribute, font, size) => {
       const d = (await build(`<kol-dt-sensor id="el" canvasgrowthoverride="text" text="Reading" textx="10" texty="40" ${attribute}></kol-dt-sensor>`))!;
       const { advance, shown } = await page.evaluate((font) => {

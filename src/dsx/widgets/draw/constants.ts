@@ -1,7 +1,8 @@
 // The units of drawn pictures and the numbers that tie them together: metres (the node's
 // size in the scene), canvas pixels (the drawing surface) and style pixels (computed
 // style values, which assume 96 dots per inch). Also the leading-number reader that every
-// size in an attribute, a builder string or a computed style goes through.
+// size in an attribute, a builder string or a computed style goes through, and the reader
+// of the size in a surface font, which labels and gauges share.
 
 /** Canvas pixels per style pixel: 3000 canvas pixels per metre over 3779.528 style pixels per metre. */
 export const CSS_PX_TO_LABEL_SCALE = 0.794;
@@ -37,6 +38,28 @@ export function leadingNumber(text: unknown): number {
   if (typeof text !== 'string') return NaN;
   const m = LEADING_NUMBER.exec(text);
   return m ? Number(m[0]) : NaN;
+}
+
+/**
+ * A word of a font text that is a length: a number (read as the leading-number reader
+ * reads it) and a unit, alone or before the line height ("30px", "2em", "150%",
+ * "3e1px", "24px/30px"). An angle ("10deg", after "oblique") is no length.
+ */
+const FONT_LENGTH = /^([-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?)(?!(?:deg|grad|rad|turn)(?:$|\/))(?:[a-z]+|%)(?=$|\/)/i;
+
+/**
+ * The size of a surface font ("36px Arial", "bold 36px Arial", "700 36px Arial"): its
+ * first length, since a style, a weight or an oblique angle may come before the size (the
+ * number the font starts with would then be no size, or the weight); a font without a
+ * length gives the number it starts with, NaN when none. A font that starts with its size
+ * reads as that number either way.
+ */
+export function fontSizeOf(font: string | undefined): number {
+  for (const word of (font ?? '').trim().split(/\s+/)) {
+    const m = FONT_LENGTH.exec(word);
+    if (m) return Number(m[1]);
+  }
+  return leadingNumber(font);
 }
 
 /** The leading number, or `fallback` when there is none. */

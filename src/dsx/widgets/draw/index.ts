@@ -3,7 +3,7 @@
 // of gauges and styled images, and UTF-8 text in base64.
 export {
   CSS_PX_TO_LABEL_SCALE, CSS_PX_TO_METER_SCALE, DEFAULT_LINE_WIDTH, TEXT_HEIGHT_RATIO, TEXT_HEIGHT_CAP, DEFAULT_FONT_SIZE,
-  VERSION_1_FONT_SIZE, DEFAULT_LABEL_HEIGHT, DEFAULT_FONT_FAMILY, leadingNumber, leadingNumberOr, getTextHeightRatio,
+  VERSION_1_FONT_SIZE, DEFAULT_LABEL_HEIGHT, DEFAULT_FONT_FAMILY, leadingNumber, leadingNumberOr, fontSizeOf, getTextHeightRatio,
 } from './constants';
 export {
   CSS_KEYS_SUPPORTED, getCssAttrs, overrideLocallyDefinedInlineAttributes, applyFontOverrideValues, handleLineWidth,

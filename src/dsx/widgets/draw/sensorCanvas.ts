@@ -6,7 +6,7 @@
 
 import { log } from '../../../platform/log';
 import { readAttribute } from '../../attributes';
-import { CSS_PX_TO_METER_SCALE, leadingNumber } from './constants';
+import { CSS_PX_TO_METER_SCALE, fontSizeOf, leadingNumber } from './constants';
 import { drawTextBorder } from './frame';
 import { createSurface, DrawingFailure, exportPNG, sizeSurface } from './surface';
 import { computedStyleOf, deriveTextAttrs, getCssAttrs, overrideLocallyDefinedInlineAttributes, type TextAttrs } from './textAttrs';
@@ -139,23 +139,6 @@ function offset(text: string | undefined, pb: number): number {
   return Number.isNaN(n) ? pb : n + pb;
 }
 
-/** A length in a font text: a number with its unit ("30px", "2em", "150%"). */
-const FONT_LENGTH = /^\+?(\d+\.?\d*|\.\d+)[a-z%]/i;
-
-/**
- * The size of a surface font ("30px Arial", "bold 30px Arial", "700 24px Arial"): its
- * first length, since a style or weight may come before it (the number a font starts
- * with would then be no size, or a weight); a font without a length gives the number it
- * starts with, NaN when none.
- */
-function fontSize(font: string | undefined): number {
-  for (const part of (font ?? '').trim().split(/\s+/)) {
-    const m = FONT_LENGTH.exec(part);
-    if (m) return Number(m[1]);
-  }
-  return leadingNumber(font);
-}
-
 /**
  * The gauge's surface size by its growth rule, starting from 0 × 0: "canvas" keeps the
  * surface's size, "image" fits the picture (natural size, offset and padding and border on
@@ -176,7 +159,7 @@ function grownSize(context: CanvasRenderingContext2D, element: Element, props: S
     const record = deriveTextAttrs(props, element);
     const right = leadingNumber(props.textx) + measureTextWidth(context, props.text ?? '', record);
     if (width < right) width = right;
-    const bottom = leadingNumber(props.texty) + fontSize(record.font);
+    const bottom = leadingNumber(props.texty) + fontSizeOf(record.font);
     if (height < bottom) height = bottom;
   };
   switch (props.canvasgrowthoverride) {

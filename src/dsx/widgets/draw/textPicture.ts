@@ -5,7 +5,7 @@
 
 import {
   CSS_PX_TO_LABEL_SCALE, DEFAULT_FONT_SIZE, DEFAULT_LINE_WIDTH, SMOOTHING_ROOM, TEXT_HEIGHT_RATIO, VERSION_1_FONT_SIZE,
-  getTextHeightRatio, leadingNumber, leadingNumberOr,
+  fontSizeOf, getTextHeightRatio, leadingNumber, leadingNumberOr,
 } from './constants';
 import { drawTextBorder, drawTextDecoration, type TextBox } from './frame';
 import { applySurfaceSettings, contextOf, createCanvas, exportPNG, measuringContext, sizeSurface } from './surface';
@@ -56,23 +56,6 @@ export function measureTextWidth(context: CanvasRenderingContext2D, text: string
   if (!(width > 0)) width = 1;
   context.font = previous;
   return width + strokeAllowance(record) + SMOOTHING_ROOM;
-}
-
-const FONT_SIZE_PART = /^\+?(\d+\.?\d*|\.\d+)[a-z%]/i;
-
-/**
- * The font's size: the number the font text starts with ("36px Arial"), else the first
- * length in it ("normal 36px Arial", as the font builder writes it; a weight such as 700
- * has no unit and is passed over).
- */
-function fontSizeOf(font: string | undefined): number {
-  const first = leadingNumber(font);
-  if (!Number.isNaN(first) || font === undefined) return first;
-  for (const part of font.trim().split(/\s+/)) {
-    const m = FONT_SIZE_PART.exec(part);
-    if (m) return Number(m[1]);
-  }
-  return NaN;
 }
 
 /**

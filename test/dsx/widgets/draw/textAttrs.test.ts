@@ -3,7 +3,7 @@
 // record members may become settings of a drawing surface.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  applyFontOverrideValues, deriveTextAttrs, getCssAttrs, getTextAttrs, handleLineWidth, leadingNumber,
+  applyFontOverrideValues, deriveTextAttrs, fontSizeOf, getCssAttrs, getTextAttrs, handleLineWidth, leadingNumber,
   overrideLocallyDefinedInlineAttributes, isSurfaceSetting, applySurfaceSettings, type TextAttrs,
 } from '../../../../src/dsx/widgets/draw/index';
 
@@ -18,6 +18,21 @@ describe('reading numbers', () => {
   it.each([
     ['0.05', 0.05], ['.05', 0.05], ['12px', 12], [' 3 mm', 3], ['1e2px', 100], ['-2', -2], ['px', NaN], ['', NaN], [undefined, NaN],
   ])('%j reads %d', (text, n) => expect(leadingNumber(text)).toBe(n));
+
+  it.each([
+    // the size after a style, a weight (a keyword or a number) or an oblique angle
+    ['bold 30px Arial', 30], ['700 24px Arial', 24], ['italic 700 24px/30px Arial', 24], ['oblique 10deg 36px Arial', 36],
+    ['oblique -.5turn 2.5em serif', 2.5], ['1e3 30px Arial', 30], ['normal 150% Arial', 150],
+    // no length: the number the font starts with, or none
+    ['700 Arial', 700], ['bold large Arial', NaN], ['', NaN], [undefined, NaN],
+  ])('the font %j has the size %d', (font, n) => expect(fontSizeOf(font)).toBe(n));
+
+  it.each([
+    '36px Arial', ' 36px Arial', '36.px Arial', '.5em serif', '3.6e1px Arial', '1E2px Arial', '+36px Arial', '-5px Arial',
+    '36px/40px Arial', '36px/1.2 "Font 3"', '36% Arial', '36 Arial', '36/40px x', '36px,Arial', '100000px Arial',
+  ])('the font %j, starting with its size, has the size its leading number says', (font) => {
+    expect(fontSizeOf(font)).toBe(leadingNumber(font));
+  });
 });
 
 describe('the builder string', () => {
