@@ -9,9 +9,19 @@ import type { MediaSet } from './parser';
 /** Styles one element from the page's style sheet just before its add. */
 export type StyleFunction = (element: Element) => void;
 
+/**
+ * An event-handler attribute ("onclick", "ONLOAD"): the page runs its value as code. A style
+ * sheet (or a sheet it imports) never writes one; no scene element reads such an attribute.
+ */
+const EVENT_HANDLER = /^on/i;
+
 /** Writes each gathered value as an attribute of the same name, in gathered order. */
 function writeAttributes(element: Element, values: Record<string, any>): void {
   for (const name of Object.keys(values)) {
+    if (EVENT_HANDLER.test(name)) {
+      log.warn(`style property "${name}" is an event handler and is not written as an attribute`);
+      continue;
+    }
     try {
       element.setAttribute(name, String(values[name]));
     } catch {

@@ -144,6 +144,17 @@ describe('applyStyles', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('never writes an event-handler attribute, whose value the page would run as code', () => {
+    document.body.innerHTML = '<style id="styles">.q4 { onclick: alert(1); ONMOUSEOVER: x(); onfocus: y(); color: blue }</style>' +
+      '<b class="q4" onclick="kept()"></b>';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const el = document.querySelector('b')!;
+    applyStyles()!(el);
+    expect(el.getAttributeNames()).toEqual(['class', 'onclick', 'color']);
+    expect(el.getAttribute('onclick')).toBe('kept()');
+    expect(warn).toHaveBeenCalledTimes(3);
+  });
+
   it('fills the page-wide table', () => {
     document.body.innerHTML = '<style id="styles">.page-wide { z: 1 }</style>';
     applyStyles();
