@@ -2,7 +2,8 @@
 // player's tweens that moves, turns, scales and recolours N parts of a model, down to a
 // bridge core that only serialises each call (service, action and argument list) as JSON,
 // against serialising the same calls, recorded from one frame, as the core does (the
-// floor). The garbage of setting up is collected before the samples. Three figures:
+// floor). The garbage of setting up is collected before the samples; the samples of the
+// sizes compared are taken in turn. Three figures:
 //   1. 1,000 parts of a 2,000-node model (4,000 calls): at most 1.5 x the floor;
 //   2. 250 parts under CPU throttling x4, as a phone: under 8 ms a frame;
 //   3. 100, 1,000 and 10,000 parts of a 20,000-node model: linear (10x parts <= 12x time).
@@ -13,25 +14,28 @@ const bundled = await bundleForPage({
   contents: `
     export { AnimationPlayer, ARScene, ARPlayerAnimationAdapter } from './src/dsx/loader/index';
     export { createSelvane } from './src/bridge/index';
-    export { TWEEN } from './src/platform/tween';
     export { Vector3, Quaternion } from 'three';
   `,
 }, 'AnimationBench');
 
 // Runs in the page: builds a model of `nodes` nodes and a player whose tweens move
-// `parts` of them, records one frame's calls, and keeps both for `measure`.
-function prepare({ nodes, parts }) {
-  const { AnimationPlayer, ARScene, ARPlayerAnimationAdapter, createSelvane, TWEEN, Vector3, Quaternion } =
+// `parts` of them, records one frame's calls, and keeps both for `measure` under `key`.
+function prepare({ key, nodes, parts }) {
+  const { AnimationPlayer, ARScene, ARPlayerAnimationAdapter, createSelvane, Vector3, Quaternion } =
     globalThis.AnimationBench;
-  const state = { sink: 0, recorded: null };
-  globalThis.cordova = {
-    platformId: 'android',
-    // What crosses to the native side: the service, the action and the argument list.
-    exec(success, failure, service, action, args) {
-      if (state.recorded) state.recorded.push([service, action, args]);
-      else state.sink += JSON.stringify([service, action, args]).length;
-    },
-  };
+  if (!globalThis.cordova) {
+    const state = { sink: 0, recorded: null };
+    globalThis.cordova = {
+      platformId: 'android',
+      state,
+      // What crosses to the native side: the service, the action and the argument list.
+      exec(success, failure, service, action, args) {
+        if (state.recorded) state.recorded.push([service, action, args]);
+        else state.sink += JSON.stringify([service, action, args]).length;
+      },
+    };
+  }
+  const state = globalThis.cordova.state;
   const quiet = console.log;
   console.log = () => {};
   const scene = new ARScene();
@@ -71,56 +75,59 @@ function prepare({ nodes, parts }) {
   const lists = state.recorded;
   state.recorded = null;
   if (lists.length !== parts * 4) throw new Error(`a frame made ${lists.length} calls, expected ${parts * 4}`);
-  globalThis.animationBenchRun = { state, group, lists, selvane: createSelvane(), TWEEN };
+  (globalThis.animationBenchRuns ??= {})[key] = { group, lists, selvane: createSelvane(), player };
 }
 
-// Runs in the page after `prepare`: returns the best frame time beside the best floor time.
-function measure({ samples, batch }) {
-  const { state, group, lists, selvane, TWEEN } = globalThis.animationBenchRun;
-  globalThis.animationBenchRun = null;
+// Runs in the page after `prepare`: samples of the prepared runs named by `keys`, taken in
+// turn (so that each figure sees the machine as the others do), each a sample of `batch`
+// frames of the run, then the floor's, then the same calls made on `selvane` directly.
+// Returns per run the best frame time beside the best floor time.
+function measure({ keys, samples, batch }) {
+  const state = globalThis.cordova.state;
+  const runs = keys.map((key) => globalThis.animationBenchRuns[key]);
+  globalThis.animationBenchRuns = {};
   // The best sample of each: on a busy machine the others measure its neighbours too.
   const best = (xs) => Math.min(...xs);
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
   let t0 = 1000;
-  // Samples of `batch` frames each (the page's clock is coarse), the floor's beside them.
-  // The bridge module's share: the same calls made on `selvane` directly.
-  const replay = () => {
-    for (let i = 0; i < lists.length; i++) {
-      const [, action, args] = lists[i];
-      if (action === 'setColor') selvane.setColor(args[0], args[1]);
-      else selvane[action](args[0], args[1], args[2], args[3]);
-    }
-  };
-  const subject = [];
-  const floor = [];
-  const bridge = [];
+  const results = runs.map(() => ({ subject: [], floor: [], bridge: [] }));
   for (let f = 0; f < samples; f++) {
-    let t = performance.now();
-    for (let k = 0; k < batch; k++) group.update((t0 += 16));
-    subject.push((performance.now() - t) / batch);
-    // The floor does per call what the core does: the list of service, action and
-    // arguments, serialised.
-    t = performance.now();
-    for (let k = 0; k < batch; k++) {
-      for (let i = 0; i < lists.length; i++) {
-        const call = lists[i];
-        state.sink += JSON.stringify([call[0], call[1], call[2]]).length;
+    runs.forEach(({ group, lists, selvane }, r) => {
+      const frames = batch[r];
+      let t = performance.now();
+      for (let k = 0; k < frames; k++) group.update((t0 += 16));
+      results[r].subject.push((performance.now() - t) / frames);
+      // The floor does per call what the core does: the list of service, action and
+      // arguments, serialised.
+      t = performance.now();
+      for (let k = 0; k < frames; k++) {
+        for (let i = 0; i < lists.length; i++) {
+          const call = lists[i];
+          state.sink += JSON.stringify([call[0], call[1], call[2]]).length;
+        }
       }
-    }
-    floor.push((performance.now() - t) / batch);
-    t = performance.now();
-    for (let k = 0; k < batch; k++) replay();
-    bridge.push((performance.now() - t) / batch);
+      results[r].floor.push((performance.now() - t) / frames);
+      // The bridge module's share.
+      t = performance.now();
+      for (let k = 0; k < frames; k++) {
+        for (let i = 0; i < lists.length; i++) {
+          const [, action, args] = lists[i];
+          if (action === 'setColor') selvane.setColor(args[0], args[1]);
+          else selvane[action](args[0], args[1], args[2], args[3]);
+        }
+      }
+      results[r].bridge.push((performance.now() - t) / frames);
+    });
   }
-  TWEEN.removeAll();
+  for (const { player } of runs) player.tweens.removeAll();
   if (state.sink === 0) throw new Error('nothing was serialised');
   // The first samples warm up.
-  return {
+  return results.map(({ subject, floor, bridge }, r) => ({
     subject: best(subject.slice(2)), floor: best(floor.slice(2)), bridge: best(bridge.slice(2)),
     // Throttling suspends the page now and then, so a throttled frame is the mean of all.
     meanSubject: mean(subject.slice(2)), meanFloor: mean(floor.slice(2)),
-    calls: lists.length,
-  };
+    calls: runs[r].lists.length,
+  }));
 }
 
 const browser = await launchChromium();
@@ -129,15 +136,16 @@ try {
   await page.setContent('<!doctype html><title>animation bench</title>');
   await page.addScriptTag({ content: bundled });
   const cdp = await page.context().newCDPSession(page);
-  // The garbage of building the model (and of the runs before) is collected before the
-  // samples, so that no frame or floor sample pays for a collection it did not cause.
-  const run = async (params) => {
-    await page.evaluate(prepare, params);
+  // Prepares the runs, then samples them in turn. The garbage of building the models (and
+  // of the runs before) is collected first, so that no sample pays for a collection it did
+  // not cause.
+  const run = async (samples, ...runs) => {
+    for (const [key, { nodes, parts }] of runs.entries()) await page.evaluate(prepare, { key, nodes, parts });
     await cdp.send('HeapProfiler.collectGarbage');
-    return page.evaluate(measure, params);
+    return page.evaluate(measure, { keys: runs.map((_, key) => key), samples, batch: runs.map((r) => r.batch) });
   };
 
-  const one = await run({ nodes: 2000, parts: 1000, samples: 20, batch: 10 });
+  const [one] = await run(20, { nodes: 2000, parts: 1000, batch: 10 });
   console.log(`frame of 1,000 moving parts (2,000-node model, ${one.calls.toLocaleString('en')} calls): ` +
     `${one.subject.toFixed(2)} ms, floor serialising the calls ${one.floor.toFixed(2)} ms, ` +
     `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
@@ -147,7 +155,7 @@ try {
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(200);
-  const phone = await run({ nodes: 2000, parts: 250, samples: 40, batch: 10 });
+  const [phone] = await run(40, { nodes: 2000, parts: 250, batch: 10 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`frame of 250 moving parts under CPU throttling x4: ${phone.meanSubject.toFixed(2)} ms on average ` +
     `(floor ${phone.meanFloor.toFixed(2)} ms; target < 8 ms)`);
@@ -155,12 +163,13 @@ try {
   report({ case: 'frame of 250 moving parts, CPU x4, against 8 ms', ours: phone.meanSubject, floor: 8, target: 1 });
 
   const sizes = [100, 1000, 10000];
-  const costs = [];
-  for (const parts of sizes) costs.push(await run({ nodes: 20000, parts, samples: 20, batch: Math.max(2, 10000 / parts) }));
+  // Side by side: the three sizes' samples are taken in turn.
+  const costs = await run(20, ...sizes.map((parts) => ({ nodes: 20000, parts, batch: Math.max(2, 10000 / parts) })));
   const [a, b, c] = costs.map((r) => r.subject);
   console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
     `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`).join(', ')}; ` +
     `x${(b / a).toFixed(1)} and x${(c / b).toFixed(1)} for 10x the parts (target: linear, <= 12x)`);
+  if (process.env.DEBUG_BENCH) console.log(JSON.stringify(costs));
   report({ case: 'frame cost, 1,000 against 100 moving parts', ours: b, floor: a, target: 12 });
   report({ case: 'frame cost, 10,000 against 1,000 moving parts', ours: c, floor: b, target: 12 });
 } finally {
