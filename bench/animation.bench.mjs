@@ -169,7 +169,6 @@ try {
   console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
     `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`).join(', ')}; ` +
     `x${(b / a).toFixed(1)} and x${(c / b).toFixed(1)} for 10x the parts (target: linear, <= 12x)`);
-  if (process.env.DEBUG_BENCH) console.log(JSON.stringify(costs));
   report({ case: 'frame cost, 1,000 against 100 moving parts', ours: b, floor: a, target: 12 });
   report({ case: 'frame cost, 10,000 against 1,000 moving parts', ours: c, floor: b, target: 12 });
 } finally {
