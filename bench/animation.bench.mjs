@@ -78,50 +78,56 @@ function prepare({ key, nodes, parts }) {
   (globalThis.animationBenchRuns ??= {})[key] = { group, lists, selvane: createSelvane(), player };
 }
 
-// Runs in the page after `prepare`: samples of the prepared runs named by `keys`, taken in
-// turn (so that each figure sees the machine as the others do), each a sample of `batch`
+// Runs in the page after `prepare`: `samples` samples of each prepared run named by `keys`,
+// in `rounds` rounds that take the runs in turn (so that each figure sees the machine as the
+// others do, while a run's samples within a round find its data warm). A sample is `batch`
 // frames of the run, then the floor's, then the same calls made on `selvane` directly.
 // Returns per run the best frame time beside the best floor time.
-function measure({ keys, samples, batch }) {
+function measure({ keys, samples, batch, rounds = 1 }) {
   const state = globalThis.cordova.state;
   const runs = keys.map((key) => globalThis.animationBenchRuns[key]);
   globalThis.animationBenchRuns = {};
   // The best sample of each: on a busy machine the others measure its neighbours too.
   const best = (xs) => Math.min(...xs);
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  const schedule = [];
+  for (let round = 0; round < rounds; round++) {
+    for (let r = 0; r < runs.length; r++) {
+      for (let f = 0; f < samples / rounds; f++) schedule.push(r);
+    }
+  }
   let t0 = 1000;
   const results = runs.map(() => ({ subject: [], floor: [], bridge: [] }));
-  for (let f = 0; f < samples; f++) {
-    runs.forEach(({ group, lists, selvane }, r) => {
-      const frames = batch[r];
-      let t = performance.now();
-      for (let k = 0; k < frames; k++) group.update((t0 += 16));
-      results[r].subject.push((performance.now() - t) / frames);
-      // The floor does per call what the core does: the list of service, action and
-      // arguments, serialised.
-      t = performance.now();
-      for (let k = 0; k < frames; k++) {
-        for (let i = 0; i < lists.length; i++) {
-          const call = lists[i];
-          state.sink += JSON.stringify([call[0], call[1], call[2]]).length;
-        }
+  for (const r of schedule) {
+    const { group, lists, selvane } = runs[r];
+    const frames = batch[r];
+    let t = performance.now();
+    for (let k = 0; k < frames; k++) group.update((t0 += 16));
+    results[r].subject.push((performance.now() - t) / frames);
+    // The floor does per call what the core does: the list of service, action and
+    // arguments, serialised.
+    t = performance.now();
+    for (let k = 0; k < frames; k++) {
+      for (let i = 0; i < lists.length; i++) {
+        const call = lists[i];
+        state.sink += JSON.stringify([call[0], call[1], call[2]]).length;
       }
-      results[r].floor.push((performance.now() - t) / frames);
-      // The bridge module's share.
-      t = performance.now();
-      for (let k = 0; k < frames; k++) {
-        for (let i = 0; i < lists.length; i++) {
-          const [, action, args] = lists[i];
-          if (action === 'setColor') selvane.setColor(args[0], args[1]);
-          else selvane[action](args[0], args[1], args[2], args[3]);
-        }
+    }
+    results[r].floor.push((performance.now() - t) / frames);
+    // The bridge module's share.
+    t = performance.now();
+    for (let k = 0; k < frames; k++) {
+      for (let i = 0; i < lists.length; i++) {
+        const [, action, args] = lists[i];
+        if (action === 'setColor') selvane.setColor(args[0], args[1]);
+        else selvane[action](args[0], args[1], args[2], args[3]);
       }
-      results[r].bridge.push((performance.now() - t) / frames);
-    });
+    }
+    results[r].bridge.push((performance.now() - t) / frames);
   }
   for (const { player } of runs) player.tweens.removeAll();
   if (state.sink === 0) throw new Error('nothing was serialised');
-  // The first samples warm up.
+  // The first samples of each run warm up.
   return results.map(({ subject, floor, bridge }, r) => ({
     subject: best(subject.slice(2)), floor: best(floor.slice(2)), bridge: best(bridge.slice(2)),
     // Throttling suspends the page now and then, so a throttled frame is the mean of all.
@@ -139,13 +145,13 @@ try {
   // Prepares the runs, then samples them in turn. The garbage of building the models (and
   // of the runs before) is collected first, so that no sample pays for a collection it did
   // not cause.
-  const run = async (samples, ...runs) => {
+  const run = async ({ samples, rounds }, ...runs) => {
     for (const [key, { nodes, parts }] of runs.entries()) await page.evaluate(prepare, { key, nodes, parts });
     await cdp.send('HeapProfiler.collectGarbage');
-    return page.evaluate(measure, { keys: runs.map((_, key) => key), samples, batch: runs.map((r) => r.batch) });
+    return page.evaluate(measure, { keys: runs.map((_, key) => key), samples, rounds, batch: runs.map((r) => r.batch) });
   };
 
-  const [one] = await run(20, { nodes: 2000, parts: 1000, batch: 10 });
+  const [one] = await run({ samples: 20 }, { nodes: 2000, parts: 1000, batch: 10 });
   console.log(`frame of 1,000 moving parts (2,000-node model, ${one.calls.toLocaleString('en')} calls): ` +
     `${one.subject.toFixed(2)} ms, floor serialising the calls ${one.floor.toFixed(2)} ms, ` +
     `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
@@ -155,7 +161,7 @@ try {
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(200);
-  const [phone] = await run(40, { nodes: 2000, parts: 250, batch: 10 });
+  const [phone] = await run({ samples: 40 }, { nodes: 2000, parts: 250, batch: 10 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`frame of 250 moving parts under CPU throttling x4: ${phone.meanSubject.toFixed(2)} ms on average ` +
     `(floor ${phone.meanFloor.toFixed(2)} ms; target < 8 ms)`);
@@ -163,8 +169,9 @@ try {
   report({ case: 'frame of 250 moving parts, CPU x4, against 8 ms', ours: phone.meanSubject, floor: 8, target: 1 });
 
   const sizes = [100, 1000, 10000];
-  // Side by side: the three sizes' samples are taken in turn.
-  const costs = await run(20, ...sizes.map((parts) => ({ nodes: 20000, parts, batch: Math.max(2, 10000 / parts) })));
+  // Side by side: four rounds of five samples of each size.
+  const costs = await run({ samples: 20, rounds: 4 },
+    ...sizes.map((parts) => ({ nodes: 20000, parts, batch: Math.max(2, 10000 / parts) })));
   const [a, b, c] = costs.map((r) => r.subject);
   console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
     `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`).join(', ')}; ` +
