@@ -55,7 +55,8 @@ function illustration() {
 }
 
 const bundled = await bundleForPage({
-  contents: "export { parseSequence, ARScene } from './src/dsx/loader/index'; export { Object3D } from 'three';",
+  contents: "export { parseSequence, ARScene } from './src/dsx/loader/index'; export { Object3D } from 'three';" +
+    " export { prepareIllustrationText } from './src/dsx/loader/sequence/xml';",
 }, 'LoaderBench');
 
 const browser = await launchChromium();
@@ -89,6 +90,33 @@ try {
     `parseSequence ${parse.subject.toFixed(1)} ms, floor DOMParser ${parse.floor.toFixed(1)} ms, ` +
     `ratio ${(parse.subject / parse.floor).toFixed(2)} (target <= 3)`);
   report({ case: `parse of ${STEPS} steps`, ours: parse.subject, floor: parse.floor, target: 3 });
+
+  // The rewrite of "::" tag names over a hostile text (a timeline tag, then unclosed
+  // comment, character data and instruction openers, over and over) at two sizes: its time
+  // must grow with the length (the floor: four times the time at a quarter of the length).
+  const hostile = await page.evaluate(({ runs, bytes }) => {
+    const { prepareIllustrationText } = globalThis.LoaderBench;
+    const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    const unit = '<?<!--<![CDATA[';
+    const text = (n) => '<meridel_3di:animation::Timeline/>' + unit.repeat(Math.ceil(n / unit.length));
+    const small = text(bytes / 4);
+    const large = text(bytes);
+    const floor = [];
+    const subject = [];
+    for (let i = 0; i < runs + 2; i++) {
+      let t = performance.now();
+      prepareIllustrationText(small);
+      const f = performance.now() - t;
+      t = performance.now();
+      prepareIllustrationText(large);
+      const s = performance.now() - t;
+      if (i >= 2) { floor.push(4 * f); subject.push(s); }
+    }
+    return { floor: median(floor), subject: median(subject), length: large.length };
+  }, { runs: 5, bytes: 2_000_000 });
+  console.log(`"::" rewrite of ${(hostile.length / 1e6).toFixed(1)} MB of unclosed openers: ${hostile.subject.toFixed(1)} ms, ` +
+    `floor 4 x the quarter length ${hostile.floor.toFixed(1)} ms, ratio ${(hostile.subject / hostile.floor).toFixed(2)} (target <= 1.5: linear)`);
+  report({ case: 'rewrite of unclosed openers', ours: hostile.subject, floor: hostile.floor, target: 1.5 });
 
   const load = await page.evaluate(({ runs }) => {
     const { ARScene, Object3D } = globalThis.LoaderBench;

@@ -27,21 +27,57 @@ const DECLARED_SCHEMATIC_FIGURE =
   ` xmlns:meridel_schematic="${MERIDEL_SCHEMATIC_NAMESPACE}">`;
 
 /**
- * Comments, character data sections and processing instructions are matched first and
- * kept as they are, so that only real tag names are rewritten.
+ * Constructs whose text is kept as written, by opener and terminator: tag-like text inside
+ * them is not a tag. An opener without its terminator ahead is no such construct.
  */
-const TAG_NAMES = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<(\/?)([^\s>/!?][^\s>/]*)/g;
+const KEPT_AS_WRITTEN: ReadonlyArray<readonly [string, string]> = [['<!--', '-->'], ['<![CDATA[', ']]>'], ['<?', '?>']];
+
+/** A tag name after its "<": an optional "/" for a closing tag, then the name. */
+const TAG_NAME = /(\/?)([^\s>/!?][^\s>/]*)/y;
+
+/**
+ * Gives every tag name holding "::" its reserved form, leaving comments, character data
+ * sections and processing instructions as they are. One pass: a terminator found missing
+ * is not searched for again, so a text of many unclosed openers (a broken or hostile
+ * file) costs no more than any other text of its length.
+ */
+function rewriteDoubleColonTagNames(text: string): string {
+  const out: string[] = [];
+  const missing = new Set<string>();
+  let copied = 0;
+  for (let at = text.indexOf('<'); at >= 0; ) {
+    let next = at + 1;
+    const after = text[at + 1];
+    const kept = after === '!' || after === '?' ? KEPT_AS_WRITTEN.find(([open]) => text.startsWith(open, at)) : undefined;
+    if (kept) {
+      const [open, close] = kept;
+      const end = missing.has(close) ? -1 : text.indexOf(close, at + open.length);
+      if (end >= 0) next = end + close.length;
+      else missing.add(close);
+    } else {
+      TAG_NAME.lastIndex = at + 1;
+      const m = TAG_NAME.exec(text);
+      if (m) {
+        next = TAG_NAME.lastIndex;
+        const [, slash, name] = m;
+        if (name.includes('::')) {
+          out.push(text.slice(copied, at), `<${slash}${reservedTagName(name)}`);
+          copied = next;
+        }
+      }
+    }
+    at = text.indexOf('<', next);
+  }
+  out.push(text.slice(copied));
+  return out.join('');
+}
 
 /** The text as it is handed to the XML parser. */
 export function prepareIllustrationText(text: string): string {
   let out = text;
   if (out.includes(BARE_3DI_FIGURE)) out = out.split(BARE_3DI_FIGURE).join(DECLARED_3DI_FIGURE);
   if (out.includes(BARE_SCHEMATIC_FIGURE)) out = out.split(BARE_SCHEMATIC_FIGURE).join(DECLARED_SCHEMATIC_FIGURE);
-  if (out.includes('::')) {
-    out = out.replace(TAG_NAMES, (whole: string, slash: string | undefined, name: string | undefined) =>
-      name !== undefined && name.includes('::') ? `<${slash}${reservedTagName(name)}` : whole,
-    );
-  }
+  if (out.includes('::')) out = rewriteDoubleColonTagNames(out);
   return out;
 }
 

@@ -124,6 +124,19 @@ describe('namespace declarations and broken texts', () => {
     expect(stepsOf(step(textProp('step_description', description)))[0].description).toBe('see <a::b> here');
     expect(prepareIllustrationText(text)).toContain('<!-- <x::y> -->');
   });
+
+  const R = '_x003A__x003A_';
+  it.each([
+    ['an unclosed instruction', '<?x <a::b/>', `<?x <a${R}b/>`],
+    ['an unclosed comment', '<!-- <a::b>', `<!-- <a${R}b>`],
+    ['an unclosed character data section', '<![CDATA[ </a::b >', `<![CDATA[ </a${R}b >`],
+    ['a closed comment after an unclosed instruction', '<? <!-- <a::b> --> <c::d>', `<? <!-- <a::b> --> <c${R}d>`],
+    ['an instruction closed later', '<? <a::b> ?><c::d/>', `<? <a::b> ?><c${R}d/>`],
+    ['many unclosed openers of each kind', '<?<!--<![CDATA['.repeat(3) + '<a::b>', '<?<!--<![CDATA['.repeat(3) + `<a${R}b>`],
+    ['a doctype', '<!DOCTYPE a::b><a::b>', `<!DOCTYPE a::b><a${R}b>`],
+  ])('rewrites the tag names that follow %s', (_label, text, expected) => {
+    expect(prepareIllustrationText(text)).toBe(expected);
+  });
 });
 
 describe('step-0 states', () => {
