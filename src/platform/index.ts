@@ -44,6 +44,9 @@ export {
   globToRegex,
   DEFAULT_LINK_ALLOW_LIST,
   DEFAULT_IMAGE_ALLOW_LIST,
+  LOCAL_FILE_SCHEMES,
+  isLocalFileURL,
+  isFileAnswer,
   type ResourcePattern,
 } from './urlPolicy';
 export { device, detectPlatform, type Device, type DevicePlatform } from './device';

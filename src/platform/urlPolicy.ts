@@ -1,6 +1,7 @@
 // URL allow-lists: which URLs the page may load as resources, follow as links and show as
 // images. The runtime module fills them when it is configured. A URL is refused unless a
-// list allows it, so unknown schemes are refused; "javascript:" is refused always.
+// list allows it, so unknown schemes are refused; "javascript:" is refused always. Also
+// which URLs are local files, whose successful downloads answer with status 0.
 
 /** A resource pattern: "self" (the page's own origin), a glob text, or a regex. */
 export type ResourcePattern = string | RegExp;
@@ -45,6 +46,30 @@ function resolve(url: string): URL | null {
 function isPageOrigin(url: URL, page: URL): boolean {
   if (url.origin !== 'null') return url.origin === page.origin;
   return url.protocol === 'file:' && page.protocol === 'file:' && url.host === page.host;
+}
+
+/**
+ * Schemes of files on the device, which no HTTP server answers for: a successful download
+ * of one reports status 0 (a hybrid app's pages in Android's asset folder, file: pages on
+ * iOS, the package and data files of Windows and Windows Phone apps).
+ */
+export const LOCAL_FILE_SCHEMES: readonly string[] = ['file', 'ms-appx', 'ms-appx-web', 'ms-appdata', 'ms-local-stream', 'x-wmapp0'];
+
+/** True when the URL, resolved against the page, is a local file (one of the schemes above). */
+export function isLocalFileURL(url: string): boolean {
+  if (typeof url !== 'string' || isScript(url)) return false;
+  const resolved = resolve(url);
+  return !!resolved && LOCAL_FILE_SCHEMES.includes(resolved.protocol.slice(0, -1).toLowerCase());
+}
+
+/**
+ * True when the answer to a GET of the URL carries its file: status 200, or status 0 with
+ * a body for a local file. Status 0 anywhere else, or without a body, is a request that
+ * was refused or got no answer.
+ */
+export function isFileAnswer(url: string, status: number, text: string): boolean {
+  if (status === 200) return true;
+  return status === 0 && typeof text === 'string' && text !== '' && isLocalFileURL(url);
 }
 
 function escapeRegex(text: string): string {

@@ -1,6 +1,7 @@
-// URL allow-lists: resource patterns, link and image lists, refusals.
+// URL allow-lists: resource patterns, link and image lists, refusals; which answers carry a
+// file (status 0 counts for local files only).
 import { describe, it, expect, beforeEach } from 'vitest';
-import { UrlPolicy, globToRegex } from '../../src/platform/index';
+import { UrlPolicy, globToRegex, isFileAnswer } from '../../src/platform/index';
 
 const LINKS =
   /^\s*(https?|sms|tel|geo|ftp|mailto|file|ghttps?|ms-local-stream|ms-appdata|ms-appx-web|ms-appx|x-wmapp0|kolapp|selvanesketch|selvaneapp):/;
@@ -79,5 +80,48 @@ describe('url policy', () => {
   it('globs: * stops at separators, ** does not', () => {
     expect(globToRegex('a://*').test('a://b.c')).toBe(false);
     expect(globToRegex('a://**').test('a://b.c/d')).toBe(true);
+  });
+});
+
+describe('answers that carry the file', () => {
+  const onPage = <T>(href: string | undefined, fn: () => T): T => {
+    const base = href === undefined ? undefined : document.head.appendChild(document.createElement('base'));
+    if (base) base.href = href;
+    try {
+      return fn();
+    } finally {
+      base?.remove();
+    }
+  };
+  const ASSETS = 'file:///android_asset/www/index.html';
+
+  it.each([
+    // page (undefined: jsdom's http://localhost:3000/), URL, status, body: carries the file
+    [undefined, 'gauge.svg', 200, '<svg/>', true],
+    [undefined, 'gauge.svg', 200, '', true],
+    [undefined, 'gauge.svg', 0, '<svg/>', false],
+    [undefined, 'https://cdn.example.com/gauge.svg', 0, '<svg/>', false],
+    [undefined, 'file:///sdcard/gauge.svg', 0, '<svg/>', true],
+    [undefined, 'gauge.svg', 204, '<svg/>', false],
+    [undefined, 'gauge.svg', 404, 'Not found', false],
+    [ASSETS, 'gauge.svg', 0, '<svg/>', true],
+    [ASSETS, '../img/gauge.svg', 0, '<svg/>', true],
+    [ASSETS, 'FILE:///android_asset/www/gauge.svg', 0, '<svg/>', true],
+    [ASSETS, 'gauge.svg', 0, '', false],
+    [ASSETS, 'gauge.svg', 404, '<svg/>', false],
+    [ASSETS, 'gauge.svg', 200, '<svg/>', true],
+    [ASSETS, 'http://example.com/gauge.svg', 0, '<svg/>', false],
+    [ASSETS, '//example.com/gauge.svg', 0, '<svg/>', true], // a file too: file://example.com/gauge.svg
+    [ASSETS, 'data:image/svg+xml,<svg/>', 0, '<svg/>', false],
+    [ASSETS, 'blob:file:///0b5e', 0, '<svg/>', false],
+    [ASSETS, 'content://media/gauge.svg', 0, '<svg/>', false],
+    [ASSETS, 'javascript:1', 0, '<svg/>', false],
+    ['ms-appx-web:///www/index.html', 'gauge.svg', 0, '<svg/>', true],
+    [undefined, 'ms-appx:///www/gauge.svg', 0, '<svg/>', true],
+    [undefined, 'ms-appdata:///local/gauge.svg', 0, '<svg/>', true],
+    [undefined, 'ms-local-stream://app_1/gauge.svg', 0, '<svg/>', true],
+    [undefined, 'x-wmapp0:www/gauge.svg', 0, '<svg/>', true],
+  ])('on %s, %s answering %d with %j: %s', (page, url, status, body, carries) => {
+    expect(onPage(page, () => isFileAnswer(url, status, body))).toBe(carries);
   });
 });

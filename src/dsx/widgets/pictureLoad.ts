@@ -7,6 +7,7 @@
 import { enter, listen } from '../../platform/entry';
 import { log } from '../../platform/log';
 import type { Deregister, Scope } from '../../platform/types';
+import { isFileAnswer } from '../../platform/urlPolicy';
 import { readAttribute } from '../attributes';
 import { INLINE_DRAWING_PREFIX, base64ToUtf8, inlineDrawingURL } from './draw/base64';
 import { whenFontsReady } from './draw/fonts';
@@ -67,7 +68,8 @@ function loadPicture(url: string, source: string, failed: (event: unknown) => vo
  * Loads the picture at `location` for `element` and calls back once: with the loaded
  * picture, or with none when it cannot be had. A vector drawing inside a widget with
  * state styles gets the widget's colours first and is loaded as an inline drawing, which
- * is then its recorded source; a downloaded drawing counts only with status 200.
+ * is then its recorded source; a downloaded drawing counts with status 200, or with
+ * status 0 and a body when it is a local file (a hybrid app's page loaded from files).
  */
 export function loadImage(location: string, element: Element, callback: ImageCallback): void {
   const failed = (event: unknown): void => {
@@ -97,7 +99,7 @@ export function loadImage(location: string, element: Element, callback: ImageCal
   try {
     newAjaxImageRequest(location, function (event) {
       if (this.readyState !== XMLHttpRequest.DONE) return;
-      if (this.status === 200) loadRecoloured(this.responseText);
+      if (isFileAnswer(location, this.status, this.responseText)) loadRecoloured(this.responseText);
       else failed({ type: event.type, status: this.status });
     });
   } catch (error) {
