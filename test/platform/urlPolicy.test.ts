@@ -86,7 +86,7 @@ describe('url policy', () => {
 describe('answers that carry the file', () => {
   const onPage = <T>(href: string | undefined, fn: () => T): T => {
     const base = href === undefined ? undefined : document.head.appendChild(document.createElement('base'));
-    if (base) base.href = href;
+    if (base) base.href = href!;
     try {
       return fn();
     } finally {
