@@ -32,16 +32,27 @@ const DECLARED_SCHEMATIC_FIGURE =
  */
 const KEPT_AS_WRITTEN: ReadonlyArray<readonly [string, string]> = [['<!--', '-->'], ['<![CDATA[', ']]>'], ['<?', '?>']];
 
-/** A tag name after its "<": an optional "/" for a closing tag, then the name. */
-const TAG_NAME = /(\/?)([^\s>/!?][^\s>/]*)/y;
+/**
+ * A tag name after its "<": an optional "/" for a closing tag, then the name, which ends
+ * before the next "<" (a tag broken off there is no tag).
+ */
+const TAG_NAME = /(\/?)([^\s>/!?<][^\s>/<]*)/y;
+
+/** What a bare figure tag (no attributes) becomes: the same tag declaring its prefixes. */
+const DECLARED_FIGURES: ReadonlyMap<string, string> = new Map([
+  [BARE_3DI_FIGURE, DECLARED_3DI_FIGURE],
+  [BARE_SCHEMATIC_FIGURE, DECLARED_SCHEMATIC_FIGURE],
+]);
 
 /**
- * Gives every tag name holding "::" its reserved form, leaving comments, character data
- * sections and processing instructions as they are. One pass: a terminator found missing
- * is not searched for again, so a text of many unclosed openers (a broken or hostile
- * file) costs no more than any other text of its length.
+ * The text as it is handed to the XML parser: bare figure tags declare their prefixes,
+ * and every tag name holding "::" takes its reserved form. Only tags are touched:
+ * comments, character data sections and processing instructions stay as written. One
+ * pass: a terminator found missing is not searched for again, so a text of many unclosed
+ * openers (a broken or hostile file) costs no more than any other text of its length.
  */
-function rewriteDoubleColonTagNames(text: string): string {
+export function prepareIllustrationText(text: string): string {
+  if (!text.includes('::') && !text.includes(BARE_3DI_FIGURE) && !text.includes(BARE_SCHEMATIC_FIGURE)) return text;
   const out: string[] = [];
   const missing = new Set<string>();
   let copied = 0;
@@ -60,7 +71,11 @@ function rewriteDoubleColonTagNames(text: string): string {
       if (m) {
         next = TAG_NAME.lastIndex;
         const [, slash, name] = m;
-        if (name.includes('::')) {
+        const declared = slash === '' && text[next] === '>' ? DECLARED_FIGURES.get(`<${name}>`) : undefined;
+        if (declared !== undefined) {
+          out.push(text.slice(copied, at), declared);
+          copied = next = next + 1;
+        } else if (name.includes('::')) {
           out.push(text.slice(copied, at), `<${slash}${reservedTagName(name)}`);
           copied = next;
         }
@@ -70,15 +85,6 @@ function rewriteDoubleColonTagNames(text: string): string {
   }
   out.push(text.slice(copied));
   return out.join('');
-}
-
-/** The text as it is handed to the XML parser. */
-export function prepareIllustrationText(text: string): string {
-  let out = text;
-  if (out.includes(BARE_3DI_FIGURE)) out = out.split(BARE_3DI_FIGURE).join(DECLARED_3DI_FIGURE);
-  if (out.includes(BARE_SCHEMATIC_FIGURE)) out = out.split(BARE_SCHEMATIC_FIGURE).join(DECLARED_SCHEMATIC_FIGURE);
-  if (out.includes('::')) out = rewriteDoubleColonTagNames(out);
-  return out;
 }
 
 /** The namespaces browsers give the element they report a parse error with. */

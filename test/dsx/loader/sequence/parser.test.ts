@@ -125,6 +125,15 @@ describe('namespace declarations and broken texts', () => {
     expect(prepareIllustrationText(text)).toContain('<!-- <x::y> -->');
   });
 
+  it.each([
+    ['a 3D figure tag', figure, '<meridel_3di:figure>'],
+    ['a schematic figure tag', schematicFigure, '<meridel_schematic:figure>'],
+  ])('declares no namespace in text that only looks like %s', (_label, wrap, tag) => {
+    const text = wrap(`<!-- ${tag} -->`, sequence(step(textProp('step_description', `<![CDATA[see ${tag} here]]>`))));
+    expect(parse(text).player.STEPS[0].description).toBe(`see ${tag} here`);
+    expect(prepareIllustrationText(text)).toContain(`<!-- ${tag} -->`);
+  });
+
   const R = '_x003A__x003A_';
   it.each([
     ['an unclosed instruction', '<?x <a::b/>', `<?x <a${R}b/>`],
