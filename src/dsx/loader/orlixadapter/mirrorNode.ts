@@ -8,6 +8,9 @@
 // or three's own methods, which read the underlying `_x`, `_y`, `_z`, `_order`) brings them
 // up to date with the same call three makes. Whoever reads them sees what three's eager
 // update would have left; writing them updates the quaternion as in three.
+//
+// A mirror node also carries two hidden members for the frames: the scene that marked it
+// moved (its matrices wait until read) and its last rotation arc (`slerp.ts`).
 import { Euler, Object3D, type EulerOrder, type Quaternion } from 'three';
 import { newArc, type Arc } from './slerp';
 
@@ -115,13 +118,11 @@ export const ARC: unique symbol = Symbol('arc');
 /** A node that may carry the two. */
 export type Marked = Object3D & { [STALE_IN]?: object | null; [ARC]?: Arc | null };
 
+const HIDDEN = { configurable: true, enumerable: false, writable: true, value: null } as const;
+
 /** Gives a node the mark's place, hidden from enumeration as three's own members are not. */
 export function markable(node: Marked): void {
-  hidden(node, STALE_IN);
-}
-
-function hidden(node: Object3D, key: symbol): void {
-  Object.defineProperty(node, key, { configurable: true, enumerable: false, writable: true, value: null });
+  Object.defineProperty(node, STALE_IN, HIDDEN);
 }
 
 /** The node's rotation arc, made when first asked; null for a node that is no mirror node. */
@@ -139,9 +140,11 @@ export function createMirrorNode(): Object3D {
   const node = new Object3D();
   const quaternion = node.quaternion;
   const rotation = new QuaternionEuler(quaternion);
-  // Three defines `rotation` as a configurable, enumerable, read-only value.
-  Object.defineProperty(node, 'rotation', { configurable: true, enumerable: true, value: rotation });
-  markable(node);
-  hidden(node, ARC);
+  Object.defineProperties(node, {
+    // Three defines `rotation` as a configurable, enumerable, read-only value.
+    rotation: { configurable: true, enumerable: true, value: rotation },
+    [STALE_IN]: HIDDEN,
+    [ARC]: HIDDEN,
+  });
   return node;
 }

@@ -100,5 +100,8 @@ describe('mirror nodes: Euler angles worked out when read', () => {
     expect(node.rotation.clone().constructor).toBe(Euler);
     expect(node.rotation.y).toBeCloseTo(0.5, 12);
     expect(node.rotation.equals(new Euler(0, node.rotation.y, 0))).toBe(true);
+    // Its members for the frames are hidden: what enumerates or copies a node sees three's.
+    expect(Object.keys(node)).toEqual(Object.keys(new Object3D()));
+    expect(Object.getOwnPropertySymbols({ ...node })).toEqual([]);
   });
 });
