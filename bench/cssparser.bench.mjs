@@ -1,7 +1,8 @@
 // The style sheet parser on real sheets shipped in npm packages (bootstrap's distributed
 // CSS, normalize.css), side by side with css-tree and postcss parsing the same text; the
 // scaling of ours from 1x to 16x bootstrap; the time for unterminated "/*", '"' and "{"
-// repeated to 1 MB against a plain scan of the same text; and what the piece table keeps
+// repeated to 1 MB against a plain scan of the same text, and argument texts of pairs and
+// function forms repeated to 1 MB; and what the piece table keeps
 // when one parser reads bootstrap again and again. Runs in Node on an esbuild bundle of
 // the parser made here.
 import { readFileSync } from 'node:fs';
@@ -96,6 +97,20 @@ for (const opener of ['/*', '"', '{']) {
   report({
     case: `1 MB of ${opener}`, ours: t, floor,
     text: `1 MB of ${JSON.stringify(opener).padEnd(4)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
+  });
+}
+
+// Argument texts (full mode) of pairs and function forms repeated to 1 MB: one pass, so
+// about the cost of the same text's split at white space, never a pass per pair.
+const args = (text) => {
+  sink += createCSSParser().parseArguments(text).length;
+};
+for (const unit of ['() ', '([{', 'function f(a){b} ']) {
+  const text = unit === '([{' ? unit.repeat(MB / 6) + '}])'.repeat(MB / 6) : unit.repeat(Math.ceil(MB / unit.length));
+  const [t, floor] = timeSideBySide([[args, text], [(x) => (sink += x.split(/\s+/).length), text]], { minRounds: 3, budgetMs: 800 });
+  report({
+    case: `1 MB of arguments ${unit.trim()}`, ours: t, floor,
+    text: `1 MB of arguments ${JSON.stringify(unit).padEnd(20)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
   });
 }
 

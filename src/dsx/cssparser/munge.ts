@@ -1,6 +1,7 @@
 // Munging and restoring: comments leave the text, and quoted strings, escaped characters
 // and brace blocks are taken out into a numbered piece table and replaced by markers, so
 // that the text can be split at ";", ",", ":" and braces without a grammar.
+import { takePairsFull } from './argumentPairs';
 
 /** Start of a block marker: the seam before a rule's block number. */
 export const BLOCK_START = '%b`';
@@ -9,12 +10,6 @@ export const BLOCK_END = '`b%';
 
 /** Any marker; the number is group 1. Global, for scans with lastIndex. */
 const MARKER = /%\w`(\d+)`\w%/g;
-
-/**
- * Innermost pairs of full mode (argument lists): a bracket, brace or parenthesis pair with
- * no delimiter of its kind inside, or a function form with its two blocks.
- */
-const FULL_PAIR = /\[[^[\]]*\]|\{[^{}]*\}|\([^()]*\)|function(?:\s+\w+)?(?:\s*%b`\d+`b%){2}/;
 
 /** Characters that start a comment, string, escape or block. */
 const MUNGED_CHARS = /[/"'\\{}]/;
@@ -77,8 +72,7 @@ export class PieceTable {
    * Munges a text. Braces only: one left-to-right scan with a stack closes the pairs in the
    * order that repeatedly replacing the leftmost innermost pair does, so pieces and numbers
    * are the same. Full mode finds pairs of different kinds independently (a bracket pair
-   * holding a parenthesis becomes one piece) and follows the repeated replacement itself;
-   * it serves short argument texts.
+   * holding a parenthesis becomes one piece), also in one pass (argumentPairs.ts).
    */
   munge(text: string, full = false): string {
     // declaration blocks read again are mostly plain text
@@ -203,13 +197,13 @@ export class PieceTable {
     return out.join('');
   }
 
-  /** Full mode: replaces the leftmost innermost pair of any kind until none is left. */
+  /**
+   * Full mode: the pieces of replacing the leftmost innermost pair of any kind (a bracket,
+   * brace or parenthesis pair with no delimiter of its kind inside, or a function form with
+   * its two blocks) until none is left, found in one pass.
+   */
   private takePairsFull(text: string): string {
-    let m: RegExpExecArray | null;
-    while ((m = FULL_PAIR.exec(text)) !== null) {
-      text = text.slice(0, m.index) + this.take(m[0], 'b') + text.slice(m.index + m[0].length);
-    }
-    return text;
+    return takePairsFull(text, (piece) => this.take(piece, 'b'));
   }
 
   /**

@@ -37,6 +37,25 @@ describe('munging and restoring against the plain form', () => {
     );
   });
 
+  // Function forms become whole only once both their blocks are markers, also when the
+  // form starts inside another form's name ("function xfunction x(){}" holds two).
+  const formLike = fc
+    .array(fc.constantFrom('function', 'function ', 'function x', 'xfunction', 'x', ' ', '()', '{}', '(', ')', '{', '}', '[', ']',
+      '%b`1`b%', '%b`07`b%'), { maxLength: 24 })
+    .map((parts) => parts.join(''));
+
+  it('gives the same pieces in full mode for function forms and markers written in the text', async () => {
+    await fc.assert(
+      fc.property(formLike, (text) => {
+        const fast = new PieceTable();
+        const slow = createReference();
+        expect(fast.munge(text, true)).toBe(slow.munge(text, true));
+        expect(fast.pieces).toEqual(slow.pieces);
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
   it('restores to the same text', async () => {
     await fc.assert(
       fc.property(sheetLike, fc.boolean(), (text, full) => {

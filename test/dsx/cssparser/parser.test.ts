@@ -195,6 +195,14 @@ describe('parseArguments', () => {
     expect(parser.parseArguments(text)).toEqual(expected);
   });
 
+  it('reads an argument text of many pairs in one pass, not once per pair', () => {
+    // taken out again and again from the start, 128 K pairs would take hours
+    const pairs = '() '.repeat(1 << 17);
+    expect(parser.parseArguments(pairs)).toHaveLength((1 << 17) + 1);
+    const nested = '(['.repeat(1 << 16) + '])'.repeat(1 << 16);
+    expect(parser.parseArguments(nested)).toEqual([nested]);
+  });
+
   it.each([undefined, ''])('gives an empty list for %j', (text) => {
     expect(parser.parseArguments(text)).toEqual([]);
   });
