@@ -63,13 +63,17 @@ export function applyDSXToModelItemsFactory(tracker: TrackerRecord, modelId: str
 /**
  * Removes the model's pivot nodes from the engine, found in the global scene from the
  * model's root, each node before its children; the engine keeps a pivot's children under
- * the pivot's parent. The script-side scene is left as it is.
+ * the pivot's parent. A step that moves the root itself puts the root in a pivot of its
+ * own, above it: the search then starts from that pivot, so it goes first. The
+ * script-side scene is left as it is.
  */
 export function findAndRemoveAllPivotNodes(modelId: string, renderer: DsxRenderer): void {
   const root = globalScene()?.getItem(modelId + '-/');
   if (!root) return;
+  const above = root.parent;
+  const top = above && above.name === PIVOT_PREFIX + root.name ? above : root;
   const pivots: string[] = [];
-  root.traverse((node: Object3D) => {
+  top.traverse((node: Object3D) => {
     if (node.name.startsWith(PIVOT_PREFIX)) pivots.push(node.name);
   });
   for (const name of pivots) renderer.removeNode({ name, reparent: true });

@@ -3,6 +3,7 @@
 import { Object3D } from 'three';
 import { log } from '../../../platform/log';
 import { Orlix } from '../../namespaces';
+import { PIVOT_PREFIX } from '../animation/adapter';
 import { createMirrorNode, markable, STALE_IN, type Marked } from './mirrorNode';
 
 /** One node of a model as the engine reports it in the model info of a load. */
@@ -169,7 +170,9 @@ export class ARScene {
 
   /**
    * Drops a model's as-loaded data and every node whose name begins with the model id
-   * and "-" (so a model "a-2" goes with "a", their names sharing that prefix).
+   * and "-" (so a model "a-2" goes with "a", their names sharing that prefix). A model's
+   * root sits in the scene's root, or in a pivot there while a step moves the whole
+   * model: that pivot goes too, with the root inside it.
    */
   removeModelDataFromScene(modelId: string): void {
     this.asLoadedModelData.delete(modelId);
@@ -177,7 +180,8 @@ export class ARScene {
     for (const name of this.modelItemCache.keys()) {
       if (name.startsWith(prefix)) this.modelItemCache.delete(name);
     }
-    if (this.root) detachChildren(this.root, (child) => child.name.startsWith(prefix));
+    const pivotPrefix = PIVOT_PREFIX + prefix;
+    if (this.root) detachChildren(this.root, (child) => child.name.startsWith(prefix) || child.name.startsWith(pivotPrefix));
   }
 
   /** Rebuilds a model's nodes from its as-loaded data. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Vector3 } from 'three';
+import { Object3D, Vector3 } from 'three';
 import { log } from '../../../../src/platform/log';
 import { ARScene, type ModelDataRecord } from '../../../../src/dsx/loader/orlixadapter/ARScene';
 
@@ -83,6 +83,24 @@ describe('ARScene', () => {
     expect(rootChildren(scene)).toEqual(['ab-/', 'b-/']);
     expect(scene.getAsLoadedModelData('a')).toEqual([]);
     expect(scene.getAsLoadedModelData('a-2')).toHaveLength(3);
+  });
+
+  it('removes the pivot of a model root (a step moving the whole model) with the root, by the same prefix', () => {
+    const scene = new ARScene();
+    for (const id of ['a', 'a-2', 'ab']) {
+      scene.loadModelData(id, model(id));
+      // As the animation adapter puts a part in a pivot: the pivot under the part's parent.
+      const part = scene.getItem(`${id}-/`)!;
+      const pivot = new Object3D();
+      pivot.name = `PIVOT_${id}-/`;
+      scene.getRoot().add(pivot);
+      pivot.add(part);
+    }
+    scene.removeModelDataFromScene('a');
+    expect(rootChildren(scene)).toEqual(['PIVOT_ab-/']);
+    scene.reloadModelData('ab');
+    expect(rootChildren(scene)).toEqual(['ab-/']);
+    expect(scene.getRoot().children[0]).toBe(scene.getItem('ab-/'));
   });
 
   it('keeps the first list as the as-loaded data of a model loaded twice, while the cache takes the new nodes', () => {
