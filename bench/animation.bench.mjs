@@ -151,7 +151,7 @@ try {
     return page.evaluate(measure, { keys: runs.map((_, key) => key), samples, rounds, batch: runs.map((r) => r.batch) });
   };
 
-  const [one] = await run({ samples: 20 }, { nodes: 2000, parts: 1000, batch: 10 });
+  const [one] = await run({ samples: 40 }, { nodes: 2000, parts: 1000, batch: 10 });
   console.log(`frame of 1,000 moving parts (2,000-node model, ${one.calls.toLocaleString('en')} calls): ` +
     `${one.subject.toFixed(2)} ms, floor serialising the calls ${one.floor.toFixed(2)} ms, ` +
     `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
@@ -169,8 +169,8 @@ try {
   report({ case: 'frame of 250 moving parts, CPU x4, against 8 ms', ours: phone.meanSubject, floor: 8, target: 1 });
 
   const sizes = [100, 1000, 10000];
-  // Side by side: four rounds of five samples of each size.
-  const costs = await run({ samples: 20, rounds: 4 },
+  // Side by side: four rounds of ten samples of each size.
+  const costs = await run({ samples: 40, rounds: 4 },
     ...sizes.map((parts) => ({ nodes: 20000, parts, batch: Math.max(2, 10000 / parts) })));
   const [a, b, c] = costs.map((r) => r.subject);
   console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
