@@ -49,6 +49,35 @@ const KEYFRAMES = new Set(['keyframes', '-webkit-keyframes', '-moz-keyframes']);
 
 const noop: ParseCallback = () => {};
 
+/**
+ * How deep media and keyframes rules may nest in one another. Each level parses its inner
+ * sheet again, so a sheet of many nested levels would cost a pass per level (and a call
+ * stack per level); a rule nested deeper is dropped, as at-rules of other types are.
+ */
+const MAX_NESTING = 8;
+/**
+ * How many sheets a chain of imports may hold. A sheet that imports itself, directly or
+ * through others, is not fetched again, and a chain that goes on without end stops here.
+ */
+const MAX_IMPORT_CHAIN = 8;
+
+/** Where a sheet stands: its nesting level, and the imported sheets it was reached through. */
+interface SheetContext {
+  level: number;
+  imports: readonly string[];
+}
+
+const PAGE_SHEET: SheetContext = { level: 0, imports: [] };
+
+/** An import's location resolved against the page, to tell sheets apart along a chain. */
+function importKey(location: string): string {
+  try {
+    return new URL(location, (globalThis as any).document?.baseURI).href;
+  } catch {
+    return location;
+  }
+}
+
 /** Sets an own member, also one named "__proto__" (plain assignment would change the prototype). */
 function setOwn(target: Record<string, any>, key: string, value: unknown): void {
   if (key === '__proto__') {
@@ -235,18 +264,23 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     return words;
   }
 
-  function handleAtRule(rule: string, media: MediaSet | undefined, callback: ParseCallback): void {
+  function handleAtRule(rule: string, media: MediaSet | undefined, callback: ParseCallback, context: SheetContext): void {
     const words = atRuleWords(rule);
     const type = words.shift();
+    const inner: SheetContext = { level: context.level + 1, imports: context.imports };
     if (type === 'media') {
+      if (inner.level > MAX_NESTING) return;
       const block = words.pop();
-      if (mediumApplies(words.join(' '), media)) parsecss(textOf(table.restore(block)).slice(1, -1), {}, callback);
+      if (mediumApplies(words.join(' '), media)) parseSheet(textOf(table.restore(block)).slice(1, -1), {}, callback, inner);
     } else if (type === 'import') {
       const location = table.restore(words.shift());
       if (location === undefined || !mediumApplies(words.join(' '), media)) return;
       const url = location.replace(/^url\(/i, '').replace(/\)$/, '').replace(/^["']/, '').replace(/["']$/, '');
       // an empty location would fetch the page itself
       if (url === '') return;
+      const key = importKey(url);
+      if (context.imports.length >= MAX_IMPORT_CHAIN || context.imports.includes(key)) return;
+      const imports = [...context.imports, key];
       let pending: Promise<HttpResponse>;
       try {
         pending = get(url);
@@ -255,20 +289,21 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       }
       Promise.resolve(pending).then(
         (res) => {
-          if (answered(res)) parsecss(res.text, {}, callback);
+          if (answered(res)) outermost(() => parseSheet(res.text, {}, callback, { level: 0, imports }));
         },
         () => {
           // a failed fetch contributes nothing
         },
       );
     } else if (type !== undefined && KEYFRAMES.has(type)) {
+      if (inner.level > MAX_NESTING) return;
       const name = textOf(table.restore(words.shift()));
       const block = table.restore(words.join(' ')).slice(1, -1);
-      parsecss(block, {}, (result) => {
+      parseSheet(block, {}, (result) => {
         const entry: ParseResult = {};
         setOwn(entry, name, result);
         callback(entry);
-      });
+      }, inner);
     }
     // every other at-rule is dropped
   }
@@ -290,13 +325,13 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
   }
 
   const parsecss = function parsecss(text: string, media?: MediaSet, callback?: ParseCallback): void {
-    outermost(() => parseSheet(text, media, callback));
+    outermost(() => parseSheet(text, media, callback, PAGE_SHEET));
   } as Parsecss;
 
-  function parseSheet(text: string, media?: MediaSet, callback?: ParseCallback): void {
+  function parseSheet(text: string, media: MediaSet | undefined, callback: ParseCallback | undefined, context: SheetContext): void {
     const report = typeof callback === 'function' ? callback : noop;
     const result: ParseResult = {};
-    const rest = takeAtRules(table.munge(textOf(text)), (rule) => handleAtRule(rule, media, report));
+    const rest = takeAtRules(table.munge(textOf(text)), (rule) => handleAtRule(rule, media, report, context));
     // Rules are the pieces between block ends: the selector group, a block start and the
     // block number (up to the end or a further block start). Read by position, not split.
     let nextStart = rest.indexOf(BLOCK_START);

@@ -116,6 +116,45 @@ describe('parsecss', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(out).toEqual([{ p: { a: '1' } }]);
     });
+
+    it('fetches a sheet once along its own import chain and follows a chain only so far', async () => {
+      const urls: string[] = [];
+      const out: ParseResult[] = [];
+      // self.css imports itself; n<k>.css imports n<k+1>.css without end
+      const parser = createCSSParser({
+        get: (url) => {
+          urls.push(url);
+          const next = url === 'self.css' ? 'self.css' : `n${Number(url.slice(1, -4)) + 1}.css`;
+          return Promise.resolve({ status: 200, text: `@import "${next}"; p { u: ${url} }`, headers: {} });
+        },
+      });
+      parser.parsecss('@import "self.css"; @import "n1.css";', {}, (r) => out.push(r));
+      for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(urls.filter((u) => u === 'self.css')).toHaveLength(1);
+      expect(urls.length).toBeLessThan(20);
+      expect(out).toContainEqual({ p: { u: 'self.css' } });
+      expect(out).toContainEqual({ p: { u: 'n5.css' } });
+    });
+  });
+
+  describe('media and keyframes rules nested deeply', () => {
+    it.each([
+      ['media', '@media {', 'p{a:1}'],
+      ['keyframes', '@keyframes k {', 'to{a:1}'],
+      ['media and keyframes', '@media { @keyframes k {', 'to{a:1}'],
+    ])('%s: parse without error, reading only the first few levels', (_name, open, inner) => {
+      const depth = 20_000;
+      const text = open.repeat(depth) + inner + '}'.repeat(depth * (open.split('{').length - 1));
+      let reports = 0;
+      expect(() => createCSSParser().parsecss(text, {}, () => reports++)).not.toThrow();
+      expect(reports).toBeGreaterThan(0);
+    });
+
+    it('keep the reports of a few levels as they are', () => {
+      expect(reports('@media { @media { @keyframes k { to { a: 1 } } p { b: 2 } } q { c: 3 } }')).toEqual([
+        { k: { to: { a: '1' } } }, { p: { b: '2' } }, { q: { c: '3' } }, {},
+      ]);
+    });
   });
 
   describe('marker text in a sheet', () => {

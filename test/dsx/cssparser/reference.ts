@@ -2,8 +2,8 @@
 // and strings by one global pattern, blocks by replacing the leftmost innermost pair again
 // and again, and restoring by replacing the leftmost marker again and again. Where the
 // fast parser settles a case on purpose (a block glued to the word before it in an
-// at-rule, a keyframes name written as a string, a marker naming no block), this one
-// does the same.
+// at-rule, a keyframes name written as a string, a marker naming no block, media and
+// keyframes rules nested more than 8 deep), this one does the same.
 
 type Result = Record<string, any>;
 type Callback = (result: Result) => void;
@@ -63,7 +63,7 @@ export function createReference(fetched: string[] = []) {
     return out;
   }
 
-  function atRule(rule: string, media: Record<string, unknown>, callback: Callback): void {
+  function atRule(rule: string, media: Record<string, unknown>, callback: Callback, level: number): void {
     const words = rule.split(/\s+/);
     const last = words[words.length - 1];
     if (words.length > 1 && last.endsWith('`b%') && last.lastIndexOf('%b`') > 0) {
@@ -71,9 +71,10 @@ export function createReference(fetched: string[] = []) {
       words.splice(words.length - 1, 1, last.slice(0, at), last.slice(at));
     }
     const type = words.shift();
+    if ((type === 'media' || type === 'keyframes' || type === '-webkit-keyframes' || type === '-moz-keyframes') && level >= 8) return;
     if (type === 'media') {
       const block = (restore(words.pop()) ?? '').slice(1, -1);
-      if (mediumApplies(words.join(' '), media)) parsecss(block, {}, callback);
+      if (mediumApplies(words.join(' '), media)) parsecss(block, {}, callback, level + 1);
     } else if (type === 'import') {
       const location = restore(words.shift());
       if (location !== undefined && mediumApplies(words.join(' '), media)) {
@@ -83,14 +84,14 @@ export function createReference(fetched: string[] = []) {
     } else if (type === 'keyframes' || type === '-webkit-keyframes' || type === '-moz-keyframes') {
       const name = restore(words.shift()) ?? '';
       const block = restore(words.join(' '))!.slice(1, -1);
-      parsecss(block, {}, (result) => callback({ [name]: result }));
+      parsecss(block, {}, (result) => callback({ [name]: result }), level + 1);
     }
   }
 
-  function parsecss(text: string, media: Record<string, unknown>, callback: Callback): void {
+  function parsecss(text: string, media: Record<string, unknown>, callback: Callback, level = 0): void {
     const result: Result = {};
     const rest = munge(text).replace(AT_RULE, (_all, rule: string) => {
-      atRule(rule.trim(), media, callback);
+      atRule(rule.trim(), media, callback, level);
       return '';
     });
     for (const chunk of rest.split('`b%')) {
