@@ -331,6 +331,9 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
   function parseSheet(text: string, media: MediaSet | undefined, callback: ParseCallback | undefined, context: SheetContext): void {
     const report = typeof callback === 'function' ? callback : noop;
     const result: ParseResult = {};
+    // Declarations maps that several selectors hold. A group of n selectors over m
+    // declarations shares one map instead of n copies (n times m, quadratic in the text).
+    const shared = new Set<Declarations>();
     const rest = takeAtRules(table.munge(textOf(text)), (rule) => handleAtRule(rule, media, report, context));
     // Rules are the pieces between block ends: the selector group, a block start and the
     // block number (up to the end or a further block start). Read by position, not split.
@@ -351,6 +354,8 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       let declarations: Declarations | undefined;
       let reusable = false;
       let handedOut = false;
+      // per group: a shared map some selector held, and the map it became with this block
+      const mergedFrom = new Map<Declarations, Declarations>();
       for (const group of groupText.split(',')) {
         const selector = table.restore(group);
         // each selector reads the block; a read that took out no pieces gives the same
@@ -360,13 +365,29 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
           declarations = readDeclarations(block);
           reusable = table.counter === before;
           handedOut = false;
+          mergedFrom.clear();
         }
-        if (hasOwn(result, selector)) extend(result[selector], declarations);
-        else if (!handedOut) {
-          // the first new selector takes the map as it was read, the others a copy
+        if (!hasOwn(result, selector)) {
+          // the new selectors of a group hold the map as it was read, all of them
+          if (handedOut) shared.add(declarations);
           setOwn(result, selector, declarations);
           handedOut = true;
-        } else setOwn(result, selector, extend({}, declarations));
+          continue;
+        }
+        const held: Declarations = result[selector];
+        if (held === declarations) continue; // named twice in its group
+        if (!shared.has(held)) {
+          extend(held, declarations);
+          continue;
+        }
+        // A map that others hold is copied before it changes; the others that merge this
+        // block into it share the copy.
+        let merged = mergedFrom.get(held);
+        if (merged === undefined) {
+          merged = extend(extend({}, held), declarations);
+          mergedFrom.set(held, merged);
+        } else shared.add(merged);
+        setOwn(result, selector, merged);
       }
     }
     report(result);

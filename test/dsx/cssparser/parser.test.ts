@@ -42,6 +42,25 @@ describe('parsecss', () => {
     expect(rules(`p { a: ${deep} }`)).toEqual({ p: { a: deep } });
   });
 
+  it.each([
+    ['a later rule for one selector of a group', 'a, b { c: 1 } a { d: 2 } b { c: 3 }', { a: { c: '1', d: '2' }, b: { c: '3' } }],
+    ['a group read twice', 'a, b { c: 1 } b, a { d: 2 } a { e: 3 }', { a: { c: '1', d: '2', e: '3' }, b: { c: '1', d: '2' } }],
+    ['a selector twice in its group', 'a, b, a { c: 1 } b { d: 2 }', { a: { c: '1' }, b: { c: '1', d: '2' } }],
+  ])('gives each selector its own declarations: %s', (_name, text, expected) => {
+    expect(rules(text)).toEqual(expected);
+  });
+
+  it('reads a group of many selectors over many declarations once, not once per selector', () => {
+    // 20,000 selectors each holding its own copy of 20,000 declarations would take minutes
+    const n = 20_000;
+    const selectors = Array.from({ length: n }, (_, i) => `s${i}`);
+    const block = '{' + selectors.map((s, i) => `p${i}: ${i}`).join(';') + '}';
+    const result = rules(selectors.join(',') + block + ' ' + [...selectors].reverse().join(',') + '{ q: 1 }')!;
+    expect(Object.keys(result)).toHaveLength(n);
+    expect(Object.keys(result.s7)).toHaveLength(n + 1);
+    expect([result.s7.p5, result.s7.q, result.s19999.p19999]).toEqual(['5', '1', '19999']);
+  });
+
   it('keeps declaration order: first position, last value', () => {
     const p = rules('p { color: red } p { margin: 0; color: blue }')!.p;
     expect(Object.keys(p)).toEqual(['color', 'margin']);
