@@ -16,6 +16,13 @@ const MUNGED_CHARS = /[/"'\\{}]/;
 
 /** Growth allowed past the tree bound for markers written into a sheet (see restore). */
 const RESTORE_SLACK = 1 << 20;
+/**
+ * Restoring in one parse gives at most this many times the parsed text (plus the slack).
+ * Markers taken out by munging give each piece back once per level of media and keyframes
+ * nesting (at most 8 below the sheet, each level read twice); markers written into a
+ * sheet can name one piece again and again.
+ */
+const RESTORE_FACTOR = 32;
 
 const SLASH = 47; // '/'
 const STAR = 42; // '*'
@@ -40,6 +47,13 @@ export class PieceTable {
   counter = 0;
   /** Total characters held by the table now. */
   storedChars = 0;
+  /** Characters restoring may still give in the current parse (see `limitRestoring`). */
+  private allowance = Infinity;
+
+  /** Starts a parse of a text of `length` characters: its restoring is bounded from now on. */
+  limitRestoring(length: number): void {
+    this.allowance = RESTORE_FACTOR * length + RESTORE_SLACK;
+  }
 
   /**
    * Lets go of every stored piece; the counter runs on, so a number never names two
@@ -49,6 +63,7 @@ export class PieceTable {
     this.pieces.length = 1;
     this.base = this.counter;
     this.storedChars = 0;
+    this.allowance = Infinity;
   }
 
   /** Stores a piece under the next number and returns its marker. */
@@ -215,6 +230,9 @@ export class PieceTable {
    * text is never longer than the text plus the whole table; markers written into a sheet
    * can repeat a piece, and once the text has grown by RESTORE_SLACK characters past that
    * bound the remaining ones stay as written (nested repeats would grow exponentially).
+   * Across one parse, restoring gives at most RESTORE_FACTOR times the parsed text: past
+   * that, markers stay as written too (many values naming one large piece would otherwise
+   * multiply the sheet).
    */
   restore(text: string): string;
   restore(text: string | undefined): string | undefined;
@@ -224,7 +242,7 @@ export class PieceTable {
     const out: string[] = [];
     const frames: { text: string; pos: number; n: string }[] = [{ text, pos: 0, n: '' }];
     const open = new Set<string>();
-    const budget = text.length + this.storedChars + RESTORE_SLACK;
+    const budget = Math.min(text.length + this.storedChars + RESTORE_SLACK, this.allowance);
     let length = 0;
     while (frames.length > 0) {
       const f = frames[frames.length - 1];
@@ -249,6 +267,7 @@ export class PieceTable {
         frames.push({ text: piece, pos: 0, n: m[1] });
       }
     }
+    this.allowance -= length;
     return out.join('').trim();
   }
 }

@@ -289,7 +289,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       }
       Promise.resolve(pending).then(
         (res) => {
-          if (answered(res)) outermost(() => parseSheet(res.text, {}, callback, { level: 0, imports }));
+          if (answered(res)) outermost(textOf(res.text).length, () => parseSheet(res.text, {}, callback, { level: 0, imports }));
         },
         () => {
           // a failed fetch contributes nothing
@@ -315,7 +315,8 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
    * none of them. An import parses its fetched text later, as an outermost parse of its own.
    */
   let depth = 0;
-  function outermost<T>(fn: () => T): T {
+  function outermost<T>(length: number, fn: () => T): T {
+    if (depth === 0) table.limitRestoring(length);
     depth++;
     try {
       return fn();
@@ -325,7 +326,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
   }
 
   const parsecss = function parsecss(text: string, media?: MediaSet, callback?: ParseCallback): void {
-    outermost(() => parseSheet(text, media, callback, PAGE_SHEET));
+    outermost(textOf(text).length, () => parseSheet(text, media, callback, PAGE_SHEET));
   } as Parsecss;
 
   function parseSheet(text: string, media: MediaSet | undefined, callback: ParseCallback | undefined, context: SheetContext): void {
@@ -395,7 +396,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
 
   /** Turns every tag with a quoted style attribute into a rule and parses the rules. */
   function styleAttributes(markup: string, callback?: ParseCallback): void {
-    outermost(() => styleAttributesOf(markup, callback));
+    outermost(textOf(markup).length, () => styleAttributesOf(markup, callback));
   }
 
   function styleAttributesOf(markup: string, callback?: ParseCallback): void {
@@ -428,7 +429,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
   /** Splits an argument text at white space, keeping brackets, parentheses and braces whole. */
   function parseArguments(text: string | undefined): unknown[] {
     if (!text) return [];
-    return outermost(() => table
+    return outermost(String(text).length, () => table
       .munge(String(text), true)
       .split(WHITE_SPACE)
       .map((word) => {

@@ -207,6 +207,19 @@ describe('parsecss', () => {
       expect(JSON.stringify(result).length).toBeLessThan(10_000);
     });
 
+    it('stops markers naming one large piece again and again from multiplying the sheet', () => {
+      // 4,000 values each naming the 100,000-character block 1 would restore 400 M characters
+      const big = '{' + 'x'.repeat(100_000) + '}';
+      const k = 4000;
+      const text = `${big} p { ${Array.from({ length: k }, (_, i) => `a${i}: %b\`1\`b%`).join('; ')} }`;
+      const p = rules(text)!.p;
+      const values = Object.values(p) as string[];
+      expect(values).toHaveLength(k);
+      expect(values[0]).toBe(big);
+      expect(values.at(-1)).toBe('%b`1`b%');
+      expect(values.reduce((sum, v) => sum + v.length, 0)).toBeLessThan(40 * text.length);
+    });
+
     it('stops a marker repeated in nested blocks from doubling the text at every level', () => {
       // block k holds block k-1 twice: restored in full, block 40 would be 2^40 characters
       let text = '{a}';
