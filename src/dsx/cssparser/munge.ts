@@ -50,9 +50,13 @@ export class PieceTable {
   /** Characters restoring may still give in the current parse (see `limitRestoring`). */
   private allowance = Infinity;
 
-  /** Starts a parse of a text of `length` characters: its restoring is bounded from now on. */
-  limitRestoring(length: number): void {
-    this.allowance = RESTORE_FACTOR * length + RESTORE_SLACK;
+  /**
+   * Starts a parse of a text of `length` characters: its restoring is bounded from now on.
+   * A parse started inside another (a caller's callback parsing again) adds its share.
+   */
+  limitRestoring(length: number, inside = false): void {
+    const share = RESTORE_FACTOR * length;
+    this.allowance = inside ? this.allowance + share : share + RESTORE_SLACK;
   }
 
   /**

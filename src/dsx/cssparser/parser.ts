@@ -316,7 +316,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
    */
   let depth = 0;
   function outermost<T>(length: number, fn: () => T): T {
-    if (depth === 0) table.limitRestoring(length);
+    table.limitRestoring(length, depth > 0);
     depth++;
     try {
       return fn();

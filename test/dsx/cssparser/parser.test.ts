@@ -220,6 +220,14 @@ describe('parsecss', () => {
       expect(values.reduce((sum, v) => sum + v.length, 0)).toBeLessThan(40 * text.length);
     });
 
+    it('lets a parse started inside another restore its own text in full', () => {
+      const parser = createCSSParser();
+      const long = 'x'.repeat(3 << 20);
+      let inner: ParseResult | undefined;
+      parser.parsecss('a{}', {}, () => parser.parsecss(`p { v: "${long}"; w: "${long}" }`, {}, (r) => (inner = r)));
+      expect(inner!.p).toEqual({ v: `"${long}"`, w: `"${long}"` });
+    });
+
     it('stops a marker repeated in nested blocks from doubling the text at every level', () => {
       // block k holds block k-1 twice: restored in full, block 40 would be 2^40 characters
       let text = '{a}';
