@@ -105,7 +105,15 @@ function requireOne(el: Element, spec: string, kindName: string): unknown {
   const found = findController(el, m[4], m[2]);
   if (found !== undefined) return found;
   if (optional) return null;
-  throw new Error(`Controller '${m[4]}', required by element kind '${kindName}', can't be found`);
+  throw new Error(`Controller '${m[4]}', required by element kind '${kindName}', can't be found: ${placementHint(el, m[4], m[2])}`);
+}
+
+/** Where the element must stand for the required controller to be found, naming the element. */
+function placementHint(el: Element, name: string, mode: string): string {
+  const id = el.getAttribute('id');
+  const element = `<${el.localName}${id ? ` id="${id}"` : ''}>`;
+  if (mode === '') return `${element} itself must carry it`;
+  return `put ${element} inside a <${tagNameOf(name)}>`;
 }
 
 interface Pending {

@@ -126,6 +126,23 @@ describe('linking', () => {
     expect(String(errors.mock.calls[0][0])).toMatch(/Controller 'xAbsent', required by element kind 'xNeeds', can't be found/);
   });
 
+  it('the missing controller line says where the element must stand, naming it', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const name = unique('where');
+    module(name, [])
+      .elementKind('xOuter', () => ({ controller: function () {} }))
+      .elementKind('xAbove', () => ({ require: '^xOuter', link: () => {} }))
+      .elementKind('xParent', () => ({ require: '^^xOuter', link: () => {} }))
+      .elementKind('xSame', () => ({ require: 'xOuter', link: () => {} }));
+    bootstrap(mount('<x-above id="a"></x-above><x-parent></x-parent><x-outer><x-same id="s"></x-same></x-outer>'), [name]);
+    const lines = errors.mock.calls.map((call) => String(call[0]).replace(/^.*can't be found: /, ''));
+    expect(lines).toEqual([
+      'put <x-above id="a"> inside a <x-outer>',
+      'put <x-parent> inside a <x-outer>',
+      '<x-same id="s"> itself must carry it',
+    ]);
+  });
+
   it('sv-controller gives a child scope and the named controller with $scope and $element', () => {
     const name = unique('ctrl');
     module(name, []).controller('pageCtrl', [
