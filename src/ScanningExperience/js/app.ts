@@ -5,6 +5,7 @@
 import type { PagePlatform } from '../../platform/publish';
 import { scanningCtrlInjectable } from './scanningCtrl';
 import { APP_MODULE, onDeviceReady, startWhenHostReady } from './startup';
+import { log } from '../../platform/log';
 
 /** The markup runtime's module: element kinds, renderer, `SelvaneController`. */
 const RUNTIME_MODULE = 'selvane-runtime';
@@ -18,16 +19,27 @@ const page = globalThis as unknown as {
   startWhenHostReady: () => void;
   onDeviceReady: () => void;
 };
-const platform = page.selvanePlatform;
+const platform = page.selvanePlatform as PagePlatform | undefined;
 
-platform.translation.on('initialized', (options) => {
-  page.translationOptions = options;
-});
+/** Said when the runtime bundle did not load before this script (a host that left it out). */
+export const NO_RUNTIME_MESSAGE = 'The scanning page needs the runtime: ../selvane/runtime.js did not load before ' +
+  'js/app.js. Ship dist/selvane/runtime.js beside ScanningExperience/, as the build lays them out.';
 
-// The mobile UI kit and the translation binding by the names the runtime bundle publishes.
-platform
-  .module(APP_MODULE, [platform.uiKitModule, RUNTIME_MODULE, platform.translationModule])
-  .controller('scanningCtrl', scanningCtrlInjectable);
+if (!platform) {
+  log.error(NO_RUNTIME_MESSAGE);
+  // The body's load handler still calls it: it says the same instead of "not defined".
+  page.startWhenHostReady = () => log.error(NO_RUNTIME_MESSAGE);
+  page.onDeviceReady = () => {};
+} else {
+  platform.translation.on('initialized', (options) => {
+    page.translationOptions = options;
+  });
 
-page.startWhenHostReady = startWhenHostReady;
-page.onDeviceReady = onDeviceReady;
+  // The mobile UI kit and the translation binding by the names the runtime bundle publishes.
+  platform
+    .module(APP_MODULE, [platform.uiKitModule, RUNTIME_MODULE, platform.translationModule])
+    .controller('scanningCtrl', scanningCtrlInjectable);
+
+  page.startWhenHostReady = startWhenHostReady;
+  page.onDeviceReady = onDeviceReady;
+}
