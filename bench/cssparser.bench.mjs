@@ -1,8 +1,9 @@
 // The style sheet parser on real sheets shipped in npm packages (bootstrap's distributed
 // CSS, normalize.css), side by side with css-tree and postcss parsing the same text; the
 // scaling of ours from 1x to 16x bootstrap; the time for unterminated "/*", '"' and "{"
-// repeated to 1 MB against a plain scan of the same text, and argument texts of pairs and
-// function forms repeated to 1 MB; and what the piece table keeps
+// repeated to 1 MB against a plain scan of the same text, sheets built against the parser
+// and argument texts of pairs and function forms repeated to 1 MB; and what the piece
+// table keeps
 // when one parser reads bootstrap again and again. Runs in Node on an esbuild bundle of
 // the parser made here.
 import { readFileSync } from 'node:fs';
@@ -97,6 +98,23 @@ for (const opener of ['/*', '"', '{']) {
   report({
     case: `1 MB of ${opener}`, ours: t, floor,
     text: `1 MB of ${JSON.stringify(opener).padEnd(4)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
+  });
+}
+
+// Sheets of 1 MB built against the parser: media rules nested in one another (8 levels are
+// read), a group of selectors over as many declarations (one shared map), and values that
+// each name one large block (restoring gives at most 32 times the text).
+const n = 40_000;
+const hostile = [
+  ['nested @media', '@media {'.repeat(MB / 16) + 'p{a:1}' + '}'.repeat(MB / 16)],
+  ['group x block', Array.from({ length: n }, (_, i) => `s${i}`).join(',') + '{' + Array.from({ length: n }, (_, i) => `p${i}:${i}`).join(';') + '}'],
+  ['repeated marker', `{${'x'.repeat(MB / 4)}} p { ${Array.from({ length: n }, (_, i) => `a${i}: %b\`1\`b%`).join('; ')} }`],
+];
+for (const [name, text] of hostile) {
+  const [t, floor] = timeSideBySide([[ours, text], [(x) => (sink += x.split(';').length), text]], { minRounds: 3, budgetMs: 800 });
+  report({
+    case: `1 MB sheet: ${name}`, ours: t, floor,
+    text: `${(text.length / 1024).toFixed(0)} K sheet, ${name.padEnd(16)}: ours ${ms(t)}, split floor ${ms(floor)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
   });
 }
 

@@ -19,7 +19,7 @@ const RESTORE_SLACK = 1 << 20;
 /**
  * Restoring in one parse gives at most this many times the parsed text (plus the slack).
  * Markers taken out by munging give each piece back once per level of media and keyframes
- * nesting (at most 8 below the sheet, each level read twice); markers written into a
+ * nesting (at most 4 below the sheet, each level read twice); markers written into a
  * sheet can name one piece again and again.
  */
 const RESTORE_FACTOR = 32;

@@ -54,7 +54,7 @@ const noop: ParseCallback = () => {};
  * sheet again, so a sheet of many nested levels would cost a pass per level (and a call
  * stack per level); a rule nested deeper is dropped, as at-rules of other types are.
  */
-const MAX_NESTING = 8;
+const MAX_NESTING = 4;
 /**
  * How many sheets a chain of imports may hold. A sheet that imports itself, directly or
  * through others, is not fetched again, and a chain that goes on without end stops here.
@@ -356,7 +356,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       let reusable = false;
       let handedOut = false;
       // per group: a shared map some selector held, and the map it became with this block
-      const mergedFrom = new Map<Declarations, Declarations>();
+      let mergedFrom: Map<Declarations, Declarations> | undefined;
       for (const group of groupText.split(',')) {
         const selector = table.restore(group);
         // each selector reads the block; a read that took out no pieces gives the same
@@ -366,7 +366,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
           declarations = readDeclarations(block);
           reusable = table.counter === before;
           handedOut = false;
-          mergedFrom.clear();
+          mergedFrom = undefined;
         }
         if (!hasOwn(result, selector)) {
           // the new selectors of a group hold the map as it was read, all of them
@@ -383,6 +383,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
         }
         // A map that others hold is copied before it changes; the others that merge this
         // block into it share the copy.
+        mergedFrom ??= new Map();
         let merged = mergedFrom.get(held);
         if (merged === undefined) {
           merged = extend(extend({}, held), declarations);

@@ -3,7 +3,7 @@
 // and again, and restoring by replacing the leftmost marker again and again. Where the
 // fast parser settles a case on purpose (a block glued to the word before it in an
 // at-rule, a keyframes name written as a string, a marker naming no block, media and
-// keyframes rules nested more than 8 deep), this one does the same.
+// keyframes rules nested more than 4 deep), this one does the same.
 
 type Result = Record<string, any>;
 type Callback = (result: Result) => void;
@@ -71,7 +71,7 @@ export function createReference(fetched: string[] = []) {
       words.splice(words.length - 1, 1, last.slice(0, at), last.slice(at));
     }
     const type = words.shift();
-    if ((type === 'media' || type === 'keyframes' || type === '-webkit-keyframes' || type === '-moz-keyframes') && level >= 8) return;
+    if ((type === 'media' || type === 'keyframes' || type === '-webkit-keyframes' || type === '-moz-keyframes') && level >= 4) return;
     if (type === 'media') {
       const block = (restore(words.pop()) ?? '').slice(1, -1);
       if (mediumApplies(words.join(' '), media)) parsecss(block, {}, callback, level + 1);
