@@ -1,9 +1,9 @@
 // Animation frames through the AR engine adapter, in headless Chromium: one update of a
 // player's tweens that moves, turns, scales and recolours N parts of a model, down to a
 // bridge core that only serialises each call (service, action and argument list) as JSON,
-// against serialising the same calls, recorded from one frame, as the core does (the
-// floor). The garbage of setting up is collected before the samples; the samples of the
-// sizes compared are taken in turn. Three figures:
+// against serialising the same calls as the core does, recorded from the frame after each
+// sample (the floor). The garbage of setting up is collected before the samples; the
+// samples of the sizes compared are taken in turn. Three figures:
 //   1. 1,000 parts of a 2,000-node model (4,000 calls): at most 1.5 x the floor;
 //   2. 250 parts under CPU throttling x4, as a phone: under 8 ms a frame;
 //   3. 100, 1,000 and 10,000 parts of a 20,000-node model: linear (10x parts <= 12x time).
@@ -69,13 +69,13 @@ function prepare({ key, nodes, parts }) {
   for (const tween of player.ANIMATION_TWEENS) tween.start(0);
   const group = player.tweens;
 
-  // One frame recorded, for the floor's argument lists.
+  // One frame recorded, to check its calls.
   state.recorded = [];
   group.update(1000);
-  const lists = state.recorded;
+  const calls = state.recorded.length;
   state.recorded = null;
-  if (lists.length !== parts * 4) throw new Error(`a frame made ${lists.length} calls, expected ${parts * 4}`);
-  (globalThis.animationBenchRuns ??= {})[key] = { group, lists, selvane: createSelvane(), player };
+  if (calls !== parts * 4) throw new Error(`a frame made ${calls} calls, expected ${parts * 4}`);
+  (globalThis.animationBenchRuns ??= {})[key] = { group, calls, selvane: createSelvane(), player };
 }
 
 // Runs in the page after `prepare`: `samples` samples of each prepared run named by `keys`,
@@ -99,11 +99,18 @@ function measure({ keys, samples, batch, rounds = 1 }) {
   let t0 = 1000;
   const results = runs.map(() => ({ subject: [], floor: [], bridge: [] }));
   for (const r of schedule) {
-    const { group, lists, selvane } = runs[r];
+    const { group, selvane } = runs[r];
     const frames = batch[r];
     let t = performance.now();
     for (let k = 0; k < frames; k++) group.update((t0 += 16));
     results[r].subject.push((performance.now() - t) / frames);
+    // The floor's calls are those of the next frame, recorded untimed: the numbers a
+    // frame sends change from frame to frame (the scale, for one, has seven digits in the
+    // first frame and sixteen from the second on), and printing them is most of the work.
+    state.recorded = [];
+    group.update((t0 += 16));
+    const lists = state.recorded;
+    state.recorded = null;
     // The floor does per call what the core does: the list of service, action and
     // arguments, serialised.
     t = performance.now();
@@ -132,7 +139,7 @@ function measure({ keys, samples, batch, rounds = 1 }) {
     subject: best(subject.slice(2)), floor: best(floor.slice(2)), bridge: best(bridge.slice(2)),
     // Throttling suspends the page now and then, so a throttled frame is the mean of all.
     meanSubject: mean(subject.slice(2)), meanFloor: mean(floor.slice(2)),
-    calls: runs[r].lists.length,
+    calls: runs[r].calls,
   }));
 }
 
