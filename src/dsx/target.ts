@@ -64,6 +64,10 @@ class ArTarget {
     const { renderer, scope, element } = this;
     // in batch mode the offsets went inside the add's bracket
     if (!hasBatch()) setOffsets(renderer, id, element);
+    // The gestures first went out at the target's first check, before its node existed,
+    // and an engine that keeps no settings for nodes it does not have yet drops them:
+    // they are sent once more now that the node is there.
+    this.sendGestures();
     // The watches sit on the view's scope, which the target shares: they go with the target.
     asOwnedBy(element, () => {
       watchOffsets(scope, element, renderer, id);
@@ -96,18 +100,22 @@ class ArTarget {
   }
 
   followGestures(): void {
-    const { renderer, scope, element } = this;
+    if (!hasOperation(this.renderer, 'setGestures')) return;
+    setupWatchGroup(this.scope, this.element, GESTURES, () => this.sendGestures());
+  }
+
+  /** Sends the three gesture switches as the attributes stand, when the renderer offers gestures. */
+  private sendGestures(): void {
+    const { renderer, element } = this;
     if (!hasOperation(renderer, 'setGestures')) return;
-    setupWatchGroup(scope, element, GESTURES, () =>
-      renderer.setGestures({
-        nodeId: readAttribute(element, 'id'),
-        gestures: {
-          enableTranslate: readAttribute(element, 'enabletranslategesture') === 'true',
-          enableRotate: readAttribute(element, 'enablerotategesture') === 'true',
-          enableScale: readAttribute(element, 'enablescalegesture') === 'true',
-        },
-      }),
-    );
+    renderer.setGestures({
+      nodeId: readAttribute(element, 'id'),
+      gestures: {
+        enableTranslate: readAttribute(element, 'enabletranslategesture') === 'true',
+        enableRotate: readAttribute(element, 'enablerotategesture') === 'true',
+        enableScale: readAttribute(element, 'enablescalegesture') === 'true',
+      },
+    });
   }
 
   followRemoval(): void {
