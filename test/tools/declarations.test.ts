@@ -26,7 +26,13 @@ const batched: boolean | undefined = kolapp?.configuration?.batchProcessing;
 void selvaneSimulator?.acquire('4:3');
 const code: string = errorCodes.NODE_DOES_NOT_EXIST;
 createRootScope().$broadcast('serviceInvoke', { serviceName: 'lockCameraAndOrientation' });
-export { other, batched, code, SV_ANG };
+// the script-side engine's members exist once orlix.js has loaded
+const root: string | undefined = Orlix.GLOBAL_SCENE?.getItem('m-/')?.name;
+// @ts-expect-error the global scene has no such operation
+Orlix.GLOBAL_SCENE?.getItems('m-/');
+const player = Orlix.AnimationPlayer ? new Orlix.AnimationPlayer() : undefined;
+const helpers: unknown = globalThis.SV_ANG.errorCodes;
+export { other, batched, code, SV_ANG, root, player, helpers };
 `;
 
 /** A consumer project with the package installed under node_modules (a link to this one). */

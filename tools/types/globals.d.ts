@@ -4,6 +4,16 @@
 import type { PagePlatform } from './platform/publish.js';
 import type { BridgeCore } from './platform/bridgeCore.js';
 import type { SimulatorControl } from './simulator/control.js';
+import type * as engine from './dsx/loader/index.js';
+
+/** What loading orlix.js places in `Orlix`: the script-side engine's classes and helpers, and the global scene. */
+export type OrlixEngine = Pick<typeof engine,
+  | 'ARScene' | 'AnimationPlayer' | 'ARPlayerAnimationAdapter' | 'SequencePlayer' | 'SceneGraphAnimationAdapter'
+  | 'Property' | 'PropertyArray' | 'SequenceStep' | 'ShapeInstanceAnimation' | 'ShapeInstanceInitial'
+  | 'convertColor' | 'getDirectionVector' | 'toLocation' | 'toLocationFromMatrix' | 'toBoolean' | 'toArray'
+  | 'getSequence' | 'getComponentsInitialStates' | 'parseSequence'
+  | 'ContainerTrack' | 'ItemTrack' | 'SelectionItem' | 'PropertyTrack' | 'Key' | 'getHXM' | 'getTimeline'
+> & { GLOBAL_SCENE: engine.ARScene };
 
 /** The host's flags, read at every use; a missing one counts as off. */
 export interface HostConfiguration {
@@ -23,6 +33,10 @@ declare global {
   var cordova: BridgeCore;
   /** The host's global, with its flags. */
   var kolapp: { configuration?: HostConfiguration; [name: string]: unknown } | undefined;
+  /** The runtime's namespace of constants and helpers. */
+  var SV_ANG: Record<string, any>;
+  /** The script-side engine's namespace: created empty by the runtime, filled when orlix.js has loaded. */
+  var Orlix: Partial<OrlixEngine> & { [name: string]: unknown };
   /** The simulated engine's control object, on pages run by the development server or the trace runner. */
   var selvaneSimulator: SimulatorControl | undefined;
 }
