@@ -4,16 +4,11 @@
 import type { PagePlatform } from './platform/publish.js';
 import type { BridgeCore } from './platform/bridgeCore.js';
 import type { SimulatorControl } from './simulator/control.js';
-import type * as engine from './dsx/loader/index.js';
+import type { orlixMembers } from './dsx/loader/publish.js';
+import type { ARScene } from './dsx/loader/index.js';
 
 /** What loading orlix.js places in `Orlix`: the script-side engine's classes and helpers, and the global scene. */
-export type OrlixEngine = Pick<typeof engine,
-  | 'ARScene' | 'AnimationPlayer' | 'ARPlayerAnimationAdapter' | 'SequencePlayer' | 'SceneGraphAnimationAdapter'
-  | 'Property' | 'PropertyArray' | 'SequenceStep' | 'ShapeInstanceAnimation' | 'ShapeInstanceInitial'
-  | 'convertColor' | 'getDirectionVector' | 'toLocation' | 'toLocationFromMatrix' | 'toBoolean' | 'toArray'
-  | 'getSequence' | 'getComponentsInitialStates' | 'parseSequence'
-  | 'ContainerTrack' | 'ItemTrack' | 'SelectionItem' | 'PropertyTrack' | 'Key' | 'getHXM' | 'getTimeline'
-> & { GLOBAL_SCENE: engine.ARScene };
+export type OrlixEngine = typeof orlixMembers & { GLOBAL_SCENE: ARScene };
 
 /** The host's flags, read at every use; a missing one counts as off. */
 export interface HostConfiguration {

@@ -14,13 +14,16 @@ import {
   getSequence, getComponentsInitialStates, parseSequence, SequencePlayer,
 } from './sequence/index';
 
+/** The classes and helpers loading orlix.js places in Orlix (the global scene comes beside them). */
+export const orlixMembers = {
+  ARScene, AnimationPlayer, ARPlayerAnimationAdapter, SequencePlayer, SceneGraphAnimationAdapter,
+  Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
+  convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
+  getSequence, getComponentsInitialStates, parseSequence,
+  ContainerTrack, ItemTrack, SelectionItem, PropertyTrack, Key, getHXM, getTimeline,
+};
+
 export function publish(): void {
-  Object.assign(Orlix, {
-    ARScene, AnimationPlayer, ARPlayerAnimationAdapter, SequencePlayer, SceneGraphAnimationAdapter,
-    Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
-    convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
-    getSequence, getComponentsInitialStates, parseSequence,
-    ContainerTrack, ItemTrack, SelectionItem, PropertyTrack, Key, getHXM, getTimeline,
-  });
+  Object.assign(Orlix, orlixMembers);
   replaceGlobalScene();
 }
