@@ -5,16 +5,15 @@
 // runtime's page state through src/dsx/loader/runtimeLink.ts, so without the runtime it
 // publishes nothing and says what to load first.
 import { publish } from './dsx/loader/publish';
-import { runtimeLoaded } from './dsx/loader/runtimeLink';
+import { log, Orlix, runtimeLoaded } from './dsx/loader/runtimeLink';
 
-const w = globalThis as any;
 if (!runtimeLoaded()) {
   // eslint-disable-next-line no-console
   console.error('selvane/orlix.js needs the runtime: load selvane/runtime.js (or runtime.min.js) before orlix.js. ' +
     'Nothing of the script-side engine was published.');
-} else if (typeof w.Orlix.ARScene === 'function') {
+} else if (typeof Orlix.ARScene === 'function') {
   // A second copy would bring its own tween engine and replace the global scene the first one fills.
-  w.selvanePlatform.log.warn('selvane/orlix.js is loaded twice: the second copy publishes nothing.');
+  log.warn('selvane/orlix.js is loaded twice: the second copy publishes nothing.');
 } else {
   publish();
 }

@@ -195,18 +195,16 @@ export class TweenGroup {
   }
 
   private compact(): void {
-    // No holes: nothing to move (the usual frame, in which no tween finishes).
-    if (this.size === this.list.length) {
-      if (this.size === 0) this.engine.groupBusy(this, false);
-      return;
+    // Without holes there is nothing to move (the usual frame, in which no tween finishes).
+    if (this.size !== this.list.length) {
+      let kept = 0;
+      for (let i = 0; i < this.list.length; i++) {
+        const tween = this.list[i];
+        if (tween) this.list[kept++] = tween;
+      }
+      this.list.length = kept;
     }
-    let kept = 0;
-    for (let i = 0; i < this.list.length; i++) {
-      const tween = this.list[i];
-      if (tween) this.list[kept++] = tween;
-    }
-    this.list.length = kept;
-    if (kept === 0) this.engine.groupBusy(this, false);
+    if (this.size === 0) this.engine.groupBusy(this, false);
   }
 }
 
