@@ -10,6 +10,7 @@ import type { Deregister, Scope } from '../../platform/types';
 import { isFileAnswer } from '../../platform/urlPolicy';
 import { readAttribute } from '../attributes';
 import { INLINE_DRAWING_PREFIX, base64ToUtf8, inlineDrawingURL } from './draw/base64';
+import { leadingNumberOr } from './draw/constants';
 import { whenFontsReady } from './draw/fonts';
 import { createSurface, exportPNG, sizeSurface } from './draw/surface';
 import { getSvgWithStyleTag, hasStateDefStyles } from './stateStyles';
@@ -46,8 +47,8 @@ export function newAjaxImageRequest(location: string, listener: (this: XMLHttpRe
 
 export type ImageCallback = (image?: HTMLImageElement) => void;
 
-/** Loads `url` into a new picture recorded as `source`; calls back once, with the picture or with none. */
-function loadPicture(url: string, source: string, failed: (event: unknown) => void, callback: ImageCallback): void {
+/** Loads `url` into a new picture recorded as `source`; once, either `callback` hears the picture or `failed` the error. */
+function loadPicture(url: string, source: string, failed: (event: unknown) => void, callback: (image: HTMLImageElement) => void): void {
   const image = new Image();
   const stops: Deregister[] = [];
   const stop = () => stops.splice(0).forEach((s) => s());
@@ -107,12 +108,6 @@ export function loadImage(location: string, element: Element, callback: ImageCal
   }
 }
 
-/** Reads a computed length ("10px") as its number; what reads as no number counts as 0. */
-function lengthOf(value: string | undefined): number {
-  const n = parseFloat(value ?? '');
-  return Number.isNaN(n) ? 0 : n;
-}
-
 /**
  * True when the element carries a style of its own: a top border or top padding of
  * non-zero width, or more than one class (every widget carries one base class of the
@@ -120,7 +115,7 @@ function lengthOf(value: string | undefined): number {
  */
 export function hasCustomCss(element: Element, win: Window | null = element.ownerDocument.defaultView): boolean {
   const style = win && typeof win.getComputedStyle === 'function' ? win.getComputedStyle(element) : undefined;
-  if (style && (lengthOf(style.borderTopWidth) !== 0 || lengthOf(style.paddingTop) !== 0)) return true;
+  if (style && (leadingNumberOr(style.borderTopWidth, 0) !== 0 || leadingNumberOr(style.paddingTop, 0) !== 0)) return true;
   return element.classList.length > 1;
 }
 
@@ -136,11 +131,11 @@ export function encodeImg(context: unknown, location: string | null | undefined,
     callback();
     return;
   }
-  const image = new Image();
-  const stops: Deregister[] = [];
-  const stop = () => stops.splice(0).forEach((s) => s());
-  stops.push(listen(image, 'load', () => {
-    stop();
+  const failed = (): void => {
+    log.error('Image load failed for [' + location + ']');
+    callback(context);
+  };
+  loadPicture(location, location, failed, (image) => {
     let url: string;
     try {
       const surface = createSurface(image.ownerDocument ?? document);
@@ -153,14 +148,7 @@ export function encodeImg(context: unknown, location: string | null | undefined,
       return;
     }
     callback(context, url, image.naturalWidth, image.naturalHeight);
-  }));
-  stops.push(listen(image, 'error', () => {
-    stop();
-    log.error('Image load failed for [' + location + ']');
-    callback(context);
-  }));
-  if (isHttp(location)) image.crossOrigin = 'anonymous';
-  image.src = location;
+  });
 }
 
 /**
