@@ -5,7 +5,7 @@
 
 import type { AnimateService } from '../../platform/services';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addStyleReadyListener, createObj, setupWatchWithAddSetConvention, type AddSetTriggerFunctions, type SetFunction } from '../addset';
+import { addStyleReadyListener, createObj, setupWatchWithAddSetConvention, type SetFunction } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';
@@ -14,23 +14,6 @@ import { LatestPicture } from './pictureLoad';
 /** A widget's add of its asset once the tracker is in the engine, with the convention's three callbacks. */
 export type PictureAdd = (tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void,
   failure: () => void) => void;
-
-/**
- * Sets up the add/set convention over `names` for a widget whose picture is made in the
- * page: every add makes a new asset record of `objtype`, switches the page's animations
- * off for the element and hands the record to the tracker, whose add of it runs `add`.
- */
-function setupPictureWidget(scope: Scope, element: HTMLElement, tracker: TrackerControllerInstance,
-  $animate: AnimateService, objtype: string, names: readonly string[], add: PictureAdd, set: SetFunction): AddSetTriggerFunctions {
-  return setupWatchWithAddSetConvention(scope, element, names,
-    (apiCall, success, failure) => {
-      const asset = createObj(objtype, element) as AssetRecord;
-      $animate.enabled(element, false);
-      asset.addAsset = (record: TrackerRecord) => add(record, asset, apiCall, success, failure);
-      tracker.queueAssetForAddition(asset);
-    },
-    set);
-}
 
 /** A picture widget as its element kind drives it: the add of its asset and the set. */
 export interface PictureWidget {
@@ -41,7 +24,9 @@ export interface PictureWidget {
 /**
  * The element kind of a picture widget, used inside a `kol-dt-tracker` only: each link
  * makes the widget with `make` and sets up the convention over `names` around its add and
- * set. With `redrawOnStyleReady` the widget's style-ready event triggers the convention too.
+ * set. Every add makes a new asset record of `objtype`, switches the page's animations off
+ * for the element and hands the record to the tracker, whose add of it runs the widget's.
+ * With `redrawOnStyleReady` the widget's style-ready event triggers the convention too.
  */
 export function pictureWidgetKind(renderer: DsxRenderer, $animate: AnimateService, objtype: string,
   names: readonly string[], make: (renderer: DsxRenderer, scope: Scope, element: HTMLElement) => PictureWidget,
@@ -51,8 +36,13 @@ export function pictureWidgetKind(renderer: DsxRenderer, $animate: AnimateServic
     scope: true,
     link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
       const widget = make(renderer, scope, element);
-      const pair = setupPictureWidget(scope, element, tracker, $animate, objtype, names,
-        (record, asset, apiCall, success, failure) => widget.add(record, asset, apiCall, success, failure),
+      const pair = setupWatchWithAddSetConvention(scope, element, names,
+        (apiCall, success, failure) => {
+          const asset = createObj(objtype, element) as AssetRecord;
+          $animate.enabled(element, false);
+          asset.addAsset = (record: TrackerRecord) => widget.add(record, asset, apiCall, success, failure);
+          tracker.queueAssetForAddition(asset);
+        },
         (newValues, oldValues) => widget.set(newValues, oldValues));
       if (redrawOnStyleReady) addStyleReadyListener(element, () => pair.eventFunction());
     },
