@@ -14,7 +14,8 @@ const RESYNC = 40;
 /** Lines shown of each side of a difference. */
 const SHOWN = 8;
 
-const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A JSON map: an object that is not an array. */
+export const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isNames = (v) => Array.isArray(v) && v.length > 0 && v.every((n) => typeof n === 'string' && n !== '');
 
 /** What is wrong with a scenario's "match" field, or undefined when it is sound. */

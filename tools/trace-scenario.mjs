@@ -6,14 +6,13 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { networkProblems } from './network.mjs';
-import { matchProblem } from './trace-expect.mjs';
+import { isMap, matchProblem } from './trace-expect.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A scenario that cannot run; reported as one line on standard error, exit status 2. */
 export class BadScenario extends Error {}
 
-const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v) => typeof v === 'string';
 const isSelector = (v) => isText(v) && v.trim() !== '';
 const isList = (min, max) => (v) => Array.isArray(v) && v.length >= min && v.length <= max;

@@ -171,13 +171,14 @@ export function asOwnedBy<T>(el: Element, fn: () => T): T {
     try {
       return collectRegistrations(releases, undefined, fn);
     } finally {
+      // A copy: each release takes itself off the list it is on.
       runAll(releases.splice(0));
     }
   }
   return collectRegistrations(releasesOf(el), getData<Scope>(el, SCOPE), fn);
 }
 
-/** Elements removed from their app's tree; linking one again takes it off. */
+/** Elements removed from their app's tree; one linked again (it has LINKED once more) is not gone. */
 const gone = new WeakSet<Element>();
 
 function isGone(el: Element): boolean {
@@ -190,13 +191,10 @@ function isGone(el: Element): boolean {
  * skipped, so a helper's optional result can be passed as it is.
  */
 export function releaseOnRemoval(el: Element, ...releases: Array<Deregister | null | undefined | void>): void {
+  const given = releases.filter((r): r is Deregister => typeof r === 'function');
   // Already removed: its removal has run, so release now.
-  if (isGone(el)) {
-    runAll(releases.filter((r): r is Deregister => typeof r === 'function'));
-    return;
-  }
-  const list = releasesOf(el);
-  for (const release of releases) if (typeof release === 'function') list.push(release);
+  if (isGone(el)) runAll(given);
+  else releasesOf(el).push(...given);
 }
 
 /** The upward half: the link function, with the controllers it requires. */
