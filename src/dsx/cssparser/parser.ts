@@ -181,6 +181,31 @@ function isWordChar(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
+/**
+ * The selectors of a munged selector group: split at the commas outside parentheses, so
+ * `a:not(.b, .c)` or `:where(ul, ol)` stays one selector. Strings and escapes are markers
+ * by now, so a quoted or escaped comma or parenthesis counts for nothing. One pass; a ")"
+ * with no "(" open is an ordinary character, and after a "(" that never closes the rest
+ * of the group is one selector.
+ */
+function splitSelectorGroup(group: string): string[] {
+  const selectors: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < group.length; i++) {
+    const c = group.charCodeAt(i);
+    if (c === 40) depth++; // (
+    else if (c === 41) {
+      if (depth > 0) depth--; // )
+    } else if (c === 44 && depth === 0) {
+      selectors.push(group.slice(start, i));
+      start = i + 1;
+    }
+  }
+  selectors.push(group.slice(start));
+  return selectors;
+}
+
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -357,7 +382,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       let handedOut = false;
       // per group: a shared map some selector held, and the map it became with this block
       let mergedFrom: Map<Declarations, Declarations> | undefined;
-      for (const group of groupText.split(',')) {
+      for (const group of splitSelectorGroup(groupText)) {
         const selector = table.restore(group);
         // each selector reads the block; a read that took out no pieces gives the same
         // declarations again, so the later selectors of the group share it

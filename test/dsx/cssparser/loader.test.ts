@@ -22,6 +22,7 @@ describe('gather', () => {
     ['id with class beats name with id', '#l1.big { height: 5 } kol-dt-label#l1 { height: 6 }', '5'],
     ['a descendant selector is never applied', 'kol-dt-label kol-dt-label { height: 7 } kol-dt-label { height: 1 }', '1'],
     ['classes in another order are never found', '.big.hot { height: 8 }', undefined],
+    ['a :not() of classes is never applied, nor its classes', 'kol-dt-label:not(.a, .big, .b) { height: 0.5 }', undefined],
   ])('%s', (_name, sheet, height) => {
     expect(gathered(sheet, 'kol-dt-label', 'l1', 'big', null).values.height).toBe(height);
   });

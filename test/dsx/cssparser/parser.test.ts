@@ -37,6 +37,19 @@ describe('parsecss', () => {
     expect(rules(text)).toEqual(expected);
   });
 
+  it.each([
+    ['bulma: a :not() of two classes', '.navbar-link:not(.is-active, .is-selected), .x', ['.navbar-link:not(.is-active, .is-selected)', '.x']],
+    ['tailwind preflight: :where() around :is()', ':where(select:is([multiple], [size])) optgroup, p', [':where(select:is([multiple], [size])) optgroup', 'p']],
+    ['a label excluded by class', 'kol-dt-label:not(.a, .small, .b)', ['kol-dt-label:not(.a, .small, .b)']],
+    ['plain commas still split', 'a,b , c', ['a', 'b', 'c']],
+    ['a quoted comma or parenthesis counts for nothing', 'a[title="(,"], b[x=\')\'], c', ['a[title="(,"]', "b[x=')']", 'c']],
+    ['an escaped parenthesis counts for nothing', '.a\\(, .b', ['.a(', '.b']],
+    ['a ")" with no "(" open is a character', 'a), b', ['a)', 'b']],
+    ['after a "(" that never closes, the rest is one selector', 'a, b:not(.c, d', ['a', 'b:not(.c, d']],
+  ])('splits a selector group at commas outside parentheses: %s', (_name, group, selectors) => {
+    expect(Object.keys(rules(`${group} { h: 1 }`)!)).toEqual(selectors);
+  });
+
   it('restores blocks nested deeper than the call stack goes', () => {
     const deep = '{'.repeat(50_000) + '}'.repeat(50_000);
     expect(rules(`p { a: ${deep} }`)).toEqual({ p: { a: deep } });

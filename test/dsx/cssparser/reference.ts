@@ -3,7 +3,8 @@
 // and again, and restoring by replacing the leftmost marker again and again. Where the
 // fast parser settles a case on purpose (a block glued to the word before it in an
 // at-rule, a keyframes name written as a string, a marker naming no block, media and
-// keyframes rules nested more than 4 deep), this one does the same.
+// keyframes rules nested more than 4 deep, a selector group split only at commas outside
+// parentheses), this one does the same.
 
 type Result = Record<string, any>;
 type Callback = (result: Result) => void;
@@ -13,6 +14,7 @@ const COMMENT_OR_STRING = /\/\*[\s\S]*?\*\/|("(?:[^\\"]|\\[\s\S])*"|'(?:[^\\']|\
 const BRACES = /\{[^{}]*\}/;
 const FULL = /\[[^[\]]*\]|\{[^{}]*\}|\([^()]*\)|function(?:\s+\w+)?(?:\s*%b`\d+`b%){2}/;
 const MARKER = /%\w`(\d+)`\w%/;
+const PARENS = /\([^()]*\)/;
 const AT_RULE = /@((?:(?!`b%)[^;])*(?:`b%)?);?/g;
 
 export function createReference(fetched: string[] = []) {
@@ -88,6 +90,25 @@ export function createReference(fetched: string[] = []) {
     }
   }
 
+  /**
+   * A selector group split at the commas outside parentheses: parenthesis pairs are hidden
+   * innermost first, the text from a "(" left unclosed on is not split, and the pairs are
+   * put back.
+   */
+  function selectors(group: string): string[] {
+    const hidden: string[] = [];
+    let text = group;
+    for (let m = PARENS.exec(text); m !== null; m = PARENS.exec(text)) {
+      hidden.push(m[0]);
+      text = text.slice(0, m.index) + `\u0000${hidden.length - 1}\u0001` + text.slice(m.index + m[0].length);
+    }
+    const open = text.indexOf('(');
+    const parts = (open < 0 ? text : text.slice(0, open)).split(',');
+    if (open >= 0) parts[parts.length - 1] += text.slice(open);
+    const unhide = (t: string): string => (t.includes('\u0000') ? unhide(t.replace(/\u0000(\d+)\u0001/g, (_a, i) => hidden[Number(i)])) : t);
+    return parts.map(unhide);
+  }
+
   function parsecss(text: string, media: Record<string, unknown>, callback: Callback, level = 0): void {
     const result: Result = {};
     const rest = munge(text).replace(AT_RULE, (_all, rule: string) => {
@@ -99,7 +120,7 @@ export function createReference(fetched: string[] = []) {
       if (parts.length < 2) continue;
       const n = Number(parts[1]);
       if (!/^[1-9]\d*$/.test(parts[1]) || n > uid) continue;
-      for (const group of parts[0].split(',')) {
+      for (const group of selectors(parts[0])) {
         const selector = restore(group)!;
         result[selector] = Object.assign(result[selector] ?? {}, declarations(n));
       }
