@@ -3,7 +3,7 @@
 // lines, the system's page events, root scope events, alerts, uncaught errors and eval
 // results, in the order they happened. A bad scenario prints one line to standard error
 // and exits 2. With `--expect FILE.jsonl` it compares the lines with the expected ones instead
-// (tools/trace-expect.mjs). The scenario format is documented in README.md and docs/simulator.md.
+// (tools/trace-expect.mjs). The scenario format is documented in docs/dev-tools.md and docs/simulator.md.
 // The scenario is read and checked by tools/trace-scenario.mjs and run by tools/trace-run.mjs.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
