@@ -73,6 +73,8 @@ describe('gauge and image pictures in Chromium', () => {
       ['only a height', [400, 200], undefined, '0.05', '', [400, 200, 0, 0, 0.1, 0.05]],
       ['a square frame for a 2:1 picture: the lower density', [400, 200], '0.2', '0.2', '', [200, 200, 0, 0, 0.2, 0.2]],
       ['a border of 5px at 2000 pixels per metre', [400, 200], '0.2', undefined, 'bordered', [400, 200, 0, 3, 0.203, 0.103]],
+      ['24 × 24 at width 0.05: all 24 pixels, not 23.999999999999996', [24, 24], '0.05', undefined, '', [24, 24, 0, 0, 0.05, 0.05]],
+      ['24 × 24 at height 0.05', [24, 24], undefined, '0.05', '', [24, 24, 0, 0, 0.05, 0.05]],
     ])('%s', async (_name, [W, H], width, height, className, expected) => {
       const sizes = await page.evaluate(([W, H, width, height, className]) => {
         document.body.innerHTML = `<kol-dt-sensor id="el" class="${className}"></kol-dt-sensor>`;
@@ -133,6 +135,26 @@ describe('gauge and image pictures in Chromium', () => {
       const d = (await build(`<kol-dt-sensor id="el" ${attributes}></kol-dt-sensor>`))!;
       expect([d.width, d.height]).toEqual(size);
       expect(d.calls.filter((c) => c.op === 'drawImage').map((c) => c.args)).toEqual([placement]);
+    });
+
+    it.each([
+      ['an image', 'kol-dt-image'],
+      ['a gauge', 'kol-dt-sensor'],
+    ])('%s of a 24 × 24 drawing at width 0.05 is 24 × 24, its last column drawn', async (_name, kind) => {
+      const d = (await build(`<${kind} id="el" width="0.05"></${kind}>`, 'icon24.svg'))!;
+      expect([d.width, d.height]).toEqual([24, 24]);
+      expect(d.calls.filter((c) => c.op === 'drawImage').map((c) => c.args)).toEqual([[0, 0, 24, 24]]);
+      const lastColumn = await page.evaluate(async (url) => {
+        const shown = new Image();
+        shown.src = url;
+        await shown.decode();
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.canvas.width = 24;
+        context.canvas.height = 24;
+        context.drawImage(shown, 0, 0);
+        return Array.from(context.getImageData(23, 0, 1, 24).data.filter((_v, i) => i % 4 === 3));
+      }, d.built.imageData!);
+      expect(lastColumn.every((alpha) => alpha > 0)).toBe(true);
     });
 
     it('a gauge with "canvas" and no canvas size has no area: no picture, logged', async () => {

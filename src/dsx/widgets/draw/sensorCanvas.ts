@@ -8,7 +8,7 @@ import { log } from '../../../platform/log';
 import { readAttribute } from '../../attributes';
 import { CSS_PX_TO_METER_SCALE, fontSizeOf, leadingNumber } from './constants';
 import { drawTextBorder } from './frame';
-import { createSurface, DrawingFailure, exportPNG, sizeSurface } from './surface';
+import { createSurface, DrawingFailure, exportPNG, nearWholePixels, sizeSurface } from './surface';
 import { computedStyleOf, deriveTextAttrs, getCssAttrs, overrideLocallyDefinedInlineAttributes, type TextAttrs } from './textAttrs';
 import { measureTextWidth } from './textPicture';
 
@@ -107,14 +107,16 @@ export function calculateCssSizes(element: Element, image: HTMLImageElement, sty
   let scale: number;
   let width: number;
   let height: number;
+  // the side that follows the scale is a whole number of pixels when the formula's
+  // rounding error is all that keeps it from one
   if (widthScale < heightScale) {
     scale = widthScale;
     width = W;
-    height = h * scale;
+    height = nearWholePixels(h * scale);
   } else {
     scale = heightScale;
     height = H;
-    width = w! * scale;
+    width = nearWholePixels(w! * scale);
   }
   const padding = styleToCanvas(style?.paddingTop ?? '', scale);
   const borderWidth = styleToCanvas(style?.borderTopWidth ?? '', scale);

@@ -57,14 +57,27 @@ export function measuringContext(doc: Document): CanvasRenderingContext2D {
   return context;
 }
 
+/** How far a size may be from a whole number of pixels and still be it: the size formulas' rounding error. */
+const WHOLE_PIXEL_TOLERANCE = 1e-9;
+
 /**
- * Sizes the surface to the whole pixels of width and height (truncated toward zero).
- * Sizing clears every drawing setting to its default. A size of zero area, or past the
- * platform's limits, is refused before the surface is touched.
+ * The size, or the whole number of pixels it is up to floating-point error. A 24-pixel
+ * drawing at 0.05 m works out at 23.999999999999996 pixels wide; truncated as it stands,
+ * the picture would lose its last column.
+ */
+export function nearWholePixels(size: number): number {
+  const whole = Math.round(size);
+  return Math.abs(size - whole) <= WHOLE_PIXEL_TOLERANCE ? whole : size;
+}
+
+/**
+ * Sizes the surface to the whole pixels of width and height (truncated toward zero, after
+ * `nearWholePixels`). Sizing clears every drawing setting to its default. A size of zero
+ * area, or past the platform's limits, is refused before the surface is touched.
  */
 export function sizeSurface(canvas: HTMLCanvasElement, width: number, height: number): void {
-  const w = Math.trunc(width);
-  const h = Math.trunc(height);
+  const w = Math.trunc(nearWholePixels(width));
+  const h = Math.trunc(nearWholePixels(height));
   if (!(w > 0 && h > 0)) {
     throw new DrawingFailure(`the picture has no area (${formatSize(width, height)} canvas pixels)`);
   }
