@@ -238,7 +238,12 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
           const src = readAttribute(element, 'src');
           setPageTimeout(() => {
             if (scope.$$destroyed || scope.SEQPLAYER !== sequencer || sequenceTurn(scope) !== turn) return;
-            if (scope.validSequenceLoaded !== true || readAttribute(element, 'src') !== src) {
+            const next = sequencer.getCurrentStep();
+            const ended = scope.validSequenceLoaded !== true || readAttribute(element, 'src') !== src;
+            if (ended || !isStepOf(sequencer, next)) {
+              // A sequencer that names a next step it does not have would play nothing and
+              // report nothing: the run ends here instead of staying "playing".
+              if (!ended) log.warn('playAll: the sequence of [' + modelId + '] has no step [' + next + '] to play next; the play ends.');
               inCheckPass(scope, () => {
                 scope.continuousPlayback = false;
                 me().playing = false;

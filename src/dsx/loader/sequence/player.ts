@@ -28,7 +28,7 @@ export const QUICK_STEP_DURATION = 0.01;
 export class SequencePlayer implements SequenceParseTarget {
   /** Speed factor of effect times and step durations, set at load. */
   SPEED = 1;
-  /** The file's "stepcount", step 0 included. */
+  /** The file's "stepcount", step 0 included, as read; the steps that play are `stepCount`'s. */
   TOTALSTEPS = 0;
   /** The steps; index = step number, step 0 is the starting state. */
   STEPS: SequenceStep[] = [];
@@ -90,8 +90,20 @@ export class SequencePlayer implements SequenceParseTarget {
     this.CURRENT_STEP = step;
   }
 
+  /** The steps after step 0 that play (see `stepCount`). */
   getTotalSteps(): number {
-    return this.TOTALSTEPS - 1;
+    return this.stepCount() - 1;
+  }
+
+  /**
+   * How many steps the player plays, step 0 included: the file's "stepcount" when it is a
+   * whole number from 1 to the length of the step list, else the length of the list. A
+   * count past the list (or 0, negative, not a number) would have a play-all go on past
+   * the last step, find no step and never report the play's end.
+   */
+  private stepCount(): number {
+    const count = this.TOTALSTEPS;
+    return Number.isInteger(count) && count >= 1 && count <= this.STEPS.length ? count : this.STEPS.length;
   }
 
   /** The step's name; the empty text for a number that is not in the step list. */
@@ -194,7 +206,7 @@ export class SequencePlayer implements SequenceParseTarget {
   /** Plays the current step with its own duration; the callback gets (nothing, completion data). */
   playSequence(callback?: unknown): void {
     const number = this.CURRENT_STEP;
-    const step = number >= 1 && number <= this.TOTALSTEPS - 1 ? this.stepAt(number) : undefined;
+    const step = number >= 1 && number <= this.stepCount() - 1 ? this.stepAt(number) : undefined;
     if (!step) {
       this.outsideSteps('play', number, callback);
       return;
@@ -224,7 +236,7 @@ export class SequencePlayer implements SequenceParseTarget {
 
   /** Plays the current step within 10 ms; "stepcompleted" but no "stepstarted". */
   nextSequence(callback?: unknown): void {
-    if (this.CURRENT_STEP >= this.TOTALSTEPS) {
+    if (this.CURRENT_STEP >= this.stepCount()) {
       log.info('ignoring attempt to next beyond last step');
       return;
     }
@@ -268,7 +280,7 @@ export class SequencePlayer implements SequenceParseTarget {
    * anything else (2.5, NaN, a text) does nothing.
    */
   goToStep(target: unknown, callback?: unknown): void {
-    if (typeof target !== 'number' || !Number.isInteger(target) || target < 1 || target >= this.TOTALSTEPS) return;
+    if (typeof target !== 'number' || !Number.isInteger(target) || target < 1 || target >= this.stepCount()) return;
     this.walkTo(target, callback);
   }
 
@@ -383,7 +395,7 @@ export class SequencePlayer implements SequenceParseTarget {
   }
 
   private nextStepAfter(number: number): number {
-    return number + 1 < this.TOTALSTEPS ? number + 1 : -1;
+    return number + 1 < this.stepCount() ? number + 1 : -1;
   }
 
   /** "stepcompleted" for the step now current, which is also the one that plays next. */

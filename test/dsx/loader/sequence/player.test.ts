@@ -418,10 +418,13 @@ describe('steps the list does not have', () => {
     loaded(illustration([{ name: 'One', duration: 1 }, { name: 'Two', duration: 1 }], 6)); // stepcount 6, three steps
     const calls: unknown[][] = [];
     const done = (...args: unknown[]) => calls.push(args);
+    // a direct caller's current step: a "stepcount" past the list no longer leads there
     w.player.setCurrentStep(3);
     w.player.playSequence(done);
+    w.player.setCurrentStep(-1);
     w.player.nextSequence(done);
-    w.player.goToStep(5, done);
+    w.player.setCurrentStep(7);
+    w.player.goToStep(1, done);
     w.player.setCurrentStep(5);
     w.player.previousSequence(done);
     w.player.setCurrentStep(0);
@@ -433,13 +436,50 @@ describe('steps the list does not have', () => {
     const warnings = w.logs().filter((l) => l.startsWith('warn'));
     expect(warnings).toEqual([
       'warn Orlix - play: there is no step [3] in the sequence of [m] (3 steps, stepcount 6); nothing played.',
-      'warn Orlix - next: there is no step [3] in the sequence of [m] (3 steps, stepcount 6); nothing played.',
-      'warn Orlix - go to step: there is no step [3] in the sequence of [m] (3 steps, stepcount 6); nothing played.',
+      'warn Orlix - next: there is no step [-1] in the sequence of [m] (3 steps, stepcount 6); nothing played.',
+      'warn Orlix - go to step: there is no step [6] in the sequence of [m] (3 steps, stepcount 6); nothing played.',
       'warn Orlix - previous: there is no step [4] in the sequence of [m] (3 steps, stepcount 6); nothing played.',
       'warn Orlix - play: there is no step [0] in the sequence of [m] (3 steps, stepcount 6); nothing played.',
     ]);
     expect(w.player.getStepName(4)).toBe('');
     expect(w.player.getStepDuration(4)).toBe(0);
+  });
+});
+
+describe('a "stepcount" that does not fit the step list', () => {
+  const TWO = [{ name: 'One', duration: 0.1 }, { name: 'Two', duration: 0.1 }];
+
+  it.each([
+    ['far past the list', 1e9, 2],
+    ['one past the list', 4, 2],
+    ['zero', 0, 2],
+    ['negative', -1, 2],
+    ['not a number', NaN, 2],
+    ['within the list: the count holds', 2, 1],
+  ])('%s: the steps that play are the list\'s, and the last one ends the play', (_name, stepcount, total) => {
+    loaded(illustration(TWO, stepcount));
+    expect(w.player.TOTALSTEPS).toEqual(stepcount); // kept as read
+    expect(w.player.getTotalSteps()).toBe(total);
+    const next: number[] = [];
+    for (let n = 1; n <= total; n++) {
+      w.player.playSequence();
+      vi.advanceTimersByTime(1000);
+      const completed = w.events().filter((e) => e.startsWith('stepcompleted')).map((e) => JSON.parse(e.slice(e.indexOf('{'))));
+      next.push(...completed.map((d) => d.nextStep));
+      expect(completed.map((d) => d.totalSteps)).toEqual([total]);
+    }
+    expect(next).toEqual([...Array.from({ length: total - 1 }, (_, i) => i + 2), -1]);
+    expect(w.player.getCurrentStep()).toBe(total + 1);
+    // past the last step: next and go to step refuse, play finds no step and says so
+    w.player.nextSequence();
+    w.player.goToStep(total + 1);
+    w.player.playSequence();
+    vi.advanceTimersByTime(1000);
+    expect(w.events()).toEqual([]);
+    expect(w.logs().filter((l) => /beyond last step|nothing played/.test(l))).toEqual([
+      'log ignoring attempt to next beyond last step',
+      `warn Orlix - play: there is no step [${total + 1}] in the sequence of [m] (3 steps, stepcount ${stepcount}); nothing played.`,
+    ]);
   });
 });
 
