@@ -1,12 +1,13 @@
 // Builds dist/: the web-view bundles of the runtime and of the script-side engine (IIFE,
 // readable, and minified with their source maps), the scanning page with its assets, the
-// simulated engine's page script, the development panel's 3D preview, and the ESM entry
-// with type declarations.
+// simulated engine's page script, the development panel's 3D preview, the ESM entry
+// with type declarations, and the editor data made from the element registry (with the
+// registry's Node bundle that the page checker reads).
 import { analyzeMetafile, build } from 'esbuild';
 import { bundlePartsFaults, runtimeLink, threeParts } from './bundle-parts.mjs';
-import { cpSync, mkdirSync, rmSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { emitDeclarations } from './declarations.mjs';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join, extname } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +40,29 @@ function copyStatic(fromDir, toDir) {
       cpSync(from, to);
     }
   }
+}
+
+/**
+ * The registry's Node bundle (dist/tools/element-data.mjs) and the editor data made from
+ * it: dist/editor/selvane.html-data.json (VS Code's html.customData) and
+ * dist/custom-elements.json (Custom Elements Manifest).
+ */
+async function writeEditorData() {
+  const outfile = join(dist, 'tools', 'element-data.mjs');
+  await build({
+    entryPoints: [join(root, 'tools', 'element-data.ts')],
+    outfile,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  const data = await import(pathToFileURL(outfile).href);
+  const kinds = data.runtimeKinds();
+  mkdirSync(join(dist, 'editor'), { recursive: true });
+  writeFileSync(join(dist, 'editor', 'selvane.html-data.json'), JSON.stringify(data.htmlCustomData(kinds), null, 2) + '\n');
+  writeFileSync(join(dist, 'custom-elements.json'), JSON.stringify(data.customElementsManifest(kinds), null, 2) + '\n');
 }
 
 rmSync(dist, { recursive: true, force: true });
@@ -88,5 +112,6 @@ await build({
   logLevel: 'warning',
 });
 copyStatic(join(root, 'src/ScanningExperience'), join(dist, 'ScanningExperience'));
+await writeEditorData();
 await types;
 if (!quiet) console.log('built dist/');

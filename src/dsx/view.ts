@@ -22,6 +22,8 @@ export const TRANSPARENCY_DELAY_MS = 1000;
 /** The view's record of tracker records, in registration (document) order. */
 export interface Dataset {
   trackers: TrackerRecord[];
+  /** Set when the view has added its trackers: the setup runs once, so a later tracker is never added. */
+  trackersSetUp?: boolean;
 }
 
 /** The view's controller: trackers register their records with it. */
@@ -152,6 +154,7 @@ class ArView {
   /** Adds every kept tracker, then asks for tracking events and for what is tracked already. */
   private setUpTrackers(): void {
     const { renderer, element } = this;
+    this.dataset.trackersSetUp = true;
     const body = element.ownerDocument.body;
     if (body) body.style.backgroundColor = TRANSPARENT;
     gatherShaders((name: string, stages: ShaderStages) =>
@@ -248,6 +251,9 @@ export function kolDtView(renderer: DsxRenderer, $rootScope: Scope): ElementKind
         return Object.assign(this ?? {}, {
           dataset,
           addTracker(tracker: TrackerRecord): Deregister {
+            if (dataset.trackersSetUp) {
+              log.warn('kol-dt-tracker [' + tracker.name + '] was added after the view set up its trackers: it will not reach the engine');
+            }
             dataset.trackers.push(tracker);
             // Read when the tracker goes: the datasets' answer may have replaced the list.
             return () => removeFrom(dataset.trackers, tracker);

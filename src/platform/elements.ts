@@ -16,6 +16,7 @@ import { $animate, $interval, $timeout } from './services';
 import { urlPolicy } from './urlPolicy';
 import { device } from './device';
 import { collectRegistrations, unowned } from './registrations';
+import { nearestName } from './nearestName';
 
 /** The attribute that binds a registered controller (with a child scope) to any element. */
 export const CONTROLLER_ATTRIBUTE = 'sv-controller';
@@ -34,6 +35,8 @@ interface App {
   kindFactories: Map<string, unknown>;
   kinds: Map<string, ElementKindDefinition | null>;
   observer: MutationObserver | null;
+  /** Unknown tag names already warned about. */
+  warned: Set<string>;
 }
 
 const apps: App[] = [];
@@ -43,9 +46,13 @@ export function kindNameOf(tagName: string): string {
   return tagName.toLowerCase().replace(/-([a-z0-9])/g, (_, c: string) => c.toUpperCase());
 }
 
-/** kolDtView -> kol-dt-view */
+/**
+ * kolDtView -> kol-dt-view. A digit after a letter starts a part too (kolDt3dobject ->
+ * kol-dt-3dobject): kindNameOf reads both kol-dt-3dobject and kol-dt3dobject as that kind,
+ * and pages write the first.
+ */
 export function tagNameOf(kindName: string): string {
-  return kindName.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+  return kindName.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()).replace(/([a-z])(?=[0-9])/g, '$1-');
 }
 
 function rootElementOf(root: Element | Document): Element | null {
@@ -116,6 +123,29 @@ function placementHint(el: Element, name: string, mode: string): string {
   return `put ${element} inside a <${tagNameOf(name)}>`;
 }
 
+/** The part of a tag up to its last dash: "kol-dt-" of kol-dt-label. */
+function prefixOf(tag: string): string {
+  return tag.slice(0, tag.lastIndexOf('-') + 1);
+}
+
+/**
+ * Warns once per name about an element whose tag looks like one of the app's kinds (the
+ * same prefix, kol-dt- or sv-) but names none: a misspelt kind does nothing at all, and
+ * nothing else would say so. The nearest kind of that prefix is suggested.
+ */
+function warnUnknownKind(app: App, el: Element): void {
+  const tag = el.localName;
+  const prefix = prefixOf(tag);
+  if (!prefix || app.warned.has(tag)) return;
+  const known = [...app.kindFactories.keys()].map(tagNameOf).filter((t) => prefixOf(t) === prefix);
+  if (known.length === 0) return;
+  app.warned.add(tag);
+  const near = nearestName(tag.slice(prefix.length), known.map((t) => t.slice(prefix.length)));
+  const id = el.getAttribute('id');
+  log.warn(`Unknown element <${tag}${id ? ` id="${id}"` : ''}>: no element kind has that name, so it does nothing` +
+    (near === undefined ? '' : `; did you mean <${prefix}${near}>?`));
+}
+
 interface Pending {
   def: ElementKindDefinition;
   kindName: string;
@@ -130,7 +160,10 @@ function prepare(app: App, el: HTMLElement, parentScope: Scope): { scope: Scope;
   const kindName = kindNameOf(el.tagName);
   const def = definitionOf(app, kindName);
   const controllerName = el.getAttribute(CONTROLLER_ATTRIBUTE);
-  if (!def && controllerName === null) return { scope: parentScope, pending: null };
+  if (!def && controllerName === null) {
+    if (!app.kindFactories.has(kindName)) warnUnknownKind(app, el);
+    return { scope: parentScope, pending: null };
+  }
 
   let scope = parentScope;
   if (def?.scope === 'isolate') scope = parentScope.$new(true);
@@ -311,7 +344,7 @@ export function bootstrap(root: Element | Document, moduleNames: readonly string
     }
   }
   const injector = new InjectorImpl(providers);
-  const app: App = { root, injector, rootScope, controllers, kindFactories, kinds: new Map(), observer: null };
+  const app: App = { root, injector, rootScope, controllers, kindFactories, kinds: new Map(), observer: null, warned: new Set() };
   apps.push(app);
   currentInjector = injector;
   setRootScope(rootScope);

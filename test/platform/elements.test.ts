@@ -413,3 +413,20 @@ describe('starting from inside outside work', () => {
     expect(firstRun).toHaveBeenCalledOnce();
   });
 });
+
+describe('elements that look like a kind but name none', () => {
+  it('warns once per name, suggesting the nearest kind of the same prefix, also for elements added later', () => {
+    const name = unique('misspelt');
+    module(name, []).elementKind('xyLabel', () => ({})).elementKind('xyModel', () => ({}));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const host = mount('<xy-lable id="a"></xy-lable><xy-lable id="b"></xy-lable><xy-zzzzzzzz></xy-zzzzzzzz><div></div><other-thing></other-thing>');
+    bootstrap(host, [name]);
+    host.appendChild(document.createElement('xy-modle'));
+    flushTreeChanges();
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      'Unknown element <xy-lable id="a">: no element kind has that name, so it does nothing; did you mean <xy-label>?',
+      'Unknown element <xy-zzzzzzzz>: no element kind has that name, so it does nothing',
+      'Unknown element <xy-modle>: no element kind has that name, so it does nothing; did you mean <xy-model>?',
+    ]);
+  });
+});
