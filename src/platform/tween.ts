@@ -99,8 +99,10 @@ export const TWEEN = new TweenEngine();
 /** An ordered list of active tweens, advanced by `update`. */
 export class TweenGroup {
   readonly engine: TweenEngine;
-  // Finished tweens leave as a hole during an update and the list is compacted after it,
-  // so an update is one pass however many tweens finish in it.
+  // The list keeps start order. A tween knows its place on it, so stopping or finishing
+  // one only empties that place (no search, no shift); the holes are closed by one pass
+  // after each update, and outside updates once they outnumber the tweens, so each stop
+  // costs O(1) however many tweens are live.
   private list: (Tween | null)[] = [];
   /** The tweens on the list, holes not counted. */
   private size = 0;
@@ -162,7 +164,9 @@ export class TweenGroup {
       }
     } finally {
       this.updating = false;
-      this.compact();
+      // Without holes there is nothing to move (the usual frame, in which no tween finishes).
+      if (this.size !== this.list.length) this.closeHoles();
+      if (this.size === 0) this.engine.groupBusy(this, false);
     }
     const remaining = this.hasTweens();
     if (finished && !remaining && onComplete) onComplete();
@@ -172,6 +176,8 @@ export class TweenGroup {
   /** @internal Puts the tween at the end of the list, taking it from its old place. */
   add(tween: Tween): void {
     if (tween.active) this.detach(tween);
+    if (!this.updating && this.list.length - this.size > this.size) this.closeHoles();
+    tween.slot = this.list.length;
     this.list.push(tween);
     this.size++;
     tween.active = true;
@@ -183,28 +189,30 @@ export class TweenGroup {
     if (!tween.active) return;
     this.detach(tween);
     tween.active = false;
-    if (!this.updating && this.size === 0) this.engine.groupBusy(this, false);
+    if (this.updating) return;
+    if (this.list.length - this.size > this.size) this.closeHoles();
+    if (this.size === 0) this.engine.groupBusy(this, false);
   }
 
   private detach(tween: Tween): void {
-    const index = this.list.indexOf(tween);
-    if (index < 0) return;
-    if (this.updating) this.list[index] = null;
-    else this.list.splice(index, 1);
+    const slot = tween.slot;
+    if (this.list[slot] !== tween) return;
+    this.list[slot] = null;
     this.size--;
   }
 
-  private compact(): void {
-    // Without holes there is nothing to move (the usual frame, in which no tween finishes).
-    if (this.size !== this.list.length) {
-      let kept = 0;
-      for (let i = 0; i < this.list.length; i++) {
-        const tween = this.list[i];
-        if (tween) this.list[kept++] = tween;
+  /** Moves the tweens up over the empty places, in order, and tells each its new place. */
+  private closeHoles(): void {
+    const list = this.list;
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const tween = list[i];
+      if (tween) {
+        tween.slot = kept;
+        list[kept++] = tween;
       }
-      this.list.length = kept;
     }
-    if (this.size === 0) this.engine.groupBusy(this, false);
+    list.length = kept;
   }
 }
 
@@ -217,6 +225,7 @@ export class Tween<D = any> {
   group: TweenGroup;
   /** @internal */ active = false;
   /** @internal */ startTime = 0;
+  /** @internal Its place on its group's list while active. */ slot = -1;
   private readonly from: TweenRecord<D>;
   private target: TweenRecord<D> | null = null;
   private durationMs = 1000;
