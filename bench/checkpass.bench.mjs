@@ -1,11 +1,9 @@
 // Check pass over 10,000 attribute watches on 1,000 elements (one child scope each, ten
-// attributes each) in headless Chromium, measured side by side with its floor: the bare
-// cost of reading the same 10,000 attributes in a loop. Two cases: nothing changed (one
-// round), and 1 % of the attributes changed before each pass (evenly spread). A pass with
-// changes needs a second, clean round to know it is done, so its second ratio divides by
-// the floor times the rounds run. With the changes spread to the end of the walk, the
-// second round has to read nearly every watch again, so that case is bound to be above
-// 2x the floor (docs/platform.md, "Benchmark").
+// attributes each, `$watchAttributes`) in headless Chromium, measured side by side with
+// its floor: the bare cost of reading the same 10,000 attributes in a loop. Two cases:
+// nothing changed (one round), and 1 % of the attributes changed before each pass (evenly
+// spread). The pass learns from the DOM which elements changed, so it reads only their
+// watches, and its confirming round none (docs/platform.md, "Benchmark").
 import { launchChromium } from '../tools/chromium.mjs';
 import { bundleForPage, report } from './lib.mjs';
 
@@ -31,7 +29,7 @@ function pageBench({ ELEMENTS, ATTRIBUTES }) {
   };
   for (const el of elements) {
     const scope = rootScope.$new();
-    for (const n of names) scope.$watch(() => el.getAttribute(n), listener);
+    for (const n of names) scope.$watchAttributes(el, () => el.getAttribute(n), listener);
   }
   rootScope.$digest(); // first runs
   const out = new Array(ELEMENTS * ATTRIBUTES);
@@ -101,13 +99,13 @@ try {
   const ms = (x) => x.toFixed(3) + ' ms';
   console.log(`check pass, ${ELEMENTS * ATTRIBUTES} attribute watches on ${ELEMENTS} elements (Chromium)`);
   report({
-    case: 'nothing changed', ours: r.quiet.pass, floor: r.quiet.floor, target: 2,
-    text: `  nothing changed: pass ${ms(r.quiet.pass)}, floor ${ms(r.quiet.floor)}, ratio ${(r.quiet.pass / r.quiet.floor).toFixed(2)}x (target <= 2x)`,
+    case: 'nothing changed', ours: r.quiet.pass, floor: r.quiet.floor, target: 0.5,
+    text: `  nothing changed: pass ${ms(r.quiet.pass)}, floor ${ms(r.quiet.floor)}, ratio ${(r.quiet.pass / r.quiet.floor).toFixed(2)}x (target <= 0.5x)`,
   });
   report({
-    case: '1 % changed', ours: r.busy.pass, floor: r.busy.floor, target: 2,
+    case: '1 % changed', ours: r.busy.pass, floor: r.busy.floor, target: 1,
     text: `  1 % changed (${r.firedPerPass} listener calls, 2 rounds): pass ${ms(r.busy.pass)}, floor ${ms(r.busy.floor)}, ` +
-      `ratio ${(r.busy.pass / r.busy.floor).toFixed(2)}x (target <= 2x), per round ${(r.busy.pass / r.busy.floor / 2).toFixed(2)}x`,
+      `ratio ${(r.busy.pass / r.busy.floor).toFixed(2)}x (target <= 1x)`,
   });
 } finally {
   await browser.close();

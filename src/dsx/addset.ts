@@ -171,8 +171,8 @@ function elementName(element: Element): string {
 /** The rotation and translation watches, each sending its triple to `nodeId` when its joined value changes. */
 export function watchOffsets(scope: Scope, element: Element, renderer: DsxRenderer, nodeId: string | undefined): Deregister[] {
   return asOwnedBy(element, () => [
-    scope.$watch(() => joinAttributes(element, ROTATION), () => sendTriple(renderer, 'setRotation', nodeId, element, ROTATION)),
-    scope.$watch(() => joinAttributes(element, TRANSLATION), () => sendTriple(renderer, 'setTranslation', nodeId, element, TRANSLATION)),
+    scope.$watchAttributes(element, () => joinAttributes(element, ROTATION), () => sendTriple(renderer, 'setRotation', nodeId, element, ROTATION)),
+    scope.$watchAttributes(element, () => joinAttributes(element, TRANSLATION), () => sendTriple(renderer, 'setTranslation', nodeId, element, TRANSLATION)),
   ]);
 }
 
@@ -192,16 +192,18 @@ function propertyWatches(scope: Scope, element: Element, renderer: DsxRenderer, 
   const id = nodeId !== undefined ? nodeId : readAttribute(element, 'id');
   const watches: Deregister[] = [
     ...watchOffsets(scope, element, renderer, id),
-    scope.$watch(() => joinAttributes(element, SCALE), () => sendTriple(renderer, 'setScale', id, element, SCALE)),
+    scope.$watchAttributes(element, () => joinAttributes(element, SCALE), () => sendTriple(renderer, 'setScale', id, element, SCALE)),
   ];
   if (hasOperation(renderer, 'setInteractableHint')) {
     // Unlike the after-add step, an absent hint is sent too.
-    watches.push(scope.$watch(
+    watches.push(scope.$watchAttributes(
+      element,
       () => readAttribute(element, INTERACTABLE_HINT),
       () => renderer.setInteractableHint({ nodeId: id, interactable: readAttribute(element, INTERACTABLE_HINT) }),
     ));
   }
-  watches.push(scope.$watch(
+  watches.push(scope.$watchAttributes(
+    element,
     () => (id ?? ABSENT_ATTRIBUTE) + joinAttributes(element, RENDERING_ATTRIBUTES),
     () => renderer.setProperties(id, renderingProperties(element, elementName(element))),
   ));
@@ -214,7 +216,7 @@ export type WatchGroupListener = (newValues: unknown[], oldValues: unknown[], sc
 
 /** A watch group over the named attributes of the element, in list order; released with the element. */
 export function setupWatchGroup(scope: Scope, element: Element, names: readonly string[], listener: WatchGroupListener): Deregister {
-  return asOwnedBy(element, () => scope.$watchGroup(names.map((name) => () => readAttribute(element, name)), listener));
+  return asOwnedBy(element, () => scope.$watchAttributeGroup(element, names.map((name) => () => readAttribute(element, name)), listener));
 }
 
 /** The three callbacks the convention hands to a widget's add function. */

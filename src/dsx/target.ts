@@ -83,7 +83,8 @@ class ArTarget {
       log.warn('Warning, initial size specified on [' + id + '] is not a number: [' + size + ']');
       return;
     }
-    this.scope.$watch(
+    this.scope.$watchAttributes(
+      this.element,
       () => readAttribute(this.element, 'size'),
       (value: string | undefined) => {
         if (value === undefined || value === '') {

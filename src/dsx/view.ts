@@ -123,7 +123,8 @@ class ArView {
       return;
     }
     const { renderer, scope, element } = this;
-    scope.$watch(
+    scope.$watchAttributes(
+      element,
       () => readAttribute(element, 'dropshadow'),
       (dropshadow: string | undefined) => {
         if (hasOperation(renderer, 'setViewProperties')) renderer.setViewProperties({ dropshadow });

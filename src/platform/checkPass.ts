@@ -6,6 +6,14 @@
 // registration order, and repeats rounds until one changes nothing (and the queue is
 // empty), at most MAX_CHECK_ROUNDS rounds. It is the page's hot path: a round allocates
 // nothing unless a watch fires.
+//
+// Watches of an element's attributes (`$watchAttributes`) learn of changes from the DOM:
+// one MutationObserver per tree counts the changes of every element such a watch reads,
+// and the pass evaluates one of them only when its element changed since it was last
+// evaluated (or it never ran). The observer's records are taken synchronously whenever
+// something may have changed an attribute since they were last taken (a round begins, a
+// listener, a queued task or a value function ran), so a later watch of the same round
+// sees what an earlier listener wrote, exactly as if every watch were read every round.
 import type { Deregister, Scope, WatchFn, WatchListener } from './types';
 import { parseExpression } from './expression';
 import { log } from './log';
@@ -35,6 +43,15 @@ export interface Watch {
   lasts: unknown[] | null;
   /** A group's values of this round (reused every round). */
   scratch: unknown[] | null;
+  /** For a watch of an element's attributes: that element's change count, else null. */
+  changes: ElementChanges | null;
+  /** The change count when the watch was last evaluated. */
+  seen: number;
+}
+
+/** How many attribute changes of one element the tree's observer has seen. */
+interface ElementChanges {
+  count: number;
 }
 
 /** What a check pass reads and keeps on a scope: its watches and its place in the tree. */
@@ -63,6 +80,47 @@ export class TreeState {
   fired: string[] | null = null;
   /** Watches registered since the last pass, for checkNewWatches (emptied by every pass). */
   fresh: Array<{ scope: PassScope; watch: Watch }> = [];
+  /**
+   * Page code ran since the observer's records were last taken, so attributes may have
+   * changed that the change counts do not show yet.
+   */
+  unsettled = true;
+  /** The observer of the elements that attribute watches read (made with the first). */
+  private observer: MutationObserver | null = null;
+  private readonly counts = new WeakMap<Element, ElementChanges>();
+
+  /**
+   * The change count of `element`, observed from now on; null where the page has no
+   * MutationObserver (or the element cannot be observed): its watches are then read
+   * every round.
+   */
+  changesOf(element: Element): ElementChanges | null {
+    let changes = this.counts.get(element);
+    if (changes) return changes;
+    if (typeof MutationObserver !== 'function') return null;
+    try {
+      this.observer ??= new MutationObserver((records) => this.count(records));
+      this.observer.observe(element, { attributes: true });
+    } catch {
+      return null;
+    }
+    changes = { count: 0 };
+    this.counts.set(element, changes);
+    return changes;
+  }
+
+  /** Brings the change counts up to date with every attribute change made so far. */
+  settle(): void {
+    this.unsettled = false;
+    if (this.observer) this.count(this.observer.takeRecords());
+  }
+
+  private count(records: MutationRecord[]): void {
+    for (let i = 0; i < records.length; i++) {
+      const changes = this.counts.get(records[i].target as Element);
+      if (changes) changes.count++;
+    }
+  }
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -122,6 +180,8 @@ export function newWatch(value: WatchFn | string, listener: WatchListener | null
     group: null,
     lasts: null,
     scratch: null,
+    changes: null,
+    seen: -1,
   };
 }
 
@@ -139,11 +199,18 @@ export function newGroupWatch(
     group,
     lasts: group.map(() => NOT_YET),
     scratch: new Array(group.length),
+    changes: null,
+    seen: -1,
   };
 }
 
-/** Puts a watch on a scope for the next pass (or the running one); returns its removal. */
-export function addWatch(scope: PassScope, watch: Watch): Deregister {
+/**
+ * Puts a watch on a scope for the next pass (or the running one); returns its removal.
+ * Given an element, the watch's values are read from that element's attributes alone, and
+ * it is evaluated only when they changed since it last was.
+ */
+export function addWatch(scope: PassScope, watch: Watch, element?: Element): Deregister {
+  if (element) watch.changes = scope.$$tree.changesOf(element);
   scope.$$watchers.push(watch);
   const tree = scope.$$tree;
   if (tree.phase === '$digest') tree.watchAdded = true;
@@ -183,6 +250,7 @@ export function runPass(target: PassScope): void {
       const last = round === MAX_CHECK_ROUNDS;
       tree.fired = last ? [] : null;
       tree.watchAdded = false;
+      tree.unsettled = true;
       drainAsync(tree);
       const dirty = checkRound(target, tree);
       if (!dirty && tree.asyncQueue.length === 0 && !tree.watchAdded) return;
@@ -230,6 +298,7 @@ function drainAsync(tree: TreeState): void {
     }
   }
   queue.splice(0, count);
+  tree.unsettled = true;
 }
 
 function removeDeadWatches(scope: PassScope): void {
@@ -241,7 +310,7 @@ function removeDeadWatches(scope: PassScope): void {
 }
 
 /** A group's values changed (or it never ran): returns true after calling its listener. */
-function checkGroup(watch: Watch, scope: PassScope): boolean {
+function checkGroup(watch: Watch, scope: PassScope, tree: TreeState): boolean {
   const group = watch.group!;
   const lasts = watch.lasts!;
   const now = watch.scratch!;
@@ -251,12 +320,14 @@ function checkGroup(watch: Watch, scope: PassScope): boolean {
     now[j] = value;
     if (!sameValue(value, lasts[j])) changed = true;
   }
+  if (watch.changes === null) tree.unsettled = true;
   if (!changed) return false;
   const first = watch.last === NOT_YET;
   watch.last = null;
   const newValues = now.slice();
   const oldValues = first ? now.slice() : lasts;
   watch.lasts = now.slice();
+  tree.unsettled = true;
   if (watch.listener) (watch.listener as any)(newValues, oldValues, scope);
   return true;
 }
@@ -272,20 +343,36 @@ function checkRound(target: PassScope, tree: TreeState): boolean {
       const watch = watches[i];
       const get = watch.get;
       if (get === null) continue;
+      const changes = watch.changes;
+      let count = 0;
+      if (changes !== null) {
+        if (tree.unsettled) tree.settle();
+        count = changes.count;
+        // Its element is as it was when the watch last read it: so is its value.
+        if (count === watch.seen) continue;
+      }
       try {
         if (watch.group === null) {
           const value = get(scope);
+          if (changes === null) tree.unsettled = true;
+          else watch.seen = count;
           const last = watch.last;
           if (value === last || (value !== value && last !== last)) continue;
           watch.last = value;
           dirty = true;
           if (tree.fired) tree.fired.push(`${labelOf(watch.source)} (now ${show(value)}, was ${show(last)})`);
+          tree.unsettled = true;
           if (watch.listener) watch.listener(value, last === NOT_YET ? value : last, scope);
-        } else if (checkGroup(watch, scope)) {
-          dirty = true;
-          if (tree.fired) tree.fired.push(labelOf(watch.source));
+        } else {
+          const fired = checkGroup(watch, scope, tree);
+          if (changes !== null) watch.seen = count;
+          if (fired) {
+            dirty = true;
+            if (tree.fired) tree.fired.push(labelOf(watch.source));
+          }
         }
       } catch (e) {
+        tree.unsettled = true;
         log.error(e);
       }
     }
@@ -320,15 +407,23 @@ export function checkNewWatches(scope: Scope): void {
 
 /** A watch's first run: its listener always fires, with the value as new and old value. */
 function firstCheck(scope: PassScope, watch: Watch): void {
+  const tree = scope.$$tree;
+  const changes = watch.changes;
+  if (changes !== null && tree.unsettled) tree.settle();
+  const count = changes === null ? 0 : changes.count;
   try {
     if (watch.group !== null) {
-      checkGroup(watch, scope);
+      checkGroup(watch, scope, tree);
+      watch.seen = count;
       return;
     }
     const value = watch.get!(scope);
     watch.last = value;
+    watch.seen = count;
+    tree.unsettled = true;
     if (watch.listener) watch.listener(value, value, scope);
   } catch (e) {
+    tree.unsettled = true;
     log.error(e);
   }
 }

@@ -113,8 +113,20 @@ export class ScopeImpl implements Scope {
     return this.$$addWatch(newGroupWatch(values, listener));
   }
 
-  $$addWatch(watch: Watch): Deregister {
-    return recordRegistration(addWatch(this, watch), this);
+  $watchAttributes<T>(element: Element, value: WatchFn<T>, listener?: WatchListener<T>): Deregister {
+    return this.$$addWatch(newWatch(value as WatchFn, (listener as WatchListener) ?? null), element);
+  }
+
+  $watchAttributeGroup(
+    element: Element,
+    values: WatchFn[],
+    listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void,
+  ): Deregister {
+    return this.$$addWatch(newGroupWatch(values, listener), element);
+  }
+
+  $$addWatch(watch: Watch, element?: Element): Deregister {
+    return recordRegistration(addWatch(this, watch, element), this);
   }
 
   $apply<T>(fn?: ((scope: Scope) => T) | string): T | undefined {

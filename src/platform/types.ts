@@ -47,6 +47,14 @@ export interface Scope {
    * of new and old values in list order; on the first pass both hold the current values.
    */
   $watchGroup(values: Array<WatchFn | string>, listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void): Deregister;
+  /**
+   * `$watch` of a value read from the attributes of `element` alone (nothing else may
+   * change it): the pass evaluates it at its first check and then only when the element's
+   * attributes have changed since it was last evaluated, which the DOM reports.
+   */
+  $watchAttributes<T>(element: Element, value: WatchFn<T>, listener?: WatchListener<T>): Deregister;
+  /** `$watchGroup` of values read from the attributes of `element` alone, as `$watchAttributes`. */
+  $watchAttributeGroup(element: Element, values: WatchFn[], listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void): Deregister;
   /** Runs fn (a function, or an expression text) then a check pass from the root. */
   $apply<T>(fn?: ((scope: Scope) => T) | string): T | undefined;
   /** A check pass over this scope and its descendants (the root: the whole tree). */

@@ -50,8 +50,8 @@ export function linkModelItem(scope: Scope, element: HTMLElement, renderer: DsxR
       // Bound at a load answer too: the watches go with the item, not with the scope's owner.
       watches = asOwnedBy(element, () => [
         ...applyWatch(scope, element, renderer, nodeId),
-        scope.$watch(() => readAttribute(element, 'color'), () => renderer.setColor(nodeId, readAttribute(element, 'color'))),
-        scope.$watch(() => readAttribute(element, 'texture'), () => renderer.setTexture(nodeId, readAttribute(element, 'texture'))),
+        scope.$watchAttributes(element, () => readAttribute(element, 'color'), () => renderer.setColor(nodeId, readAttribute(element, 'color'))),
+        scope.$watchAttributes(element, () => readAttribute(element, 'texture'), () => renderer.setTexture(nodeId, readAttribute(element, 'texture'))),
       ]);
     },
   };

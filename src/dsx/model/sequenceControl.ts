@@ -45,7 +45,7 @@ export function setupSequence(scope: SequenceScope, record: LoadRequestRecord, m
   renderer: DsxRenderer, apply: () => void): void {
   let first = true;
   asOwnedBy(element, () => {
-    scope.$watch(() => readAttribute(element, 'sequence'), (value: string | undefined) => {
+    scope.$watchAttributes(element, () => readAttribute(element, 'sequence'), (value: string | undefined) => {
       if (first) {
         first = false;
         if (!isValidSequenceValue(value)) {

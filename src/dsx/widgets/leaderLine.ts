@@ -31,7 +31,7 @@ export function kolDtLeaderline(renderer: DsxRenderer): ElementKindDefinition {
       ),
       // Registered before the property watches, so its first setVertices comes first.
       added: (id) => {
-        scope.$watch(() => readAttribute(element, 'vertices'), () => renderer.setVertices(id, vertices()));
+        scope.$watchAttributes(element, () => readAttribute(element, 'vertices'), () => renderer.setVertices(id, vertices()));
       },
     };
   });
