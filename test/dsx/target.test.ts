@@ -28,9 +28,9 @@ describe('target', () => {
     const seen: unknown[] = [];
     scopeOf(host.querySelector('#a')!)!.$watch(() => me('a').istracked, (v: unknown) => seen.push(v));
     enter(() => {});
-    enter(() => SV_ANG.nativeEventHandler('trackingacquired', '1', 'kol-dt-target'));
+    enter(() => SV_ANG.nativeEventHandler!('trackingacquired', '1', 'kol-dt-target'));
     expect([me('a').istracked, me('b').istracked, me('plain')]).toEqual([true, true, undefined]);
-    enter(() => SV_ANG.nativeEventHandler('trackinglost', '7:7', 'kol-dt-target'));
+    enter(() => SV_ANG.nativeEventHandler!('trackinglost', '7:7', 'kol-dt-target'));
     expect([me('a').istracked, me('b').istracked]).toEqual([false, false]);
     expect(seen).toEqual([undefined, true, false]);
   });

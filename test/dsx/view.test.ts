@@ -216,7 +216,7 @@ describe('engine start', () => {
     expect(SV_ANG.nativeEventHandler).not.toBe(firstEntry);
     const seen: string[] = [];
     for (const host of [first, second]) host.addEventListener('userpick', (e) => seen.push((e.target as Element).id));
-    enter(() => SV_ANG.nativeEventHandler('userpick', 'x', '3DImage'));
+    enter(() => SV_ANG.nativeEventHandler!('userpick', 'x', '3DImage'));
     expect(seen).toEqual(['second']);
   });
 });

@@ -8,6 +8,7 @@ import { log } from '../../../platform/log';
 import { SV_ANG } from '../../namespaces';
 import { AnimationPlayer } from '../animation/AnimationPlayer';
 import type { AnimationAdapter } from '../animation/adapter';
+import type { DsxRenderer } from '../../renderer';
 import { toInteger } from './decoders';
 import { parseSequence, type SequenceParseResult, type SequenceParseTarget } from './parser';
 import { ENGINE_LOG_PREFIX, type SequenceStep, type ShapeInstanceInitial } from './records';
@@ -175,7 +176,8 @@ export class SequencePlayer implements SequenceParseTarget {
   /** The model's resets of the markup runtime, where it is present. */
   private resetModelToAsLoaded(): void {
     const reset = SV_ANG.resetSceneGraphsToAsLoaded;
-    if (typeof reset === 'function') reset(this.modelId, this.renderer);
+    // The renderer is whatever the runtime's sequencer choice handed to the constructor.
+    if (typeof reset === 'function') reset(this.modelId, this.renderer as DsxRenderer);
   }
 
   // ---- Step 0 ---------------------------------------------------------------------------
