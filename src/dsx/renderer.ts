@@ -28,7 +28,7 @@ export function hasOperation(renderer: DsxRenderer, operation: string): boolean 
 export function chooseRenderer(injector: Injector): DsxRenderer {
   const published = (globalThis as { selvane?: DsxRenderer }).selvane;
   if (getBridgeCore()) return published ?? createSelvane();
-  if (injector.has(IN_PAGE_RENDERER_SERVICE)) return injector.get<DsxRenderer>(IN_PAGE_RENDERER_SERVICE);
+  if (injector.has(IN_PAGE_RENDERER_SERVICE)) return injector.get(IN_PAGE_RENDERER_SERVICE);
   log.warn('No bridge core and no ' + IN_PAGE_RENDERER_SERVICE + ' service: engine calls go nowhere');
   return published ?? createSelvane();
 }

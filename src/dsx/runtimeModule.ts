@@ -6,7 +6,7 @@ import { hasModule, module } from '../platform/module';
 import type { Injector, Module } from '../platform/types';
 import type { UrlPolicy } from '../platform/urlPolicy';
 import { errorCodes } from './errorCodes';
-import { chooseRenderer, RENDERER_SERVICE, type DsxRenderer } from './renderer';
+import { chooseRenderer, IN_PAGE_RENDERER_SERVICE, RENDERER_SERVICE, type DsxRenderer } from './renderer';
 import { CLEANUP_SERVICE, createCleanupService, type CleanupService } from './cleanup';
 import { createSpeechService, SPEECH_SERVICE, type SpeechService } from './speech';
 import { applyUrlAllowLists } from './urlAllowLists';
@@ -29,6 +29,8 @@ declare module '../platform/types' {
     [SPEECH_SERVICE]: SpeechService;
     [ERROR_CODES_SERVICE]: typeof errorCodes;
     [RENDERER_SERVICE]: DsxRenderer;
+    /** The host's in-page renderer, where a host without a bridge core registers one. */
+    [IN_PAGE_RENDERER_SERVICE]: DsxRenderer;
   }
 }
 

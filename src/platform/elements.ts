@@ -19,6 +19,23 @@ import { collectRegistrations, unowned } from './registrations';
 import { nearestName } from './nearestName';
 
 /** The attribute that binds a registered controller (with a child scope) to any element. */
+// The services every app has, by name, for `injector.get` (each module adds its own).
+declare module './types' {
+  interface ServiceMap {
+    $injector: Injector;
+    $rootScope: Scope;
+    $rootElement: Element | Document;
+    $window: typeof globalThis;
+    $document: Document;
+    $timeout: typeof $timeout;
+    $interval: typeof $interval;
+    $log: typeof log;
+    $animate: typeof $animate;
+    $urlPolicy: typeof urlPolicy;
+    $device: typeof device;
+  }
+}
+
 export const CONTROLLER_ATTRIBUTE = 'sv-controller';
 
 const LINKED = '$linked';

@@ -80,8 +80,10 @@ export interface Scope {
 export type Injectable<F extends (...args: any[]) => any = (...args: any[]) => any> = F | [...string[], F] | any[];
 
 /**
- * The services whose type is known by name, so that `injector.get('selvaneCleanup')` is
- * checked. The modules that register services add their entries (declaration merging).
+ * The services by name, so that `injector.get('selvaneCleanup')` is checked and a name
+ * no module registers is a type error. The modules that register services add their
+ * entries (declaration merging); a host that registers its own adds them the same way,
+ * `declare module 'selvane-page-runtime' { interface ServiceMap { name: Type } }`.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface ServiceMap {}
@@ -89,7 +91,6 @@ export interface ServiceMap {}
 export interface Injector {
   /** The service of that name (instantiated once, on first use). Throws for an unknown name. */
   get<K extends keyof ServiceMap>(name: K): ServiceMap[K];
-  get<T = any>(name: string): T;
   has(name: string): boolean;
   /** Calls an injectable with its dependencies, locals taking precedence over services. */
   invoke<T = any>(fn: Injectable, self?: unknown, locals?: Record<string, unknown>): T;

@@ -7,6 +7,13 @@ import { module } from './module';
 import { device, type Device, type DevicePlatform } from './device';
 import type { ElementKindDefinition } from './types';
 
+// The translation module's service, for `injector.get`.
+declare module './types' {
+  interface ServiceMap {
+    $translation: TranslationLibrary;
+  }
+}
+
 /** The mobile UI kit's module: element kinds svView and svContent, service $device. */
 export const UI_KIT_MODULE = 'selvane-ui';
 /** The translation library's binding to the app: initialises the library at start-up. */

@@ -1,7 +1,7 @@
 // The runtime module in a page: the renderer it chooses, the services a host reaches
 // through the injector, the URL allow-lists, and the clean-up and speech services.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootstrap, getInjector, module, scopeOf, stopAllApps, urlPolicy } from '../../src/platform/index';
+import { bootstrap, getInjector, module, scopeOf, stopAllApps, urlPolicy, type ServiceMap } from '../../src/platform/index';
 import { Orlix, SV_ANG } from '../../src/dsx/namespaces';
 import { registerRuntimeModule, RUNTIME_MODULE } from '../../src/dsx/runtimeModule';
 import { IN_PAGE_RENDERER_SERVICE } from '../../src/dsx/renderer';
@@ -43,7 +43,7 @@ describe('the module in a page', () => {
     module('kol.byoc', []).value('byocThing', 42);
     registerRuntimeModule();
     const injector = bootstrap(document.createElement('div'), [RUNTIME_MODULE]);
-    expect(injector.get('byocThing')).toBe(42);
+    expect(injector.get('byocThing' as keyof ServiceMap)).toBe(42);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   recordRegistration,
   getData,
   type Scope,
+  type ServiceMap,
 } from '../../src/platform/index';
 
 let seq = 0;
@@ -51,6 +52,7 @@ describe('modules', () => {
     expect(order).toEqual(['base', 'left', 'right', 'app HI']);
     expect(getInjector()).toBe(injector);
     expect(injector.get('$rootScope').$id).toBeGreaterThan(0);
+    // @ts-expect-error a name no module registers is a type error too
     expect(() => injector.get('nothing')).toThrow(/Unknown service: nothing/);
   });
 
@@ -59,7 +61,7 @@ describe('modules', () => {
     const name = unique('cycle');
     module(name, []).factory('a', ['b', () => 1]).factory('b', ['a', () => 2]);
     const injector = bootstrap(mount(''), [name]);
-    expect(() => injector.get('a')).toThrow(/Circular dependency: a <- b <- a/);
+    expect(() => injector.get('a' as keyof ServiceMap)).toThrow(/Circular dependency: a <- b <- a/);
   });
 });
 
@@ -273,7 +275,7 @@ describe('the removal path', () => {
     }));
     const host = mount('<div id="keep"><x-shared id="a" v="1"></x-shared><x-own id="o"></x-own></div>');
     const injector = bootstrap(host, [name]);
-    const root = injector.get<Scope>('$rootScope');
+    const root = injector.get('$rootScope');
     enter(() => later!());
     expect(live(root)).toEqual({ watches: 2, listeners: 2 });
 
@@ -308,7 +310,7 @@ describe('the removal path', () => {
     })]);
     const host = mount('<x-late id="l" v="1"></x-late><x-late id="back" v="1"></x-late>');
     const injector = bootstrap(host, [name]);
-    const root = injector.get<Scope>('$rootScope');
+    const root = injector.get('$rootScope');
     const el = host.querySelector('#l')!;
     el.remove();
     flushTreeChanges();
@@ -352,7 +354,7 @@ describe('the removal path', () => {
       },
     })]);
     const host = mount('<x-rebind id="r"></x-rebind>');
-    const root = bootstrap(host, [name]).get<Scope>('$rootScope');
+    const root = bootstrap(host, [name]).get('$rootScope');
     for (let i = 0; i < 100; i++) enter(() => rebind!());
     expect(getData<unknown[]>(host.querySelector('#r')!, '$releases')).toHaveLength(1);
     host.querySelector('#r')!.remove();
@@ -370,7 +372,7 @@ describe('the removal path', () => {
       }])
       .elementKind('xAsker', ['$injector', ($injector: any) => ({ link() { $injector.get('pinger'); } })]);
     const host = mount('<x-asker id="a"></x-asker>');
-    const root = bootstrap(host, [name]).get<Scope>('$rootScope');
+    const root = bootstrap(host, [name]).get('$rootScope');
     host.querySelector('#a')!.remove();
     flushTreeChanges();
     root.$broadcast('ping');
@@ -390,7 +392,7 @@ describe('the removal path', () => {
       },
     })]);
     const host = mount('<x-holder id="h1"></x-holder><x-holder id="h2"></x-holder>');
-    const root = bootstrap(host, [name]).get<Scope>('$rootScope');
+    const root = bootstrap(host, [name]).get('$rootScope');
     host.querySelector('#h1')!.remove();
     flushTreeChanges();
     root.$broadcast('ping');
