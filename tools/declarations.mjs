@@ -42,7 +42,10 @@ export function makeSpecifiersExplicit(dir) {
   }
 }
 
-/** Emits the declarations into outDir (default dist/esm), with the page-wide names as globals.d.ts. */
+/**
+ * Emits the declarations into outDir (default dist/esm), with the page-wide names as
+ * globals.d.ts and the page scripts' (which publish them) as page-script.d.ts.
+ */
 export async function emitDeclarations(outDir = join(root, 'dist', 'esm')) {
   await Promise.all([
     run(process.execPath, [tsc, '-p', join(root, 'tsconfig.build.json'), '--outDir', outDir], { cwd: root }),
@@ -50,6 +53,6 @@ export async function emitDeclarations(outDir = join(root, 'dist', 'esm')) {
   ]).catch((error) => {
     throw new Error(`declarations: tsc failed\n${error.stdout ?? ''}${error.stderr ?? ''}`);
   });
-  copyFileSync(join(root, 'tools', 'types', 'globals.d.ts'), join(outDir, 'globals.d.ts'));
+  for (const name of ['globals.d.ts', 'page-script.d.ts']) copyFileSync(join(root, 'tools', 'types', name), join(outDir, name));
   makeSpecifiersExplicit(outDir);
 }

@@ -6,6 +6,7 @@ import type { BridgeCore } from './platform/bridgeCore.js';
 import type { SimulatorControl } from './simulator/control.js';
 import type { orlixMembers } from './dsx/loader/publish.js';
 import type { ARScene } from './dsx/loader/index.js';
+import type { SvAngNamespace } from './dsx/namespaces.js';
 
 /** What loading orlix.js places in `Orlix`: the script-side engine's classes and helpers, and the global scene. */
 export type OrlixEngine = typeof orlixMembers & { GLOBAL_SCENE: ARScene };
@@ -28,8 +29,12 @@ declare global {
   var cordova: BridgeCore;
   /** The host's global, with its flags. */
   var kolapp: { configuration?: HostConfiguration; [name: string]: unknown } | undefined;
-  /** The runtime's namespace of constants and helpers. */
-  var SV_ANG: Record<string, any>;
+  /** The runtime's namespace of constants and helpers, with their signatures. */
+  var SV_ANG: SvAngNamespace;
+  /** The style sheet parser the runtime publishes. */
+  var CSSParser: typeof import('./dsx/cssparser/index.js').CSSParser;
+  /** The style sheet loader the runtime publishes. */
+  var CSSLoader: typeof import('./dsx/cssparser/index.js').CSSLoader;
   /** The script-side engine's namespace: created empty by the runtime, filled when orlix.js has loaded. */
   var Orlix: Partial<OrlixEngine> & { [name: string]: unknown };
   /** The simulated engine's control object, on pages run by the development server or the trace runner. */
