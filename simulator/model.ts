@@ -171,7 +171,9 @@ export class EngineModel {
       return [];
     },
     removeNode: ([name, reparent]) => {
-      this.scene.remove(name, reparent === true);
+      // the pictures of the nodes that go are dropped: a node added again under the name
+      // starts a history of its own, and removed nodes keep no pictures alive
+      for (const removed of this.scene.remove(name, reparent === true)) this.textures.drop(removed);
       this.modelLoads.objects.delete(name);
       return [];
     },
@@ -238,7 +240,7 @@ export class EngineModel {
       if (node.kind !== 'model') throw new EngineFailure(CODES.INCOMPATIBLE_NODE, `${node.name} is not a model`);
       // A model that cannot be loaded keeps its old content.
       const info = this.modelInfo(params.modelURL, loaded);
-      this.scene.removeDescendants(node.name);
+      for (const removed of this.scene.removeDescendants(node.name)) this.textures.drop(removed);
       node.details.url = params.modelURL;
       this.loadModel(node, info, loaded);
       return [copyJSON(info)];
@@ -353,6 +355,7 @@ export class EngineModel {
 
   private dropScene(): void {
     this.scene.clear();
+    this.textures.clear();
     this.modelLoads.objects.clear();
     this.sequences = {};
     this.sequencer.clear();

@@ -87,22 +87,28 @@ export class Scene {
     return node;
   }
 
-  /** Removes a node; its children move to its parent (reparent) or go with it. */
-  remove(name: string, reparent: boolean): void {
+  /**
+   * Removes a node; its children move to its parent (reparent) or go with it. Returns the
+   * names of the nodes removed, the named one first.
+   */
+  remove(name: string, reparent: boolean): string[] {
     const node = this.get(name);
+    let removed: string[] = [];
     if (reparent) {
       for (const child of this.nodes.values()) if (child.parent === name) child.parent = node.parent;
     } else {
-      this.removeDescendants(name);
+      removed = this.removeDescendants(name);
     }
     this.nodes.delete(name);
+    return [name, ...removed];
   }
 
   /**
-   * Removes every node below the named one, keeping the node itself. The child lists are
-   * gathered in one pass over the nodes, so a model of many nodes goes in linear time.
+   * Removes every node below the named one, keeping the node itself, and returns their
+   * names. The child lists are gathered in one pass over the nodes, so a model of many
+   * nodes goes in linear time.
    */
-  removeDescendants(name: string): void {
+  removeDescendants(name: string): string[] {
     const children = new Map<string, string[]>();
     for (const n of this.nodes.values()) {
       if (n.parent === null) continue;
@@ -111,9 +117,14 @@ export class Scene {
       else children.set(n.parent, [n.name]);
     }
     const below = [...(children.get(name) ?? [])];
+    const removed: string[] = [];
     for (let i = 0; i < below.length; i++) {
-      if (this.nodes.delete(below[i])) below.push(...(children.get(below[i]) ?? []));
+      if (this.nodes.delete(below[i])) {
+        removed.push(below[i]);
+        below.push(...(children.get(below[i]) ?? []));
+      }
     }
+    return removed;
   }
 
   clear(): void {

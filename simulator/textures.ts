@@ -1,6 +1,6 @@
-// Every picture the engine received, per node: the texture of each `add3DImage` and
-// `setTexture` that was carried out, in issue order, so a scenario can tell which picture
-// reached the engine when. A picture is kept as the text received and described when asked.
+// Every picture the engine received, per node still in the scene: the texture of each
+// `add3DImage` and `setTexture` that was carried out, in issue order, so a scenario can
+// tell which picture reached the engine when. A picture is kept as the text received and described when asked.
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -78,7 +78,17 @@ export class TextureHistory {
     else this.byNode.set(name, [entry]);
   }
 
-  /** The node's pictures in the order carried out; empty for a node that never had one. */
+  /** Forgets the node's pictures (the node has left the scene). */
+  drop(name: string): void {
+    this.byNode.delete(name);
+  }
+
+  /** Forgets every node's pictures (the scene was cleaned up). */
+  clear(): void {
+    this.byNode.clear();
+  }
+
+  /** The node's pictures in the order carried out; empty for a node that never had one (or has left the scene). */
   of(name: string): TextureEntry[] {
     return (this.byNode.get(name) ?? []).map((r) => {
       r.described ??= { action: r.action, seq: r.seq, ...describeTexture(r.src) };

@@ -53,6 +53,26 @@ describe('reading an illustration', () => {
   });
 
   it.each([
+    ['"<!--"', '<!--'],
+    ['"<![CDATA["', '<![CDATA['],
+    ['"<?" and "<!"', '<?<!'],
+    ['a tag with a quote that never closes', '<a "'],
+    ['tags broken off by the next', '<a<a'],
+    ['"&" without ";"', '&#x41'],
+  ])('reads the steps before 2,000 unclosed openers: %s', (_case, opener) => {
+    const text = hxi([['Start', '0', 'false'], ['Lift', '1', 'true']]);
+    const at = text.indexOf('</meridel_3di:figure>');
+    expect(readSequenceSteps(text.slice(0, at) + opener.repeat(2000))).toHaveLength(2);
+  });
+
+  it('leaves an entity past the last character as written, and files an attribute "__proto__" as a plain one', () => {
+    const text = '<meridel_3di:figure><meridel_3di:sequence><meridel_3di:sequence_step>' +
+      '<meridel_3di:property __proto__="x" name="step_name" value="&#x110000; &#65;&amp&lt;"/></meridel_3di:sequence_step>' +
+      '</meridel_3di:sequence></meridel_3di:figure>';
+    expect(readSequenceSteps(text)).toEqual([{ name: '&#x110000; A&amp<', duration: 0, acknowledge: false }]);
+  });
+
+  it.each([
     ['no steps', '<meridel_3di:figure><meridel_3di:sequence/></meridel_3di:figure>', /no meridel_3di:sequence_step/],
     ['not XML', 'steps: 3', /no meridel_3di:sequence_step/],
     ['a stray closing tag', '<meridel_3di:figure></meridel_3di:sequence></meridel_3di:figure>', /closing tag/],

@@ -61,4 +61,29 @@ describe('the history of a node', () => {
     ]);
     expect(engine.model.textures.of('other')).toEqual([]);
   });
+
+  it('goes with the node: removed with it (or with the node above it), at a clean-up; added again, it starts anew', async () => {
+    const start: Array<[string, unknown[]]> = [
+      ['initializeAR', [null, 1, true, false, null, null]],
+      ['addTracker', [{ name: 't1', trackingHints: { stationary: true } }]],
+      ['add3DImage', image('a', first.url)],
+      ['add3DImage', image('b', first.url)],
+      ['insertGroupNode', ['g', 'b']], // b is below g
+      ['add3DImage', image('kept', first.url)],
+    ];
+    const { engine, failures } = await run([
+      ...start,
+      ['removeNode', ['a', false]],
+      ['removeNode', ['g', false]], // b goes with it
+      ['add3DImage', image('a', second.url)],
+    ]);
+    expect(failures).toEqual([]);
+    expect(Object.keys(engine.model.scene.snapshot())).toEqual(['t1', 'kept', 'a']);
+    expect(engine.model.textures.of('a').map((t) => [t.seq, t.width])).toEqual([[9, 8]]);
+    expect(engine.model.textures.of('b')).toEqual([]);
+    expect(engine.model.textures.of('kept')).toHaveLength(1);
+
+    const cleaned = await run([...start, ['cleanUpAndContinue', []]]);
+    expect(cleaned.engine.model.textures.of('kept')).toEqual([]);
+  });
 });
