@@ -71,6 +71,7 @@ export class SimulatedEngine {
     );
     this.onCallbackError = options.onCallbackError ?? ((error) => this.later(() => { throw error; }, 0));
     if (options.settings) this.configure(options.settings);
+    this.model.warn = (text) => this.onWarning?.(text);
     this.model.sendEvent = (values, afterMs, stillDue) => {
       const send = (): void => {
         if (!stillDue || stillDue()) void this.toStream('arEvents', values);

@@ -5,6 +5,7 @@
 
 import { createControl } from './control';
 import { SimulatedEngine } from './engine';
+import { DEFAULT_DECODER_PATH } from './gltfDecoders';
 import { PageObserver } from './observe';
 import type { Later } from './queue';
 import type { EngineSettings } from './settings';
@@ -17,6 +18,18 @@ export interface SimulatorConfig {
   userAgent?: string;
   /** Show the page's alert boxes as well as recording them. */
   showAlerts?: boolean;
+  /**
+   * The folder (URL) of the decoders for compressed glTF files, dist/simulator/decoders/:
+   * by default "decoders/" beside the script that runs the engine, or "/__simulator/decoders/"
+   * when it runs from no file of its own (the trace runner's init script).
+   */
+  decoderPath?: string;
+}
+
+/** The decoder folder beside the script running now, when it was loaded from a file. */
+function decodersBesideScript(): string | undefined {
+  const src = (document.currentScript as HTMLScriptElement | null)?.src;
+  return src ? new URL('decoders/', src).href : undefined;
 }
 
 type PageWindow = Window & Record<string, any>;
@@ -47,6 +60,7 @@ function install(win: PageWindow): void {
   const observer = new PageObserver(win, { showAlerts: config.showAlerts });
   observer.install();
   const engine = new SimulatedEngine({ settings: config.engine, later: laterFor(win) });
+  engine.model.modelLoads.decoderPath = config.decoderPath ?? decodersBesideScript() ?? DEFAULT_DECODER_PATH;
   engine.onCall = (call) => observer.record({ call });
   engine.onWarning = (text) => observer.record({ engine: text });
   win.cordova = {

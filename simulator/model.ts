@@ -5,9 +5,9 @@
 import { CODES, EngineFailure, argumentsError, stateError } from './codes';
 import { isMap } from './actions';
 import { PROPERTY_KEYS, Scene, type EngineNode, type Vec3 } from './scene';
-import type { EngineSettings } from './settings';
-import { TextureHistory } from './textures';
-import { copyJSON } from './wire';
+import { maxTextureSizeOf, type EngineSettings } from './settings';
+import { overLimit, pngSize, TextureHistory, textureLimitWarning } from './textures';
+import { copyJSON, printableUrl } from './wire';
 import { fileNameOf, ModelLoads, type LoadOutcome } from './modelLoads';
 import { SequenceLoads } from './sequenceFiles';
 import { NativeSequencer, stepsOf, type SendEngineEvent } from './sequencer';
@@ -28,7 +28,7 @@ const BLANK_JPEG_BASE64 =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
 function downloadError(what: string, url: unknown): EngineFailure {
-  return new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${JSON.stringify(url)}`);
+  return new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${typeof url === 'string' ? printableUrl(url) : JSON.stringify(url)}`);
 }
 
 function textKey(map: Record<string, unknown>, key: string, action: string): string {
@@ -59,6 +59,8 @@ export class EngineModel {
   readonly sequenceLoads = new SequenceLoads();
   /** Sends engine events on the engine's own account (the step events); set by the engine. */
   sendEvent: SendEngineEvent = () => {};
+  /** Prints a warning line of the engine's own (not a failure); set by the engine. */
+  warn: (text: string) => void = () => {};
   /** Plays the loaded sequences. */
   readonly sequencer = new NativeSequencer((values, afterMs, stillDue) => this.sendEvent(values, afterMs, stillDue));
   atoms: Record<string, { atomName: string | null; running: boolean; configuration: unknown }> = {};
@@ -125,7 +127,7 @@ export class EngineModel {
       const node = this.addUnder(tracker, name, 'model', { url, cull });
       // A model that cannot be loaded still leaves its node in the scene.
       const info = this.modelInfo(url, loaded);
-      this.loadModel(node, info, loaded);
+      this.loadModel(node, info, loaded, 'addHXS');
       return [copyJSON(info)];
     },
     addLeaderLine: ([tracker, name, vertices, color, texture, nbScreenCoord, pointSize, lineWidth]) => {
@@ -149,6 +151,7 @@ export class EngineModel {
       const node = this.addUnder(tracker, name, '3DImage', { leaderX, leaderY, anchor, width, height, pivot });
       node.texture = src;
       this.textures.record(name, 'add3DImage', seq, src);
+      this.checkTextureSize('add3DImage', name, pngSize(src));
       return [];
     },
     loadViewState: ([params]) => (this.scene.get(textKey(params, 'modelID', 'loadViewState')), []),
@@ -158,6 +161,7 @@ export class EngineModel {
     setTexture: ([name, texture], _s, seq) => {
       this.scene.get(name).texture = texture;
       this.textures.record(name, 'setTexture', seq, texture);
+      this.checkTextureSize('setTexture', name, pngSize(texture));
       return [];
     },
     setColor: ([name, color]) => ((this.scene.get(name).color = color), []),
@@ -242,7 +246,7 @@ export class EngineModel {
       const info = this.modelInfo(params.modelURL, loaded);
       for (const removed of this.scene.removeDescendants(node.name)) this.textures.drop(removed);
       node.details.url = params.modelURL;
-      this.loadModel(node, info, loaded);
+      this.loadModel(node, info, loaded, 'setModelURL');
       return [copyJSON(info)];
     },
     playSxsl: () => [],
@@ -323,10 +327,18 @@ export class EngineModel {
     throw downloadError('model', url);
   }
 
+  /** A texture over the engine's limit is taken all the same, with one warning line. */
+  private checkTextureSize(action: string, node: string, size: { width: number; height: number } | undefined): void {
+    const limit = maxTextureSizeOf(this.settings);
+    if (size && overLimit(size, limit)) this.warn(textureLimitWarning(action, node, size, limit));
+  }
+
   /** Puts the model info on the node and adds one node per node record. */
-  private loadModel(model: EngineNode, info: unknown, loaded: LoadOutcome | undefined): void {
-    if (loaded && 'file' in loaded && !this.hasRegisteredModel(model.details.url)) this.modelLoads.objects.set(model.name, loaded.file.objects);
-    else this.modelLoads.objects.delete(model.name);
+  private loadModel(model: EngineNode, info: unknown, loaded: LoadOutcome | undefined, action: string): void {
+    if (loaded && 'file' in loaded && !this.hasRegisteredModel(model.details.url)) {
+      this.modelLoads.objects.set(model.name, loaded.file.objects);
+      for (const { node, ...size } of loaded.file.textures) this.checkTextureSize(action, node, size);
+    } else this.modelLoads.objects.delete(model.name);
     model.modelInfo = copyJSON(info);
     const records = Array.isArray(info) ? info : isMap(info) && Array.isArray(info.modelData) ? info.modelData : [];
     for (const r of records) {

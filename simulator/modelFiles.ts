@@ -1,10 +1,15 @@
-// Model files as the simulated engine reads them: glTF (.gltf, .glb) through the loader
-// that ships with three, any other file as JSON holding the node records (or a model info
-// {modelData, sequenceList}). A glTF model answers with one node record per glTF node,
-// named by its id path in the glTF node hierarchy.
+// Model files as the simulated engine reads them, by what their bytes hold (gltfFile.ts):
+// glTF, binary or JSON, through the loader that ships with three and its decoders
+// (gltfDecoders.ts), any other JSON as the node records (or a model info {modelData,
+// sequenceList}). A glTF model answers with one node record per glTF node, named by its
+// id path in the glTF node hierarchy.
 
-import type { Material, Mesh, Object3D } from 'three';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import type { Material, Mesh, Object3D, Texture } from 'three';
+import type { GLTF, GLTFParser } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { checkReferences, checkVersionAndExtensions, modelContent, NotAModel, type GltfJson } from './gltfFile';
+import { gltfLoader, SUPPORTED_EXTENSIONS } from './gltfDecoders';
+
+export { NotAModel };
 
 /** One node of a loaded model, as the engine reports it to the page. */
 export interface NodeRecord {
@@ -31,15 +36,15 @@ export interface LoadedModelFile {
   info: unknown;
   /** For a glTF file, the loaded object of each record (the scene for "/"); empty for JSON files. */
   objects: Map<string, Object3D>;
+  /** For a glTF file, the largest texture of each record's meshes that has one. */
+  textures: ModelTexture[];
 }
 
-/** A file that was read but holds no model. */
-export class NotAModel extends Error {}
-
-const GLTF_EXTENSIONS = /\.(gltf|glb)$/i;
-
-export function isGltfName(fileName: string): boolean {
-  return GLTF_EXTENSIONS.test(fileName);
+/** A texture a model file loaded for one of its records, by its size in pixels. */
+export interface ModelTexture {
+  node: string;
+  width: number;
+  height: number;
 }
 
 interface GltfNodeDef {
@@ -47,27 +52,58 @@ interface GltfNodeDef {
   mesh?: number;
 }
 
-interface GltfJson {
+interface GltfDefs {
   scene?: number;
   scenes?: Array<{ nodes?: number[] }>;
   nodes?: GltfNodeDef[];
+  materials?: Array<{ alphaMode?: string }>;
 }
 
 function isMeshObject(object: Object3D): object is Mesh {
   return (object as Mesh).isMesh === true;
 }
 
-/** The first material of a loaded glTF mesh (a mesh of several primitives loads as a group). */
-function firstMaterial(mesh: Object3D): Material | undefined {
-  const first = isMeshObject(mesh) ? mesh : mesh.children.find(isMeshObject);
-  if (!first) return undefined;
-  return Array.isArray(first.material) ? first.material[0] : first.material;
+/** The meshes three made for a glTF mesh: itself, or the primitives of a mesh of several (a group). */
+function meshesOf(mesh: Object3D): Mesh[] {
+  return isMeshObject(mesh) ? [mesh] : mesh.children.filter(isMeshObject);
 }
 
-function colorOf(material: Material | undefined): Pick<NodeRecord, 'cr' | 'cg' | 'cb' | 'ca'> {
+function materialsOf(mesh: Mesh): Material[] {
+  return Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+}
+
+/**
+ * The colour of a glTF material as a record carries it. glTF ignores the alpha of an
+ * OPAQUE material (the default mode): its part is drawn fully opaque, so its `ca` is 1;
+ * BLEND and MASK keep the base colour's alpha.
+ */
+function colorOf(material: Material | undefined, parser: GLTFParser): Pick<NodeRecord, 'cr' | 'cg' | 'cb' | 'ca'> {
   const color = (material as { color?: { r: number; g: number; b: number } } | undefined)?.color;
   if (!material || !color) return {};
-  return { cr: color.r, cg: color.g, cb: color.b, ca: material.opacity };
+  const index = parser.associations.get(material)?.materials;
+  const mode = index === undefined ? undefined : (parser.json as GltfDefs).materials?.[index]?.alphaMode;
+  const opaque = mode === undefined || mode === 'OPAQUE';
+  return { cr: color.r, cg: color.g, cb: color.b, ca: opaque ? 1 : material.opacity };
+}
+
+/** The size of a texture's picture, whatever holds it (an image, a bitmap, a transcoded KTX2). */
+function textureSize(texture: Texture | null | undefined): { width: number; height: number } | undefined {
+  const image = texture?.image as { width?: unknown; height?: unknown } | undefined;
+  return image && typeof image.width === 'number' && typeof image.height === 'number' ? { width: image.width, height: image.height } : undefined;
+}
+
+/** The largest texture (by its longer side) the meshes of a node use, if any. */
+function largestTexture(meshes: Mesh[]): { width: number; height: number } | undefined {
+  let largest: { width: number; height: number } | undefined;
+  for (const mesh of meshes) {
+    for (const material of materialsOf(mesh)) {
+      for (const value of Object.values(material)) {
+        const size = (value as Texture | null)?.isTexture ? textureSize(value as Texture) : undefined;
+        if (size && (!largest || Math.max(size.width, size.height) > Math.max(largest.width, largest.height))) largest = size;
+      }
+    }
+  }
+  return largest;
 }
 
 function record(name: string, parent: string, object: Object3D | null): NodeRecord {
@@ -92,69 +128,95 @@ function ownBuffer(data: ArrayBuffer | string): ArrayBuffer | string {
 }
 
 /**
- * The node records of a glTF model named `modelId`. Id paths follow the glTF node
+ * The node records of a checked glTF model named `modelId`. Id paths follow the glTF node
  * hierarchy, not three's object tree (a mesh of several primitives becomes a group with
  * children there, which would shift indices): "/" is the scene, "/0", "/1", ... its root
  * nodes in order, "/0/0", ... their children by child index. Parents come before children.
  */
-export async function readGltf(data: ArrayBuffer | string, resourcePath: string, modelId: string): Promise<LoadedModelFile> {
+async function loadGltf(data: ArrayBuffer | string, resourcePath: string, modelId: string, decoderPath: string | undefined): Promise<LoadedModelFile> {
   let gltf: GLTF;
   try {
-    gltf = await new GLTFLoader().parseAsync(ownBuffer(data), resourcePath);
+    gltf = await gltfLoader(decoderPath).parseAsync(ownBuffer(data), resourcePath);
   } catch (error) {
-    throw new NotAModel(`not a glTF model (${error instanceof Error ? error.message : String(error)})`);
+    throw new NotAModel(`three's glTF loader could not read it (${error instanceof Error ? error.message : String(error)})`);
   }
   const { parser } = gltf;
-  const json = parser.json as GltfJson;
+  const json = parser.json as GltfDefs;
   const nodes = json.nodes ?? [];
-  const sceneIndex = json.scene ?? 0;
-  const rootNodes = json.scenes?.[sceneIndex]?.nodes ?? [];
+  const rootNodes = json.scenes?.[json.scene ?? 0]?.nodes ?? [];
 
   const records: NodeRecord[] = [record(modelId + '-/', modelId, null)];
   const objects = new Map<string, Object3D>([[modelId + '-/', gltf.scene]]);
+  const textures: ModelTexture[] = [];
   const visit = async (index: number, path: string, parent: string): Promise<void> => {
     const def = nodes[index];
-    if (!def) throw new NotAModel(`the glTF scene names node ${index}, which does not exist`);
     const object = (await parser.getDependency('node', index)) as Object3D;
     const name = modelId + '-' + path;
     const r = record(name, parent, object);
-    if (def.mesh !== undefined) Object.assign(r, colorOf(firstMaterial((await parser.getDependency('mesh', def.mesh)) as Object3D)));
+    if (def.mesh !== undefined) {
+      const meshes = meshesOf((await parser.getDependency('mesh', def.mesh)) as Object3D);
+      const first = meshes[0] && materialsOf(meshes[0])[0];
+      Object.assign(r, colorOf(first, parser));
+      const largest = largestTexture(meshes);
+      if (largest) textures.push({ node: name, ...largest });
+    }
     records.push(r);
     objects.set(name, object);
     const children = def.children ?? [];
     for (let i = 0; i < children.length; i++) await visit(children[i], path + '/' + i, name);
   };
   for (let i = 0; i < rootNodes.length; i++) await visit(rootNodes[i], '/' + i, modelId + '-/');
-  return { info: records, objects };
+  return { info: records, objects, textures };
 }
 
-/** A JSON model file: a list of node records, or a model info with its own `modelData` list. */
-export function readJsonModel(text: string): LoadedModelFile {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new NotAModel(`not JSON (${error instanceof Error ? error.message : String(error)})`);
-  }
+/** Node records given as JSON: a list of them, or a model info with its own `modelData` list. */
+function recordsModel(value: unknown): LoadedModelFile {
   const list = Array.isArray(value)
     ? value
     : typeof value === 'object' && value !== null && Array.isArray((value as { modelData?: unknown }).modelData)
       ? (value as { modelData: unknown[] }).modelData
       : undefined;
-  if (!list) throw new NotAModel('not a model: JSON model files hold a list of node records or {modelData: [...]}');
+  if (!list) throw new NotAModel('its JSON is neither glTF nor node records (a list of them, or {modelData: [...]})');
   list.forEach((r, i) => {
     if (typeof r !== 'object' || r === null || typeof (r as { name?: unknown }).name !== 'string') {
-      throw new NotAModel(`not a model: node record ${i + 1} has no text name`);
+      throw new NotAModel(`its node record ${i + 1} has no text name`);
     }
   });
-  return { info: value, objects: new Map() };
+  return { info: value, objects: new Map(), textures: [] };
 }
 
-/** Reads a model file's bytes by the kind its file name says. */
-export async function readModelFile(bytes: ArrayBuffer, fileName: string, url: string, modelId: string): Promise<LoadedModelFile> {
-  if (isGltfName(fileName)) {
-    const resourcePath = url.slice(0, url.split(/[?#]/)[0].lastIndexOf('/') + 1);
-    return readGltf(bytes, resourcePath, modelId);
+/** A JSON model file's text: a list of node records, or a model info with its own `modelData` list. */
+export function readJsonModel(text: string): LoadedModelFile {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new NotAModel(`it is not JSON (${error instanceof Error ? error.message : String(error)})`);
   }
-  return readJsonModel(new TextDecoder().decode(bytes));
+  return recordsModel(value);
+}
+
+/** Where the relative addresses inside a glTF at `url` count from (nothing for a data URI). */
+function resourcePathOf(url: string): string {
+  if (/^data:/i.test(url)) return '';
+  const path = url.split(/[?#]/)[0];
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+export interface ReadOptions {
+  /** Where the decoders of compressed glTF files are served (gltfDecoders.ts). */
+  decoderPath?: string;
+}
+
+/**
+ * Reads a model file's bytes by what they hold, whatever the URL's name or media type:
+ * a glb or a glTF's JSON text is checked and loaded as glTF, other JSON read as node records.
+ */
+export async function readModelFile(bytes: ArrayBuffer, url: string, modelId: string, options: ReadOptions = {}): Promise<LoadedModelFile> {
+  const content = modelContent(new Uint8Array(bytes));
+  if (content.kind === 'json') return recordsModel(content.value);
+  const json: GltfJson = content.json;
+  checkVersionAndExtensions(json, SUPPORTED_EXTENSIONS);
+  checkReferences(json, content.kind === 'glb' ? (content.bin?.length ?? 0) : undefined);
+  return loadGltf(content.kind === 'glb' ? bytes : content.text, resourcePathOf(url), modelId, options.decoderPath);
 }

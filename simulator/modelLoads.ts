@@ -6,6 +6,7 @@ import type { Object3D } from 'three';
 import { CODES, EngineFailure } from './codes';
 import { isMap } from './actions';
 import { readModelFile, type LoadedModelFile } from './modelFiles';
+import { printableUrl, withShortUrls } from './wire';
 
 /** Reads the bytes at a URL (the page's fetch by default). */
 export type FileReader = (url: string) => Promise<ArrayBuffer>;
@@ -50,7 +51,8 @@ function message(error: unknown): string {
 
 /**
  * Reads the file at `url` and parses it, turning either failure into the engine's download
- * error (`what` names the kind of file in the message of a failed read).
+ * error (`what` names the kind of file in the message). Messages never repeat more of a
+ * URL than `printableUrl` shows, also where a loader's own message names one.
  */
 export async function readOutcome<R, T>(
   url: string,
@@ -62,12 +64,12 @@ export async function readOutcome<R, T>(
   try {
     raw = await read(url);
   } catch (error) {
-    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${JSON.stringify(url)}: ${message(error)}`) };
+    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${printableUrl(url)}: ${withShortUrls(message(error))}`) };
   }
   try {
     return await parse(raw);
   } catch (error) {
-    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `the file at ${JSON.stringify(url)} is ${message(error)}`) };
+    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `the ${what} at ${printableUrl(url)} cannot be used: ${withShortUrls(message(error))}`) };
   }
 }
 
@@ -91,13 +93,15 @@ export class PendingReads<T> {
 export class ModelLoads extends PendingReads<LoadOutcome> {
   /** Replaced by tests that read files without a page. */
   readFile: FileReader = fetchFile;
+  /** Where the decoders of compressed glTF files are served (set by the page script). */
+  decoderPath: string | undefined;
   /** The loaded three objects of each model node, by record name (for a 3D preview). */
   readonly objects = new Map<string, Map<string, Object3D>>();
 
   /** Starts reading the file of call `seq`; the promise settles (never fails) once it is read. */
   start(seq: number, url: string, modelId: string): Promise<void> {
     return this.keep(seq, readOutcome(url, 'model', (u) => this.readFile(u), async (bytes) => ({
-      file: await readModelFile(bytes, fileNameOf(url), url, modelId),
+      file: await readModelFile(bytes, url, modelId, { decoderPath: this.decoderPath }),
     })));
   }
 }

@@ -36,13 +36,25 @@ export interface EngineSettings {
   hold?: string[];
   /** "issued" (the default), or "reverse": the answers due together come last-issued first. */
   answerOrder?: 'issued' | 'reverse';
+  /**
+   * The largest width or height, in pixels, of a texture the engine's GPU takes (default
+   * `DEFAULT_MAX_TEXTURE_SIZE`). A larger picture or model texture is still taken, with
+   * one warning line.
+   */
+  maxTextureSize?: number;
 }
+
+/** A phone GPU's common texture limit, in pixels a side: the engine's default `maxTextureSize`. */
+export const DEFAULT_MAX_TEXTURE_SIZE = 4096;
+
+/** The texture limit in force under these settings. */
+export const maxTextureSizeOf = (settings: EngineSettings): number => settings.maxTextureSize ?? DEFAULT_MAX_TEXTURE_SIZE;
 
 export const ANSWER_ORDERS = ['issued', 'reverse'] as const;
 
 export const SETTING_KEYS: ReadonlyArray<keyof EngineSettings> = [
   'latency', 'loadTrackerDef', 'getTracked', 'models', 'sequences', 'identity', 'fail', 'spatialPlacementMode',
-  'hold', 'answerOrder',
+  'hold', 'answerOrder', 'maxTextureSize',
 ];
 
 /** Problems with a settings map, as texts; empty when it is fine. */
@@ -69,6 +81,9 @@ export function settingsProblems(value: unknown): string[] {
   if (s.hold !== undefined) {
     if (!Array.isArray(s.hold) || !s.hold.every((a) => typeof a === 'string' && a !== '')) problems.push('hold must be a list of action names');
     else for (const a of s.hold) if (!knownAction(a)) problems.push(`hold: no service has an action "${a}"`);
+  }
+  if (s.maxTextureSize !== undefined && !(Number.isInteger(s.maxTextureSize) && (s.maxTextureSize as number) > 0)) {
+    problems.push('maxTextureSize must be a whole number of pixels above 0');
   }
   if (s.answerOrder !== undefined && !(ANSWER_ORDERS as readonly unknown[]).includes(s.answerOrder)) {
     problems.push(`answerOrder must be one of ${ANSWER_ORDERS.map((o) => `"${o}"`).join(', ')}`);

@@ -61,6 +61,30 @@ export function describeTexture(src: unknown): Omit<TextureEntry, 'action' | 'se
   return { kind: 'url', width: null, height: null, sha256: bytesToHex(sha256(new TextEncoder().encode(src))) };
 }
 
+/**
+ * The width and height of a PNG data URL from its header alone (the first 32 characters
+ * of its base64), so the size of every picture received can be checked cheaply; undefined
+ * for anything else.
+ */
+export function pngSize(src: unknown): { width: number; height: number } | undefined {
+  if (typeof src !== 'string' || !PNG_DATA_URL.test(src)) return undefined;
+  const start = src.indexOf(',') + 1;
+  const bytes = decodeBase64(src.slice(start, start + 32));
+  return bytes && isPng(bytes) ? { width: readUint32(bytes, 16), height: readUint32(bytes, 20) } : undefined;
+}
+
+/**
+ * The one line the engine prints for a texture over its limit (`maxTextureSize`): the
+ * action, the node, the texture's size and the limit. Tools read these lines, so the
+ * wording stays as it is.
+ */
+export function textureLimitWarning(action: string, node: string, size: { width: number; height: number }, limit: number): string {
+  return `${action}: texture limit: ${node} got a texture of ${size.width} × ${size.height} pixels, larger than the engine's maximum texture size of ${limit}`;
+}
+
+/** Whether a texture of this size is over the limit. */
+export const overLimit = (size: { width: number; height: number }, limit: number): boolean => size.width > limit || size.height > limit;
+
 interface Received {
   action: string;
   seq: number;

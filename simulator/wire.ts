@@ -78,3 +78,23 @@ export function logText(value: unknown): string {
   if (value !== null && typeof value === 'object') return JSON.stringify(printable(value)) ?? String(value);
   return String(value);
 }
+
+/** The most characters of a URL (or data URI) that a line of the engine repeats. */
+export const URL_CHARS_SHOWN = 80;
+
+/**
+ * A URL as the engine's messages show it, quoted: whole when it is short, else its first
+ * characters (a data URI's media type and the start of its data) and its length, so a
+ * 35 KB data URI does not fill the line.
+ */
+export function printableUrl(url: string): string {
+  if (url.length <= URL_CHARS_SHOWN) return JSON.stringify(url);
+  const kind = /^data:/i.test(url) ? 'a data URI' : 'a URL';
+  return `${JSON.stringify(url.slice(0, URL_CHARS_SHOWN - 1) + '…')} (${kind} of ${url.length.toLocaleString('en-US')} characters)`;
+}
+
+/** A message with every long URL or data URI in it shortened as `printableUrl` does. */
+export function withShortUrls(text: string): string {
+  return text.replace(/\b(?:data:|[a-z][a-z0-9+.-]*:\/\/)[^\s"'<>]*/gi, (url) =>
+    url.length <= URL_CHARS_SHOWN ? url : printableUrl(url));
+}

@@ -29,6 +29,19 @@ const pageBundles = [
   ['tools/dev-panel/preview/index.ts', 'dist/simulator/preview.js', false],
 ];
 
+/**
+ * The decoder files of compressed glTF (Draco meshes, KTX2 textures) from three's package,
+ * shipped in dist/simulator/decoders/, where the simulated engine fetches them when a
+ * file needs them (simulator/gltfDecoders.ts).
+ */
+const DECODER_FILES = [
+  'libs/draco/gltf/draco_wasm_wrapper.js',
+  'libs/draco/gltf/draco_decoder.wasm',
+  'libs/basis/basis_transcoder.js',
+  'libs/basis/basis_transcoder.wasm',
+];
+const DECODERS = 'dist/simulator/decoders';
+
 /** Static files of the scanning page copied as they are (everything but TypeScript). */
 function copyStatic(fromDir, toDir) {
   for (const name of readdirSync(fromDir)) {
@@ -82,6 +95,10 @@ const pageResults = await Promise.all(
       legalComments: minify ? 'none' : 'eof',
       // The simulator reads glTF files with three's loader, which needs three whole.
       plugins: entry === 'src/orlix.ts' ? [threeParts, runtimeLink] : entry === 'src/runtime.ts' ? [threeParts] : [],
+      // three's decoder loaders name default decoder files by the module's own URL, which a
+      // page script does not have (and a page's own URL may be about:blank): any base URL
+      // does, since the engine always gives them its own folder.
+      define: entry.startsWith('simulator/') ? { 'import.meta.url': JSON.stringify('file:///') } : {},
       logLevel: 'warning',
       metafile: entry === 'src/runtime.ts' || entry === 'src/orlix.ts',
     }),
@@ -113,5 +130,7 @@ await build({
 });
 copyStatic(join(root, 'src/ScanningExperience'), join(dist, 'ScanningExperience'));
 await writeEditorData();
+mkdirSync(join(root, DECODERS), { recursive: true });
+for (const file of DECODER_FILES) cpSync(join(root, 'node_modules/three/examples/jsm', file), join(root, DECODERS, file.slice(file.lastIndexOf('/') + 1)));
 await types;
 if (!quiet) console.log('built dist/');

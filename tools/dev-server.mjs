@@ -129,6 +129,8 @@ export function createDevServer({ pagesDir, extraMounts = [] } = {}) {
   const mounts = [
     { prefix: '/', dir: dist },
     { prefix: '/examples/', dir: examples },
+    // The engine's decoders of compressed glTF, beside /__simulator/boot.js that runs it.
+    { prefix: '/__simulator/decoders/', dir: join(dist, 'simulator', 'decoders') },
     ...(pagesDir ? [{ prefix: PAGES_PREFIX, dir: pagesDir }] : []),
     ...extraMounts,
   ];

@@ -22,6 +22,11 @@ export const CONTENT_TYPES = {
   '.hxi': 'application/xml; charset=utf-8',
   '.hxm': 'application/xml; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.glb': 'model/gltf-binary',
+  '.gltf': 'model/gltf+json',
+  '.bin': 'application/octet-stream',
+  '.ktx2': 'image/ktx2',
 };
 
 /** The file a URL path names under the mounts, or undefined when none may serve it. */

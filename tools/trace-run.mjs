@@ -37,6 +37,8 @@ export async function runScenario(scenario, print) {
     mounts: [
       { prefix: '/', dir: pageDir },
       { prefix: '/selvane/', dir: join(dist, 'selvane') },
+      // The engine's decoders of compressed glTF, where it looks for them by default.
+      { prefix: '/__simulator/decoders/', dir: join(dist, 'simulator', 'decoders') },
     ],
   });
   const port = await listenLoopback(server, 0);

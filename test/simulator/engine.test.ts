@@ -2,7 +2,7 @@
 // codes and their two shapes, forced failures, streams, settings.
 import { describe, expect, it, vi } from 'vitest';
 import { SimulatedEngine } from '../../simulator/engine';
-import type { EngineSettings } from '../../simulator/settings';
+import { settingsProblems, type EngineSettings } from '../../simulator/settings';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -329,8 +329,8 @@ describe('model files', () => {
 
   it.each([
     ['a missing file', 'http://h/gone.gltf', 'cannot load the model at "http://h/gone.gltf": HTTP 404 Not Found'],
-    ['a file that is not glTF', 'http://h/text.glb', 'the file at "http://h/text.glb" is not a glTF model'],
-    ['a JSON file that is no model', 'http://h/map.json', 'the file at "http://h/map.json" is not a model'],
+    ['a file that is not glTF', 'http://h/text.glb', 'the model at "http://h/text.glb" cannot be used: it is neither a binary glTF'],
+    ['a JSON file that is no model', 'http://h/map.json', 'the model at "http://h/map.json" cannot be used: its JSON is neither glTF nor node records'],
   ])('%s answers OTHER_DOWNLOAD_ERROR with a message; addHXS keeps the node, setModelURL the old content', async (_n, url, text) => {
     const { engine, call, answerOf } = await started({}, { 'http://h/j.json': JSON.stringify(records), 'http://h/text.glb': 'hello', 'http://h/map.json': '{"a": 1}' });
     call('add', 'addHXS', ['t1', 'bad', url, false, null]);
@@ -343,6 +343,16 @@ describe('model files', () => {
     expect(engine.model.scene.get('bad').kind).toBe('model');
     expect(engine.model.scene.nodes.has('j-/0')).toBe(true);
     expect(engine.model.scene.get('j').details.url).toBe('http://h/j.json');
+  });
+
+  it('a failure names a long data URI by its first 80 characters and its length', async () => {
+    const url = 'data:model/gltf-binary;base64,' + btoa('glTF' + 'x'.repeat(3000));
+    const { engine, call, answerOf } = await started({}, { [url]: 'not a model' });
+    call('add', 'addHXS', ['t1', 'm', url, false, null]);
+    await engine.idle();
+    const { message } = (answerOf('add') as { fail: { message: string } }).fail;
+    expect(message).toBe(`the model at "${url.slice(0, 79)}…" (a data URI of ${url.length.toLocaleString('en-US')} characters) cannot be used: ` +
+      'it is neither a binary glTF (it does not start with "glTF") nor JSON text (Unexpected token \'o\', "not a model" is not valid JSON)');
   });
 
   it('model info registered in the settings wins over the file, which is not read', async () => {
@@ -434,6 +444,43 @@ describe('settings', () => {
     call('second', 'exitSpatialPlacementMode');
     await engine.idle();
     expect(answers.map(([, a]) => 'ok' in a)).toEqual([true, false]);
+  });
+});
+
+describe('the texture limit', () => {
+  /** A PNG data URL whose header says width × height (the engine reads no further). */
+  const pngOf = (width: number, height: number) => {
+    const header = new Uint8Array(24);
+    header.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(header.buffer).setUint32(16, width);
+    new DataView(header.buffer).setUint32(20, height);
+    return 'data:image/png;base64,' + btoa(String.fromCharCode(...header)) + 'AAAA';
+  };
+
+  it.each([
+    ['the default 4096', {}, [[4096, 4096], [16384, 16384], [4097, 10]],
+      ["setTexture: texture limit: img got a texture of 16384 × 16384 pixels, larger than the engine's maximum texture size of 4096",
+        "setTexture: texture limit: img got a texture of 4097 × 10 pixels, larger than the engine's maximum texture size of 4096"]],
+    ['a limit of 2048', { maxTextureSize: 2048 }, [[2048, 2049]],
+      ["add3DImage: texture limit: img got a texture of 2048 × 2049 pixels, larger than the engine's maximum texture size of 2048"]],
+  ] as const)('under %s, a larger picture is taken with one warning line', async (_name, settings, sizes, lines) => {
+    const { engine, call, answers } = await started(settings);
+    const warnings: string[] = [];
+    engine.onWarning = (text) => warnings.push(text);
+    // The first picture comes with the node, the others replace it.
+    sizes.forEach(([w, h], i) => {
+      if (i === 0) call('add', 'add3DImage', ['t1', 'img', pngOf(w, h), null, 0, 0, 0, 0.1, 0.1, 0]);
+      else call(`set${i}`, 'setTexture', ['img', pngOf(w, h)]);
+    });
+    await engine.idle();
+    expect(answers.map(([, a]) => a)).toEqual(sizes.map(() => ({ ok: [] })));
+    expect(warnings).toEqual(lines);
+    expect(engine.model.textures.of('img').map((t) => [t.width, t.height])).toEqual(sizes);
+  });
+
+  it('is a whole number of pixels', () => {
+    expect(settingsProblems({ maxTextureSize: 0 })).toEqual(['maxTextureSize must be a whole number of pixels above 0']);
+    expect(settingsProblems({ maxTextureSize: 8192 })).toEqual([]);
   });
 });
 

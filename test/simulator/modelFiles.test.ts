@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Document, NodeIO } from '@gltf-transform/core';
-import { readGltf, readJsonModel, readModelFile, NotAModel, type NodeRecord } from '../../simulator/modelFiles';
+import { readJsonModel, readModelFile, NotAModel, type NodeRecord } from '../../simulator/modelFiles';
 
 const assemblyFile = join(__dirname, '..', '..', 'examples', 'assembly', 'assembly.gltf');
 const bytes = (): ArrayBuffer => {
@@ -14,7 +14,7 @@ const rounded = (r: NodeRecord) =>
 
 describe('reading a glTF model', () => {
   it('names records by the glTF node hierarchy, parents first, with colours and scales', async () => {
-    const { info, objects } = await readModelFile(bytes(), 'assembly.gltf', 'http://host/models/assembly.gltf', 'm1');
+    const { info, objects } = await readModelFile(bytes(), 'http://host/models/assembly.gltf', 'm1');
     const records = (info as NodeRecord[]).map(rounded);
     expect(records.map((r) => [r.name, r.parent])).toEqual([
       ['m1-/', 'm1'],
@@ -54,12 +54,12 @@ describe('reading a glTF model', () => {
     const buffer = doc.createBuffer();
     const prim = doc.createPrimitive()
       .setAttribute('POSITION', doc.createAccessor().setType('VEC3').setArray(new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0])).setBuffer(buffer))
-      .setMaterial(doc.createMaterial().setBaseColorFactor([0.25, 0.5, 1, 0.75]));
+      .setMaterial(doc.createMaterial().setBaseColorFactor([0.25, 0.5, 1, 0.75]).setAlphaMode('BLEND'));
     const parent = doc.createNode('p').setScale([2, 1, 1]);
     parent.addChild(doc.createNode('c').setMesh(doc.createMesh().addPrimitive(prim)).setTranslation([1, 2, 3]));
     doc.createScene().addChild(parent).addChild(doc.createNode('q'));
     const glb = await io.writeBinary(doc);
-    const { info } = await readModelFile(glb.slice().buffer, 'part.GLB', 'http://host/part.GLB', 'p');
+    const { info } = await readModelFile(glb.slice().buffer, 'http://host/part.GLB', 'p');
     expect((info as NodeRecord[]).map(rounded)).toEqual([
       { name: 'p-/', parent: 'p', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
       { name: 'p-/0', parent: 'p-/', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1, sx: 2, sy: 1, sz: 1 },
@@ -69,10 +69,43 @@ describe('reading a glTF model', () => {
   });
 
   it.each([
-    ['a text that is not glTF', 'hello', /not a glTF model/],
-    ['JSON that is not glTF', '{"asset": {"version": "1.0"}}', /not a glTF model/],
+    ['a text that is neither glb nor JSON', 'hello', /neither a binary glTF .* nor JSON text/],
+    ['glTF JSON of version 1.0', '{"asset": {"version": "1.0"}}', /its glTF version is "1.0"; this engine reads glTF 2.x/],
   ])('refuses %s', async (_name, text, message) => {
-    await expect(readGltf(new TextEncoder().encode(text).buffer as ArrayBuffer, '', 'm')).rejects.toThrow(message);
+    await expect(readModelFile(new TextEncoder().encode(text).buffer as ArrayBuffer, 'http://h/m.gltf', 'm')).rejects.toThrow(message);
+  });
+});
+
+/** A glb of one node with a mesh of one primitive of `alphaMode` with base colour alpha `alpha`. */
+async function onePart(alphaMode: 'OPAQUE' | 'BLEND' | 'MASK' | undefined, alpha: number): Promise<ArrayBuffer> {
+  const doc = new Document();
+  const buffer = doc.createBuffer();
+  const material = doc.createMaterial().setBaseColorFactor([0.5, 0.5, 0.5, alpha]);
+  if (alphaMode) material.setAlphaMode(alphaMode);
+  const prim = doc.createPrimitive()
+    .setAttribute('POSITION', doc.createAccessor().setType('VEC3').setArray(new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0])).setBuffer(buffer))
+    .setMaterial(material);
+  doc.createScene().addChild(doc.createNode('part').setMesh(doc.createMesh().addPrimitive(prim)));
+  return (await new NodeIO().writeBinary(doc)).slice().buffer;
+}
+
+describe('reading glTF as glTF 2.0 says', () => {
+  it.each([
+    ['no alphaMode (OPAQUE)', undefined, 0, 1],
+    ['OPAQUE', 'OPAQUE', 0.5, 1],
+    ['BLEND', 'BLEND', 0.5, 0.5],
+    ['MASK', 'MASK', 0.25, 0.25],
+  ] as const)('a material of %s with alpha %s has ca %s', async (_name, mode, alpha, ca) => {
+    const { info } = await readModelFile(await onePart(mode, alpha), 'http://h/p.glb', 'p');
+    expect((info as NodeRecord[])[1].ca).toBe(ca);
+  });
+
+  it('reads a glb by its bytes whatever the URL says, and JSON node records by theirs', async () => {
+    const glb = await onePart(undefined, 1);
+    expect(((await readModelFile(glb, 'http://h/part.json', 'p')).info as NodeRecord[]).map((r) => r.name)).toEqual(['p-/', 'p-/0']);
+    const records = [{ name: 'm-/', parent: 'm', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];
+    const json = new TextEncoder().encode(JSON.stringify(records)).buffer as ArrayBuffer;
+    expect((await readModelFile(json, 'http://h/records.glb', 'm')).info).toEqual(records);
   });
 });
 
@@ -86,7 +119,7 @@ describe('reading a JSON model file', () => {
 
   it.each([
     ['broken JSON', '[{', /not JSON/],
-    ['a map without modelData', '{"nodes": []}', /not a model/],
+    ['a map without modelData', '{"records": []}', /neither glTF nor node records/],
     ['a record without a name', '[{"x": 1}]', /record 1 has no text name/],
   ])('refuses %s', (_name, text, message) => {
     expect(() => readJsonModel(text)).toThrow(NotAModel);
