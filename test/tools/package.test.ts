@@ -135,6 +135,8 @@ describe('the tarball', () => {
       'dist/ScanningExperience/index.html', 'dist/ScanningExperience/js/app.js',
       'dist/esm/index.js', 'dist/esm/index.d.ts', 'dist/esm/globals.d.ts', 'dist/esm/page-script.d.ts',
       'dist/simulator/engine.js', 'dist/simulator/engine.js.map',
+      // the decoders the engine fetches for compressed glTF, from beside its script
+      ...['draco_wasm_wrapper.js', 'draco_decoder.wasm', 'basis_transcoder.js', 'basis_transcoder.wasm'].map((f) => `dist/simulator/decoders/${f}`),
       ...readdirSync(join(root, 'docs')).map((doc) => `docs/${doc}`),
       ...EDITOR_DATA,
     ];
