@@ -107,7 +107,8 @@ export interface SelvaneModule {
   /** Success value: the `src` texts whose datasets loaded (an empty list or a non-list means all). */
   loadTrackerDef(markerSet?: ReadonlyArray<SelvaneMarker> | null, success?: SelvaneCallback<[loaded: unknown]>,
     failure?: SelvaneFailure): void;
-  addTracker(nameOrParams: string | SelvaneTrackerParams, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
+  /** An absent name is sent as a map without one. */
+  addTracker(nameOrParams: string | undefined | SelvaneTrackerParams, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
   /** Stream registration: the success callback receives every tracking update. */
   setupTrackingEventsCommand(
     success?: SelvaneCallback<[trackerId: string, position: unknown, gaze: unknown, up: unknown]>,
@@ -133,8 +134,8 @@ export interface SelvaneModule {
     texture: SelvaneValue, parent?: SelvaneValue, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
   /** Map form. Throws "add3DImage call with invalid args" for a first argument that is neither a map nor a text. */
   add3DImage(params: Selvane3DImageParams, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
-  /** Positional form: the first argument is the tracker's name. */
-  add3DImage(tracker: string, id: SelvaneValue, src: SelvaneValue, parent: SelvaneValue, leaderX: SelvaneValue,
+  /** Positional form: the first argument is the tracker's name (absent, it throws as above). */
+  add3DImage(tracker: string | undefined, id: SelvaneValue, src: SelvaneValue, parent: SelvaneValue, leaderX: SelvaneValue,
     leaderY: SelvaneValue, anchor: SelvaneValue, width: SelvaneValue, height: SelvaneValue, pivot: SelvaneValue,
     success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
   loadViewState(params: { modelID: SelvaneValue; viewStateID: SelvaneValue }, success?: SelvaneCallback,

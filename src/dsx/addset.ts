@@ -12,6 +12,7 @@ import { ABSENT_ATTRIBUTE, joinAttributes, readAttribute } from './attributes';
 import { hasBatch } from './flags';
 import { hasOperation, type DsxRenderer } from './renderer';
 import type { AssetRecord, StyleFunction, TrackerRecord } from './records';
+import { ROTATION, SCALE, sendTransform, TRANSLATION } from './transforms';
 
 // ---- Watch stages and the load counter ---------------------------------------------------
 
@@ -35,9 +36,6 @@ export const LOAD_INDEX_KEY = 'kolDtLoadIndex';
 
 // ---- Attribute names -------------------------------------------------------------------------
 
-const SCALE = ['sx', 'sy', 'sz'] as const;
-const ROTATION = ['rx', 'ry', 'rz'] as const;
-const TRANSLATION = ['x', 'y', 'z'] as const;
 const INTERACTABLE_HINT = 'interactable-hint';
 /** The attributes of the rendering-properties watch, in joined order. */
 const RENDERING_ATTRIBUTES = [
@@ -108,24 +106,19 @@ export function addAssetCallback(scope: Scope, asset: Pick<AssetRecord, 'objtype
 
 // ---- Transform and rendering properties -------------------------------------------------------
 
-function sendTriple(renderer: DsxRenderer, operation: string, nodeId: string | undefined, element: Element,
-  names: readonly [string, string, string]): void {
-  renderer[operation](nodeId, readAttribute(element, names[0]), readAttribute(element, names[1]), readAttribute(element, names[2]));
-}
-
 /** Rotation and translation (a target's offsets from its marker), as the raw attribute texts. */
 export function setOffsets(renderer: DsxRenderer, nodeId: string | undefined, element: Element): void {
-  sendTriple(renderer, 'setRotation', nodeId, element, ROTATION);
-  sendTriple(renderer, 'setTranslation', nodeId, element, TRANSLATION);
+  sendTransform(renderer, ROTATION, nodeId, element);
+  sendTransform(renderer, TRANSLATION, nodeId, element);
 }
 
 /** Scale, rotation and translation, as the raw attribute texts (absent ones stay absent). */
 export function setTransformProps(asset: Pick<AssetRecord, 'element'>, renderer: DsxRenderer): void {
   const { element } = asset;
   const id = readAttribute(element, 'id');
-  sendTriple(renderer, 'setScale', id, element, SCALE);
-  sendTriple(renderer, 'setRotation', id, element, ROTATION);
-  sendTriple(renderer, 'setTranslation', id, element, TRANSLATION);
+  sendTransform(renderer, SCALE, id, element);
+  sendTransform(renderer, ROTATION, id, element);
+  sendTransform(renderer, TRANSLATION, id, element);
 }
 
 /** The rendering-properties record of `setProperties`, derived for the given element kind. */
@@ -171,8 +164,8 @@ function elementName(element: Element): string {
 /** The rotation and translation watches, each sending its triple to `nodeId` when its joined value changes. */
 export function watchOffsets(scope: Scope, element: Element, renderer: DsxRenderer, nodeId: string | undefined): Deregister[] {
   return asOwnedBy(element, () => [
-    scope.$watchAttributes(element, () => joinAttributes(element, ROTATION), () => sendTriple(renderer, 'setRotation', nodeId, element, ROTATION)),
-    scope.$watchAttributes(element, () => joinAttributes(element, TRANSLATION), () => sendTriple(renderer, 'setTranslation', nodeId, element, TRANSLATION)),
+    scope.$watchAttributes(element, () => joinAttributes(element, ROTATION.attributes), () => sendTransform(renderer, ROTATION, nodeId, element)),
+    scope.$watchAttributes(element, () => joinAttributes(element, TRANSLATION.attributes), () => sendTransform(renderer, TRANSLATION, nodeId, element)),
   ]);
 }
 
@@ -192,7 +185,7 @@ function propertyWatches(scope: Scope, element: Element, renderer: DsxRenderer, 
   const id = nodeId !== undefined ? nodeId : readAttribute(element, 'id');
   const watches: Deregister[] = [
     ...watchOffsets(scope, element, renderer, id),
-    scope.$watchAttributes(element, () => joinAttributes(element, SCALE), () => sendTriple(renderer, 'setScale', id, element, SCALE)),
+    scope.$watchAttributes(element, () => joinAttributes(element, SCALE.attributes), () => sendTransform(renderer, SCALE, id, element)),
   ];
   if (hasOperation(renderer, 'setInteractableHint')) {
     // Unlike the after-add step, an absent hint is sent too.

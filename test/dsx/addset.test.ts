@@ -10,6 +10,7 @@ import {
 import { createTrackerController, type TrackerControllerInstance } from '../../src/dsx/tracker';
 import { endRuntimePage, setHostFlags, startRuntimePage, type RuntimePage } from './page';
 import { linkTestImage } from './widget';
+import { stubRenderer } from './stubRenderer';
 
 let page: RuntimePage;
 let scope: Scope;
@@ -258,7 +259,7 @@ describe('rendering properties of an asset', () => {
     ['kol-dt-model', 'phantom="true" force-hidden="x"', undefined, 'true', 'x'],
   ])('%s %s', (objtype, attributes, decal, phantom, forceHidden) => {
     const setProperties = vi.fn();
-    setRenderingProps({ objtype, element: element(`<div id="a" ${attributes}></div>`) }, { setProperties });
+    setRenderingProps({ objtype, element: element(`<div id="a" ${attributes}></div>`) }, stubRenderer({ setProperties }));
     expect(setProperties).toHaveBeenCalledWith('a', expect.objectContaining({ decal, phantom, forceHidden }));
     expect(setProperties.mock.calls[0][1]).not.toHaveProperty('opacity', null);
   });
@@ -267,7 +268,7 @@ describe('rendering properties of an asset', () => {
     const calls: unknown[][] = [];
     const record = (name: string) => (...args: unknown[]) => calls.push([name, ...args]);
     setTransformProps({ element: element('<div id="a" sx="1.0" ry="90" z=""></div>') },
-      { setScale: record('s'), setRotation: record('r'), setTranslation: record('t') });
+      stubRenderer({ setScale: record('s'), setRotation: record('r'), setTranslation: record('t') }));
     expect(calls).toEqual([['s', 'a', '1.0', undefined, undefined], ['r', 'a', undefined, '90', undefined],
       ['t', 'a', undefined, undefined, '']]);
   });
@@ -277,7 +278,7 @@ describe('batch brackets', () => {
   it('addMarker in batch mode sends rotation and translation inside, without scale or properties', () => {
     setHostFlags({ batchProcessing: true });
     const target = element('<div id="tg" rx="5"></div>');
-    addMarker(page.renderer, target, () => page.renderer.addMarker('t1', 'tg', 'selvane-quadrix:///quadrix?id=1:1'));
+    addMarker(page.renderer, target, () => page.renderer.addMarker('t1', 'tg', 'selvane-quadrix:///quadrix?id=1:1', undefined));
     expect(page.actions()).toEqual(['startBatch', 'addMarker', 'setRotation', 'setTranslation', 'executeBatch']);
     expect(page.calls[2].args).toEqual(['tg', 5, 0, 0]);
   });

@@ -10,6 +10,7 @@ import { createSpeechService } from '../../src/dsx/speech';
 import { errorCodes } from '../../src/dsx/errorCodes';
 import { publish as publishLoader } from '../../src/dsx/loader/publish';
 import { endRuntimePage, startRuntimePage } from './page';
+import { stubRenderer } from './stubRenderer';
 
 afterEach(() => {
   endRuntimePage();
@@ -96,7 +97,7 @@ describe('selvaneCleanup', () => {
   it('without the renderer operation logs an information line and counts as done; resets are skipped quietly', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const cleanup = createCleanupService({});
+    const cleanup = createCleanupService(stubRenderer());
     await expect(cleanup.cleanUpAndPause()).resolves.toBeUndefined();
     expect(info.mock.calls).toEqual([['WARNING: cleanUpAndPause had no API to call']]);
     expect(warn).not.toHaveBeenCalled();
@@ -122,7 +123,7 @@ describe('appSpeechService', () => {
     page.injector.get('appSpeechService').addGrammar({ grammarURL: 'g.xml', grammarTag: 'g' }, vi.fn());
     expect(page.calls).toEqual([]);
     const addSRGSSpeechRecognitionGrammar = vi.fn((_p, _s, failure) => failure('bad grammar'));
-    createSpeechService({ addSRGSSpeechRecognitionGrammar }).addGrammar({ grammarURL: 'g.xml', grammarTag: 'g' });
+    createSpeechService(stubRenderer({ addSRGSSpeechRecognitionGrammar })).addGrammar({ grammarURL: 'g.xml', grammarTag: 'g' });
     expect(info).toHaveBeenCalledWith('Adding speech grammar failed: bad grammar');
   });
 });

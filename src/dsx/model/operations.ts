@@ -12,14 +12,12 @@ import { toEuler } from '../loader/orlixadapter/euler';
 import { PIVOT_PREFIX } from '../loader/animation/adapter';
 import { globalScene } from './loadCompletion';
 import { itemNodeId } from './modelItem';
+import { ROTATION, SCALE, TRANSLATION } from '../transforms';
 
 export const SEQUENCE_LOADED_EVENT = 'sequenceloaded';
 
-const TRIPLES = [
-  ['setRotation', 'rx', 'ry', 'rz'],
-  ['setTranslation', 'x', 'y', 'z'],
-  ['setScale', 'sx', 'sy', 'sz'],
-] as const;
+/** The transforms an item sends, in this order. */
+const TRANSFORMS = [ROTATION, TRANSLATION, SCALE];
 
 /**
  * An operation that sends the markup values of every item of the model, in link order:
@@ -34,9 +32,9 @@ export function applyDSXToModelItemsFactory(tracker: TrackerRecord, modelId: str
       const el = item.element;
       const nodeId = itemNodeId(modelId, readAttribute(el, 'occurrence'));
       const read = (name: string) => readAttribute(el, name);
-      for (const [operation, a, b, c] of TRIPLES) {
-        const values = [read(a), read(b), read(c)];
-        if (values.some((v) => v !== undefined)) renderer[operation](nodeId, ...values);
+      for (const transform of TRANSFORMS) {
+        const [x, y, z] = transform.attributes.map(read);
+        if (x !== undefined || y !== undefined || z !== undefined) transform.send(renderer, nodeId, x, y, z);
       }
       const color = read('color');
       const texture = read('texture');
@@ -97,7 +95,8 @@ export function resetSceneGraphsToAsLoaded(modelId: string, renderer: DsxRendere
     if (record.sx !== undefined && record.sy !== undefined && record.sz !== undefined) renderer.setScale(name, record.sx, record.sy, record.sz);
     else renderer.setScale(name, 1.0, 1.0, 1.0);
     // null takes any colour override off the node.
-    renderer.setColor(name, record.cr === undefined ? null : [record.cr, record.cg, record.cb, record.ca]);
+    // A record with `cr` carries all four (the engine reports a colour whole).
+    renderer.setColor(name, record.cr === undefined ? null : [record.cr, record.cg, record.cb, record.ca] as number[]);
     renderer.setProperties(name, { hidden: -1, phantom: true, opacity: -1, forceHidden: false });
   }
 }

@@ -10,6 +10,7 @@ import type { AnimateService } from '../../platform/services';
 import type { ElementKindDefinition } from '../../platform/types';
 import { addAsset, addAssetCallback } from '../addset';
 import { readAttribute } from '../attributes';
+import type { SelvaneValue } from '../../bridge/selvane';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerRecord } from '../tracker';
 import { NO_PICTURE, rebuildCanvas } from './draw/sensorCanvas';
@@ -31,7 +32,7 @@ class ArImage extends LoadedPictureWidget {
 
   /** The engine add of either path, in the add wrapper. */
   private addNode(tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void, failed: (error: unknown) => void,
-    picture: string | undefined, width: unknown, height: unknown): void {
+    picture: string | undefined, width: SelvaneValue, height: SelvaneValue): void {
     const { renderer, element } = this;
     addAsset(renderer, asset, () => {
       apiCall();

@@ -6,6 +6,7 @@ import {
   createModelLoadSuccessCallback, setScopeSequenceListValue, updateModelLoaded, type LoadRequestRecord,
 } from '../../../src/dsx/model/loadCompletion';
 import { createTrackerRecord } from '../../../src/dsx/tracker';
+import { stubRenderer } from '../stubRenderer';
 
 function request(src: string): LoadRequestRecord & { element: HTMLElement } {
   const scope = createRootScope().$new();
@@ -20,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('updateModelLoaded', () => {
   it('marks the model loaded for the latest request issued, whatever src says now', () => {
     const r = request('a.hxs');
-    createModelLoadSuccessCallback('m1', r.tracker, r.scope, {}, r.element, true, () => {});
+    createModelLoadSuccessCallback('m1', r.tracker, r.scope, stubRenderer(), r.element, true, () => {});
     // A change that issued nothing (reloads switched off) does not make the request stale.
     r.element.setAttribute('src', 'b.hxs');
     updateModelLoaded(r, 'a.hxs');
@@ -33,9 +34,9 @@ describe('updateModelLoaded', () => {
   ])('for a replaced request with modelLoaded %s, leaves it and logs why', (_n, loaded, text) => {
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     const r = request('a.hxs');
-    createModelLoadSuccessCallback('m1', r.tracker, r.scope, {}, r.element, true, () => {});
+    createModelLoadSuccessCallback('m1', r.tracker, r.scope, stubRenderer(), r.element, true, () => {});
     r.element.setAttribute('src', 'b.hxs');
-    createModelLoadSuccessCallback('m1', r.tracker, r.scope, {}, r.element, false, () => {});
+    createModelLoadSuccessCallback('m1', r.tracker, r.scope, stubRenderer(), r.element, false, () => {});
     if (loaded) r.tracker.models.m1.modelLoaded = true;
     updateModelLoaded(r, 'a.hxs');
     expect(r.tracker.models.m1.modelLoaded).toBe(loaded);
@@ -60,7 +61,7 @@ describe('the load completion handler', () => {
     const heard: string[] = [];
     r.scope.$parent!.$on('modelLoaded', (_e, id) => heard.push('parent ' + id));
     r.scope.$new().$on('modelLoaded', (_e, id) => heard.push('child ' + id));
-    const handler = createModelLoadSuccessCallback('m1', r.tracker, r.scope, {}, r.element, true, () => heard.push('completed'));
+    const handler = createModelLoadSuccessCallback('m1', r.tracker, r.scope, stubRenderer(), r.element, true, () => heard.push('completed'));
     handler([]);
     expect(heard).toEqual(['parent m1', 'child m1', 'completed']);
     expect(r.scope.$root.modelLoaded).toBe(true);

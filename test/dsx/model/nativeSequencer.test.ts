@@ -2,6 +2,7 @@
 // from the engine's step list, the gotoStep forms, its guards and its failure lines.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeSequencerHelper } from '../../../src/dsx/model/nativeSequencer';
+import { stubRenderer } from '../stubRenderer';
 
 type Call = [string, unknown];
 
@@ -13,7 +14,7 @@ function renderer(stepVec: unknown, failing: string[] = []) {
     if (failing.includes(name)) failure?.('kol-dt-UNKNOWN_ERROR: no');
     else success?.(name === 'loadHXI' ? { stepVec } : undefined);
   };
-  return { calls, r: { loadHXI: operation('loadHXI'), playStep: operation('playStep'), gotoStep: operation('gotoStep') } };
+  return { calls, r: stubRenderer({ loadHXI: operation('loadHXI'), playStep: operation('playStep'), gotoStep: operation('gotoStep') }) };
 }
 
 const steps = (...acks: boolean[]) => acks.map((acknowledge, i) => ({ name: 'S' + i, duration: 1, acknowledge }));

@@ -4,12 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { applyDSXToModelItemsFactory } from '../../../src/dsx/model/operations';
 import { createRootScope } from '../../../src/platform/scope';
 import { createTrackerRecord, modelEntry } from '../../../src/dsx/tracker';
+import { stubRenderer, type StubOperations } from '../stubRenderer';
+import type { RendererOperation } from '../../../src/dsx/renderer';
 
-function recorder(...operations: string[]) {
+function recorder(...operations: RendererOperation[]) {
   const calls: unknown[][] = [];
-  const renderer: Record<string, (...args: unknown[]) => void> = {};
-  for (const op of operations) renderer[op] = (...args) => void calls.push([op, ...args]);
-  return { calls, renderer };
+  const stubs: StubOperations = {};
+  for (const op of operations) stubs[op] = (...args) => void calls.push([op, ...args]);
+  return { calls, renderer: stubRenderer(stubs) };
 }
 
 describe('applyDSXToModelItemsFactory', () => {
