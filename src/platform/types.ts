@@ -153,3 +153,10 @@ export interface HttpResponse {
   /** The completed request itself, for callers that hand it on. */
   request?: XMLHttpRequest;
 }
+
+/**
+ * A callback as a page hands it to a public operation (a model scope's `rewind`, the
+ * players of `Orlix`): it flows through unchanged and is called only when it is a function,
+ * so anything else a page passes is ignored.
+ */
+export type PageCallback = unknown;

@@ -3,6 +3,7 @@
 // and the step that plays next; the engine sends the step events, not this helper.
 
 import { log } from '../../platform/log';
+import type { PageCallback } from '../../platform/types';
 import type { DsxRenderer } from '../renderer';
 
 /** One step of the engine's step list. */
@@ -37,7 +38,7 @@ export class NativeSequencerHelper {
   }
 
   /** Loads the sequence into the engine; the speed is the engine's business. */
-  loadSequence(url: string, _speed?: unknown, callback?: unknown): void {
+  loadSequence(url: string, _speed?: unknown, callback?: PageCallback): void {
     this.renderer.loadHXI({ modelID: this.modelId, url },
       (answer: unknown) => {
         this.STEPS = stepListOf(answer);
@@ -50,7 +51,7 @@ export class NativeSequencerHelper {
   }
 
   /** Unloads the engine's sequence (the empty URL); the callback once the engine has. */
-  unloadSequence(callback?: unknown): void {
+  unloadSequence(callback?: PageCallback): void {
     this.renderer.loadHXI({ modelID: this.modelId, url: '' }, () => {
       if (typeof callback === 'function') callback();
     });
@@ -111,7 +112,7 @@ export class NativeSequencerHelper {
   }
 
   /** Back to the first step; the callback in the same turn. */
-  reset(callback?: unknown): void {
+  reset(callback?: PageCallback): void {
     this.CURRENT_STEP = this.FIRST_STEP;
     this.renderer.gotoStep({ modelID: this.modelId, stepNumber: this.FIRST_STEP, position: 'start' });
     if (typeof callback === 'function') callback();

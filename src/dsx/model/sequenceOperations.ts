@@ -8,7 +8,7 @@ import { asOwnedBy } from '../../platform/elements';
 import { setPageTimeout } from '../../platform/entry';
 import { log } from '../../platform/log';
 import { isPassRunning } from '../../platform/scope';
-import type { Deregister, Scope } from '../../platform/types';
+import type { Deregister, PageCallback, Scope } from '../../platform/types';
 import { readAttribute } from '../attributes';
 import { MODEL_TYPE } from '../eventDispatch';
 import { firstStepOf, type Sequencer } from './sequencers';
@@ -38,6 +38,11 @@ export interface SequenceScope extends Scope {
 export function inCheckPass(scope: Scope, fn: () => void): void {
   if (isPassRunning(scope)) fn();
   else scope.$apply(fn);
+}
+
+/** The page's callback as a function, or undefined when it is none. */
+function pageCallback(value: PageCallback): (() => void) | undefined {
+  return typeof value === 'function' ? (value as () => void) : undefined;
 }
 
 /** The widget property record on the scope, made empty when missing. */
@@ -145,7 +150,7 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
     return sequencer;
   };
 
-  scope.rewind = (callback?: unknown) => {
+  scope.rewind = (callback?: PageCallback) => {
     const sequencer = idle('Ignoring attempt to rewind while playing');
     if (!sequencer) return;
     // The beginning is the first step: 1, or 0 under the native sequencer when step 0 waits.
@@ -153,28 +158,28 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
       log.info('Ignoring attempt to rewind when already at the beginning.');
       return;
     }
-    sequencer.previousSequence(callback);
+    sequencer.previousSequence(pageCallback(callback));
   };
 
-  scope.forward = (callback?: unknown) => {
+  scope.forward = (callback?: PageCallback) => {
     const sequencer = idle('Ignoring attempt to forward while playing');
     if (!sequencer) return;
     if (Number(me().currentStep) >= firstStepOf(sequencer) + sequencer.getTotalSteps()) {
       log.info('Ignoring attempt to forward when already at the last step.');
       return;
     }
-    sequencer.nextSequence(callback);
+    sequencer.nextSequence(pageCallback(callback));
   };
 
-  scope.goToStep = (callback?: unknown) => {
+  scope.goToStep = (callback?: PageCallback) => {
     const sequencer = idle();
     if (!sequencer) return;
     const target = Number(me().currentStep);
     if (!isStepOf(sequencer, target) || sequencer.getCurrentStep() === target) return;
-    sequencer.goToStep(target, callback);
+    sequencer.goToStep(target, pageCallback(callback));
   };
 
-  scope.reset = (callback?: unknown) => {
+  scope.reset = (callback?: PageCallback) => {
     const sequencer = scope.SEQPLAYER;
     if (!sequencer) return;
     nextSequenceTurn(scope);
@@ -190,7 +195,8 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
       scope.$emit(SEQUENCE_RESET_EVENT, modelId, MODEL_TYPE);
       scope.$emit(ON_RESET_EVENT);
       scope.$evalAsync(() => {});
-      if (typeof callback === 'function') setPageTimeout(() => callback(), 0);
+      const done = pageCallback(callback);
+      if (done) setPageTimeout(() => done(), 0);
     });
   };
 

@@ -15,15 +15,15 @@ import type { ARPlayerAnimationAdapter, AdapterRenderer } from '../loader/orlixa
 import type { ARScene } from '../loader/orlixadapter/ARScene';
 import { NativeSequencerHelper } from './nativeSequencer';
 
-/** What sequence control asks of every sequencer. Callbacks are called only when they are functions. */
+/** What sequence control asks of every sequencer; the callbacks receive nothing. */
 export interface Sequencer {
-  loadSequence(url: string, speed: number, callback?: unknown): void;
-  unloadSequence(callback?: unknown): void;
+  loadSequence(url: string, speed: number, success?: () => void, failure?: (error: Error) => void): void;
+  unloadSequence(callback?: () => void): void;
   playSequence(): void;
-  nextSequence(callback?: unknown): void;
-  previousSequence(callback?: unknown): void;
-  goToStep(step: number, callback?: unknown): void;
-  reset(callback?: unknown): void;
+  nextSequence(callback?: () => void): void;
+  previousSequence(callback?: () => void): void;
+  goToStep(step: number, callback?: () => void): void;
+  reset(callback?: () => void): void;
   getCurrentStep(): number;
   getTotalSteps(): number;
   getStepName(step: number): string;
@@ -31,7 +31,7 @@ export interface Sequencer {
   getFirstStep?(): number;
 }
 
-export const HYBRID_ENGINE_OPERATION = 'HybridSequenceEngine';
+export const HYBRID_ENGINE_OPERATION = 'HybridSequenceEngine' as const;
 
 /** False for absent, null and the empty text; true for anything else. */
 export function isValidSequenceValue(value: unknown): boolean {
@@ -60,28 +60,28 @@ export const ENGINE_SCRIPT = 'selvane/orlix.js';
 class MissingEngineSequencer implements Sequencer {
   constructor(private readonly modelId: string) {}
 
-  loadSequence(url: string, _speed: number, _success?: unknown, failure?: unknown): void {
+  loadSequence(url: string, _speed: number, _success?: () => void, failure?: (error: Error) => void): void {
     const message = 'Cannot load the sequence [' + url + '] of [' + this.modelId + ']: with neither the native sequencer ' +
       'nor a hybrid engine it plays on the script-side sequence player, which this page has not loaded. Load ' +
       ENGINE_SCRIPT + ' after the runtime (selvane/runtime.js).';
     log.error(message);
-    if (typeof failure === 'function') failure(new Error(message));
+    failure?.(new Error(message));
   }
 
   // Nothing was loaded: the rest has nothing to do, and any callback comes on the next turn.
-  unloadSequence(callback?: unknown): void { later(callback); }
-  reset(callback?: unknown): void { later(callback); }
+  unloadSequence(callback?: () => void): void { later(callback); }
+  reset(callback?: () => void): void { later(callback); }
   playSequence(): void {}
-  nextSequence(callback?: unknown): void { later(callback); }
-  previousSequence(callback?: unknown): void { later(callback); }
-  goToStep(_step: number, callback?: unknown): void { later(callback); }
+  nextSequence(callback?: () => void): void { later(callback); }
+  previousSequence(callback?: () => void): void { later(callback); }
+  goToStep(_step: number, callback?: () => void): void { later(callback); }
   getCurrentStep(): number { return 1; }
   getTotalSteps(): number { return 0; }
   getStepName(): string { return ''; }
 }
 
-function later(callback: unknown): void {
-  if (typeof callback === 'function') setPageTimeout(() => callback(), 0);
+function later(callback: (() => void) | undefined): void {
+  if (callback) setPageTimeout(() => callback(), 0);
 }
 
 /** The script-side engine's classes the markup runtime plays sequences with, as orlix.js publishes them. */
@@ -103,11 +103,13 @@ function scriptSideEngine(): ScriptSideEngine | undefined {
  * a stand-in whose loads fail.
  */
 export function createSequencer(modelId: string, element: Element, renderer: DsxRenderer): Sequencer {
+  // Read at each load: every view that starts replaces the page's event entry.
   const emitter = SV_ANG.nativeEventHandler;
   if (isNativeSequencerAvailable()) return new NativeSequencerHelper(modelId, emitter, renderer);
   if (isHybridSequencerAvailable()) {
     if (hasOperation(renderer, HYBRID_ENGINE_OPERATION)) {
-      return new renderer[HYBRID_ENGINE_OPERATION](modelId, emitter, renderer) as Sequencer;
+      // The host's engine is made to this interface; the renderer type cannot say so without importing it.
+      return new renderer.HybridSequenceEngine(modelId, emitter, renderer) as Sequencer;
     }
     if (!warnedNoHybridEngine) {
       warnedNoHybridEngine = true;

@@ -5,6 +5,7 @@
 import type { Vector3 } from 'three';
 import type { ColorTriple, LocationRecord } from '../sequence/decoders';
 import * as effects from './effects/index';
+import type { EffectCallback } from './effects/common';
 import { AnimationPlayback } from './playback';
 import { loadTimeline } from './timeline/loader';
 
@@ -21,8 +22,7 @@ export interface ScrewRecord {
   values: LocationRecord[];
 }
 
-/** The completion callback of an effect: the tween's record and the engine's second value. */
-export type EffectCallback = ((record: unknown, second: unknown) => void) | null | undefined;
+export type { EffectCallback } from './effects/common';
 
 /** The result given to `loadAnimation`'s callback. */
 export interface AnimationLoadResult {
@@ -33,52 +33,52 @@ export interface AnimationLoadResult {
 export type AnimationLoadCallback = ((request: unknown, result: AnimationLoadResult) => void) | null | undefined;
 
 export class AnimationPlayer extends AnimationPlayback {
-  addDummyTween(start_time: number, end_time: number, dummyfor: unknown, callback?: EffectCallback): boolean {
+  addDummyTween(start_time: number, end_time: number, dummyfor: unknown, callback?: EffectCallback | null): boolean {
     return effects.addDummyTween(this, start_time, end_time, dummyfor, callback);
   }
 
   addWobbleTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, callback?: EffectCallback): boolean {
+    sbomIdPath: string | null | undefined, callback?: EffectCallback | null): boolean {
     return effects.addWobbleTween(this, start_time, end_time, instance, sbomIdPath, callback);
   }
 
   addUnScrewTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, screw_values: ScrewRecord, callback?: EffectCallback): boolean {
+    sbomIdPath: string | null | undefined, screw_values: ScrewRecord, callback?: EffectCallback | null): boolean {
     return effects.addUnScrewTween(this, start_time, end_time, instance, sbomIdPath, screw_values, callback);
   }
 
   addColorTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, start_color: ColorTriple | null | undefined, end_color: ColorTriple,
-    callback?: EffectCallback): boolean {
+    callback?: EffectCallback | null): boolean {
     return effects.addColorTween(this, start_time, end_time, instance, sbomIdPath, start_color, end_color, callback);
   }
 
   addFlashTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, start_color: ColorTriple | null | undefined, end_color: ColorTriple,
-    callback?: EffectCallback): boolean {
+    callback?: EffectCallback | null): boolean {
     return effects.addFlashTween(this, start_time, end_time, instance, sbomIdPath, start_color, end_color, callback);
   }
 
   addPulseTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, callback?: EffectCallback): boolean {
+    sbomIdPath: string | null | undefined, callback?: EffectCallback | null): boolean {
     return effects.addPulseTween(this, start_time, end_time, instance, sbomIdPath, callback);
   }
 
   addVisibilityTransparencyTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, start_visibility: unknown[], end_visibility: unknown[],
-    start_transparency: number | null | undefined, end_transparency: number, callback?: EffectCallback): boolean {
+    start_transparency: number | null | undefined, end_transparency: number, callback?: EffectCallback | null): boolean {
     return effects.addVisibilityTransparencyTween(this, start_time, end_time, instance, sbomIdPath,
       start_visibility, end_visibility, start_transparency, end_transparency, callback);
   }
 
   addFlyTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, moveby: MoveByRecord, out: boolean, callback?: EffectCallback): boolean {
+    sbomIdPath: string | null | undefined, moveby: MoveByRecord, out: boolean, callback?: EffectCallback | null): boolean {
     return effects.addFlyTween(this, start_time, end_time, instance, sbomIdPath, moveby, out, callback);
   }
 
   addLocationTween(start_time: number, end_time: number, instance: string | null | undefined,
     sbomIdPath: string | null | undefined, location: LocationRecord, create_undo: boolean,
-    callback?: EffectCallback): boolean {
+    callback?: EffectCallback | null): boolean {
     return effects.addLocationTween(this, start_time, end_time, instance, sbomIdPath, location, create_undo, callback);
   }
 

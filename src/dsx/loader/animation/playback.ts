@@ -2,6 +2,7 @@
 // pause and stop, and the frame loop that advances the player's tweens once per display
 // frame. The effects and the timeline loader build their tweens through the helpers at the
 // end of this class; `AnimationPlayer` adds their operations on top of it.
+import type { PageCallback } from '../../../platform/types';
 import type { Matrix4, Quaternion, Vector3 } from 'three';
 import { requestPageFrame, setPageTimeout } from '../../../platform/entry';
 import {
@@ -17,7 +18,7 @@ export type AnimationTween = Tween<any>;
 /** The registered event that camera tween data carries (only "onLookAt" is acted on). */
 export interface RegisteredEvent {
   type: string | undefined;
-  callback: unknown;
+  callback: PageCallback;
 }
 
 /** Delay and duration in milliseconds, the speed factor applied. */
@@ -95,7 +96,7 @@ export class AnimationPlayback {
    * arguments) once they have all finished, on a later turn. On a paused engine it resumes
    * the engine and starts those of this player's tweens that are not running yet.
    */
-  playAnimation(callback?: unknown): void {
+  playAnimation(callback?: PageCallback): void {
     const paused = TWEEN.isPaused();
     if (paused) TWEEN.resume();
     for (const tween of this.ANIMATION_TWEENS) {
@@ -113,7 +114,7 @@ export class AnimationPlayback {
    * of the latest effect is applied first and that of the earliest last; the callback once
    * they have finished. Every undo tween lasts 0.1 ms: the step jumps back in one frame.
    */
-  reverseAnimation(callback?: unknown): void {
+  reverseAnimation(callback?: PageCallback): void {
     for (let i = this.UNDO_TWEENS.length - 1; i >= 0; i--) this.UNDO_TWEENS[i].start(undefined, this.tweens);
     if (this.UNDO_TWEENS.length === 0) {
       later(callback);
@@ -136,7 +137,7 @@ export class AnimationPlayback {
    * (left there, a later loop would still move them and remove pivots that a reset has
    * already rebuilt). The play's callback is not called; this callback is, on a later turn.
    */
-  stopAnimation(callback?: unknown): void {
+  stopAnimation(callback?: PageCallback): void {
     this.stopAnimating = true;
     this.tweens.removeAll();
     later(callback);
@@ -158,7 +159,7 @@ export class AnimationPlayback {
   }
 
   /** One event type and callback, replacing earlier ones; camera tween data built later carries them. */
-  registerEvent(type: string, callback: unknown): void {
+  registerEvent(type: string, callback: PageCallback): void {
     this.EVENT = { type, callback };
   }
 
@@ -220,7 +221,7 @@ export class AnimationPlayback {
 
   // ---- The frame loop ------------------------------------------------------------------
 
-  private run(callback: unknown): void {
+  private run(callback: PageCallback): void {
     this.stopAnimating = false;
     this.afterAnimationCompleteCallback = callback;
     // One loop per player: a second play while a frame is pending keeps that loop.

@@ -3,6 +3,7 @@
 // step-0 state, plays steps forward on a fresh animation player each, back through the
 // undo tweens kept with each step, walks to a step, resets, and tells the page of steps
 // started and completed through the event emitter it was made with.
+import type { PageCallback } from '../../../platform/types';
 import { enter, setPageTimeout } from '../../../platform/entry';
 import { log } from '../../../platform/log';
 import { SV_ANG } from '../../namespaces';
@@ -125,7 +126,7 @@ export class SequencePlayer implements SequenceParseTarget {
    * a data URL (parsed on the next turn) or over HTTP. `success` gets (player, {total,
    * name}), `failure` the error; a data URL that is not base64 throws to the caller.
    */
-  loadSequence(url: string, speed: unknown, success?: SequenceLoadSuccess | unknown,
+  loadSequence(url: string, speed: unknown, success?: SequenceLoadSuccess | PageCallback,
     failure?: SequenceLoadFailure | unknown): void {
     this.resetModelToAsLoaded();
     if (this.ENABLE_AUDIO) this.makeNarrationPlayer(url);
@@ -147,7 +148,7 @@ export class SequencePlayer implements SequenceParseTarget {
   }
 
   /** Puts the model back to as-loaded; the callback on the next turn. A running step is not stopped. */
-  unloadSequence(callback?: unknown): void {
+  unloadSequence(callback?: PageCallback): void {
     this.resetModelToAsLoaded();
     later(callback);
   }
@@ -206,7 +207,7 @@ export class SequencePlayer implements SequenceParseTarget {
   // ---- Play, next, previous, go to step ---------------------------------------------------
 
   /** Plays the current step with its own duration; the callback gets (nothing, completion data). */
-  playSequence(callback?: unknown): void {
+  playSequence(callback?: PageCallback): void {
     const number = this.CURRENT_STEP;
     const step = number >= 1 && number <= this.stepCount() - 1 ? this.stepAt(number) : undefined;
     if (!step) {
@@ -237,7 +238,7 @@ export class SequencePlayer implements SequenceParseTarget {
   }
 
   /** Plays the current step within 10 ms; "stepcompleted" but no "stepstarted". */
-  nextSequence(callback?: unknown): void {
+  nextSequence(callback?: PageCallback): void {
     if (this.CURRENT_STEP >= this.stepCount()) {
       log.info('ignoring attempt to next beyond last step');
       return;
@@ -259,7 +260,7 @@ export class SequencePlayer implements SequenceParseTarget {
   }
 
   /** Undoes the step before the current one, which becomes current. */
-  previousSequence(callback?: unknown): void {
+  previousSequence(callback?: PageCallback): void {
     if (this.CURRENT_STEP <= 0) {
       log.info('ignoring attempt to back up beyond step 1');
       return;
@@ -281,12 +282,12 @@ export class SequencePlayer implements SequenceParseTarget {
    * "stepcompleted" on arrival. Only whole numbers from 1 to the total steps are targets;
    * anything else (2.5, NaN, a text) does nothing.
    */
-  goToStep(target: unknown, callback?: unknown): void {
+  goToStep(target: unknown, callback?: PageCallback): void {
     if (typeof target !== 'number' || !Number.isInteger(target) || target < 1 || target >= this.stepCount()) return;
     this.walkTo(target, callback);
   }
 
-  private walkTo(target: number, callback: unknown): void {
+  private walkTo(target: number, callback: PageCallback): void {
     log.info(`now on step [${this.CURRENT_STEP}] targetting [${target}]`);
     if (target === this.CURRENT_STEP) {
       this.sendArrival();
@@ -319,7 +320,7 @@ export class SequencePlayer implements SequenceParseTarget {
    * passed and its completion waits for the next turn, and a walk to a step ends there.
    * The callback on the next turn.
    */
-  stopAnimation(callback?: unknown): void {
+  stopAnimation(callback?: PageCallback): void {
     this.turns.supersede();
     stopPlayingOn(this.modelId, this);
     if (this.PLAYER) this.PLAYER.stopAnimation(callback);
@@ -331,7 +332,7 @@ export class SequencePlayer implements SequenceParseTarget {
    * The stop takes the step's tweens off the engine, so nothing moves the rebuilt model
    * afterwards. The callback on the next turn.
    */
-  reset(callback?: unknown): void {
+  reset(callback?: PageCallback): void {
     this.stopAnimation(() => {
       this.resetModelToAsLoaded();
       this.applyInitialStates();
@@ -409,7 +410,7 @@ export class SequencePlayer implements SequenceParseTarget {
   }
 
   /** A step asked for that the list does not have: one warning, the callback next turn, no event. */
-  private outsideSteps(operation: string, number: number, callback: unknown): void {
+  private outsideSteps(operation: string, number: number, callback: PageCallback): void {
     log.warn(`${ENGINE_LOG_PREFIX} - ${operation}: there is no step [${number}] in the sequence of [${this.modelId}] ` +
       `(${this.STEPS.length} steps, stepcount ${this.TOTALSTEPS}); nothing played.`);
     later(callback);

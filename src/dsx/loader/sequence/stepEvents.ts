@@ -1,6 +1,7 @@
 // What the sequence player hands on: step events for the page, sent on the next turn
 // through the page's engine-event entry, callbacks on the next turn, and the narration
 // player the steps may drive (a player outside this system, behind this interface).
+import type { PageCallback } from '../../../platform/types';
 import { setPageTimeout } from '../../../platform/entry';
 
 /** The page's engine-event entry: (event name, target name, target type, data as JSON text). */
@@ -12,7 +13,7 @@ export const MODEL_TARGET_TYPE = 'kol-dt-model';
 export const ACKNOWLEDGE_MESSAGE = 'You have reached the end of the step: ';
 
 /** Calls fn on the next turn when it is a function; anything else is ignored. */
-export function later(fn: unknown, ...args: unknown[]): void {
+export function later(fn: PageCallback, ...args: unknown[]): void {
   if (typeof fn === 'function') setPageTimeout(() => (fn as (...a: unknown[]) => void)(...args), 0);
 }
 

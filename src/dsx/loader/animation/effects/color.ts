@@ -3,7 +3,7 @@
 import type { TweenRecord } from '../../../../platform/tween';
 import type { ColorTriple } from '../../sequence/decoders';
 import {
-  addForwardAndUndo, addForwardTween, addUndo, callbackOf, findGeometry, scaledTimes, type EffectPlayer, type IdPath,
+  addForwardAndUndo, addForwardTween, addUndo, callbackOf, findGeometry, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback,
 } from './common';
 
 /** A flash shorter than this (speed applied) would not be seen: nothing is built. */
@@ -22,7 +22,7 @@ function sameColor(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
 
 export function addColorTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, start_color: ColorTriple | null | undefined,
-  end_color: ColorTriple, callback?: unknown): boolean {
+  end_color: ColorTriple, callback?: EffectCallback | null): boolean {
   const times = scaledTimes(player, 'addColorTween', instance, start_time, end_time);
   if (!times) return false;
   const geometry = findGeometry(player, instance, sbomIdPath, ' to change color');
@@ -49,7 +49,7 @@ export function addColorTween(player: EffectPlayer, start_time: number, end_time
 
 export function addFlashTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, _start_color: unknown,
-  end_color: ColorTriple, callback?: unknown): boolean {
+  end_color: ColorTriple, callback?: EffectCallback | null): boolean {
   const times = scaledTimes(player, 'addFlashTween', instance, start_time, end_time);
   if (!times || times.duration < MIN_FLASH_DURATION) return false;
   const geometry = findGeometry(player, instance, sbomIdPath, ' to change color');

@@ -79,12 +79,12 @@ export function findNode(player: EffectPlayer, instance: IdPath, sbomIdPath: IdP
 }
 
 /** The callback an effect was given, or undefined for anything that is not a function. */
-export function callbackOf(callback: unknown): EffectCallback | undefined {
+export function callbackOf(callback: EffectCallback | null | undefined): EffectCallback | undefined {
   return typeof callback === 'function' ? (callback as EffectCallback) : undefined;
 }
 
 /** A completion handler that hands the tween's record and the engine's second value to the callback. */
-export function completing(callback: unknown): TweenCompleteHandler | undefined {
+export function completing(callback: EffectCallback | null | undefined): TweenCompleteHandler | undefined {
   const done = callbackOf(callback);
   return done ? (record, tween) => done(record, tween) : undefined;
 }
@@ -113,7 +113,7 @@ export function addUndo(player: EffectPlayer, from: TweenRecord, to: TweenRecord
  * the effect's callback when it completes, and the undo from `to` back to `undoTo`.
  */
 export function addForwardAndUndo(player: EffectPlayer, from: TweenRecord, to: TweenRecord, undoTo: TweenRecord,
-  times: ScaledTimes, interpolation: TweenInterpolation, callback: unknown): void {
+  times: ScaledTimes, interpolation: TweenInterpolation, callback: EffectCallback | null | undefined): void {
   addForwardTween(player, from, to, times, { interpolation, onComplete: completing(callback) });
   addUndo(player, to, undoTo, { interpolation });
 }

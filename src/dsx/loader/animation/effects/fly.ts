@@ -3,7 +3,7 @@
 import { Quaternion, Vector3 } from 'three';
 import type { TweenRecord } from '../../../../platform/tween';
 import {
-  addForwardAndUndo, checkTimes, findNode, scaledTimes, type EffectPlayer, type IdPath,
+  addForwardAndUndo, checkTimes, findNode, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback,
 } from './common';
 import { addVisibilityTransparencyTween } from './visibility';
 
@@ -20,7 +20,7 @@ export interface MoveBy {
  */
 export function addMoveByTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, moveby: MoveBy, moveto: boolean,
-  callback?: unknown): boolean {
+  callback?: EffectCallback | null): boolean {
   const times = scaledTimes(player, 'addMoveByTween', instance, start_time, end_time);
   if (!times) return false;
   const part = findNode(player, instance, sbomIdPath, ' to change location');
@@ -51,7 +51,7 @@ export function addMoveByTween(player: EffectPlayer, start_time: number, end_tim
 
 export function addFlyTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, moveby: MoveBy, out: boolean,
-  callback?: unknown): boolean {
+  callback?: EffectCallback | null): boolean {
   if (!checkTimes('addFlyTween', instance, start_time, end_time)) return false;
   if (!addMoveByTween(player, start_time, end_time, instance, sbomIdPath, moveby, !out, callback)) return false;
   const middle = start_time + (end_time - start_time) / 2;

@@ -4,7 +4,7 @@ import { type Matrix4, Quaternion, Vector3 } from 'three';
 import type { TweenRecord } from '../../../../platform/tween';
 import type { LocationTweenData } from '../adapter';
 import { MatrixTRS } from '../helpers';
-import { addForwardTween, addUndo, callbackOf, findNode, scaledTimes, type EffectPlayer, type IdPath } from './common';
+import { addForwardTween, addUndo, callbackOf, findNode, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback } from './common';
 
 /**
  * A target location of a part. `center` is the pivot point in the part's parent space;
@@ -35,7 +35,7 @@ function split(m: Matrix4): { position: Vector3; quaternion: Quaternion } {
 
 export function addLocationTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, location: EffectLocation, create_undo?: boolean,
-  callback?: unknown): boolean {
+  callback?: EffectCallback | null): boolean {
   const times = scaledTimes(player, 'addLocationTween', instance, start_time, end_time);
   if (!times) return false;
   const part = findNode(player, instance, sbomIdPath, ' to change location');

@@ -2,7 +2,7 @@
 // of small tilts, and an unscrew through a list of locations. Phase times are worked out
 // on the unscaled times; each phase is a location tween, which applies the speed.
 import { Quaternion, Vector3 } from 'three';
-import { checkTimes, findNode, type EffectPlayer, type IdPath } from './common';
+import { checkTimes, findNode, type EffectPlayer, type IdPath, type EffectCallback } from './common';
 import { addLocationTween, type EffectLocation } from './location';
 
 /** A pulse or wobble shorter than this (unscaled) is not built, and counts as done. */
@@ -20,7 +20,7 @@ export interface ScrewValues {
 }
 
 export function addPulseTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, callback?: unknown): boolean {
+  instance: IdPath, sbomIdPath: IdPath, callback?: EffectCallback | null): boolean {
   if (!checkTimes('addPulseTween', instance, start_time, end_time)) return false;
   const D = end_time - start_time;
   if (D < MIN_SHAKE_DURATION) return true;
@@ -53,7 +53,7 @@ function turn(axis: Vector3, angle: number): Quaternion {
 }
 
 export function addWobbleTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, callback?: unknown): boolean {
+  instance: IdPath, sbomIdPath: IdPath, callback?: EffectCallback | null): boolean {
   if (!checkTimes('addWobbleTween', instance, start_time, end_time)) return false;
   const D = end_time - start_time;
   if (D < MIN_SHAKE_DURATION) return true;
@@ -93,7 +93,7 @@ export function addWobbleTween(player: EffectPlayer, start_time: number, end_tim
 
 export function addUnScrewTween(player: EffectPlayer, start_time: number, end_time: number,
   instance: IdPath, sbomIdPath: IdPath, screw_values: ScrewValues,
-  callback?: unknown): boolean {
+  callback?: EffectCallback | null): boolean {
   if (!checkTimes('addUnScrewTween', instance, start_time, end_time)) return false;
   const p = (end_time - start_time) / UNSCREW_PHASES;
   const part = findNode(player, instance, sbomIdPath, ' to unscrew');
