@@ -32,8 +32,9 @@ function npm(args: string[], cwd: string) {
   return run('npm', [...args, '--no-audit', '--no-fund', '--loglevel=error'], { cwd, env, maxBuffer: 64 << 20 });
 }
 
-// A page script: only the page-wide names, which the consumer's tsconfig brings in with
-// `types: ["selvane-page-runtime/globals"]`.
+// A page script: it imports nothing and has only the page-wide names, which the consumer's
+// tsconfig brings in with `types: ["selvane-page-runtime/globals"]`. Compiled on its own,
+// in a project that is not an ES-module one, as many hosts' are not.
 const PAGE_SCRIPT = `{
   selvanePlatform.module('Hello', ['selvane-runtime']).run(['$rootScope', () => undefined]);
   const injector = selvanePlatform.injector();
@@ -66,8 +67,8 @@ const PAGE_SCRIPT = `{
 }
 `;
 
-// A module of a bundler user: the ES module entry, a page script imported by path, and a
-// service of the host's own made known to the injector.
+// An ES module (module.mts) of a bundler user: the package's entry, a page script
+// imported by path, and a service of the host's own made known to the injector.
 const MODULE = `import { errorCodes, createRootScope, SV_ANG, type CleanupService, type Injector } from '${NAME}';
 import '${NAME}/runtime.min.js';
 
@@ -91,6 +92,7 @@ const RESOLUTIONS = [
   { moduleResolution: 'node16', module: 'node16' },
   { moduleResolution: 'bundler', module: 'esnext' },
 ] as const;
+const SCRIPTS = ['page.ts', 'module.mts'] as const;
 
 let work: string;
 let project: string;
@@ -106,20 +108,20 @@ beforeAll(async () => {
   const { stdout } = await npm(['pack', '--json', '--ignore-scripts', '--pack-destination', work], root);
   const [packed] = JSON.parse(stdout) as Array<{ filename: string; files: Array<{ path: string }> }>;
   listing = packed.files.map((f) => f.path);
-  writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'consumer', version: '1.0.0', type: 'module', private: true }));
+  writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'consumer', version: '1.0.0', private: true }));
   await npm(['install', '--prefer-offline', join(work, packed.filename)], project);
-  for (const { moduleResolution, module } of RESOLUTIONS) {
-    writeFileSync(join(project, `tsconfig.${moduleResolution}.json`), JSON.stringify({
+  for (const [{ moduleResolution, module }, file] of RESOLUTIONS.flatMap((r) => SCRIPTS.map((f) => [r, f] as const))) {
+    writeFileSync(join(project, `tsconfig.${moduleResolution}.${file}.json`), JSON.stringify({
       compilerOptions: {
         strict: true, noEmit: true, skipLibCheck: false, noUncheckedSideEffectImports: true,
         target: 'ES2022', lib: ['ES2022', 'DOM', 'DOM.Iterable'], module, moduleResolution,
         types: [`${NAME}/globals`],
       },
-      files: ['page.ts', 'module.ts'],
+      files: [file],
     }));
   }
   writeFileSync(join(project, 'page.ts'), PAGE_SCRIPT);
-  writeFileSync(join(project, 'module.ts'), MODULE);
+  writeFileSync(join(project, 'module.mts'), MODULE);
 }, 240000);
 
 afterAll(() => {
@@ -159,8 +161,8 @@ describe('the tarball', () => {
     expect(pkg.dependencies['@types/three']).toBe(pkg.dependencies.three);
   });
 
-  it.concurrent.each(RESOLUTIONS.map((r) => r.moduleResolution))('compiles strict page scripts under "moduleResolution": "%s"', async (resolution) => {
-    const result = await run(process.execPath, [tsc, '-p', join(project, `tsconfig.${resolution}.json`)], { cwd: project })
+  it.concurrent.each(RESOLUTIONS.flatMap((r) => SCRIPTS.map((file) => [file, r.moduleResolution])))('compiles the strict %s under "moduleResolution": "%s"', async (file, resolution) => {
+    const result = await run(process.execPath, [tsc, '-p', join(project, `tsconfig.${resolution}.${file}.json`)], { cwd: project })
       .catch((error: { stdout: string; stderr: string }) => error);
     expect(result.stdout + result.stderr).toBe('');
     // A full check of the package's and three's declarations: seconds on a quiet machine,

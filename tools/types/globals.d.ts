@@ -7,6 +7,10 @@ import type { SimulatorControl } from './simulator/control.js';
 import type { orlixMembers } from './dsx/loader/publish.js';
 import type { ARScene } from './dsx/loader/index.js';
 import type { SvAngNamespace } from './dsx/namespaces.js';
+// The package's whole declarations: the modules that register services add them to
+// ServiceMap (declaration merging), which `injector().get(name)` knows only when their
+// files are part of the program, also for a page script that imports nothing.
+import './index.js';
 
 /** What loading orlix.js places in `Orlix`: the script-side engine's classes and helpers, and the global scene. */
 export type OrlixEngine = typeof orlixMembers & { GLOBAL_SCENE: ARScene };
