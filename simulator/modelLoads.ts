@@ -13,9 +13,16 @@ export type FileReader = (url: string) => Promise<ArrayBuffer>;
 
 export type LoadOutcome = { file: LoadedModelFile } | { error: EngineFailure };
 
+/**
+ * Reads the file with the page's fetch. The body of an error answer is cancelled, not left
+ * unread: a browser keeps a request with an unread body open until the page is gone.
+ */
 export const fetchFile: FileReader = async (url) => {
   const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => {});
+    throw new Error(`HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+  }
   return response.arrayBuffer();
 };
 

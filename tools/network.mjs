@@ -38,13 +38,21 @@ export function networkProblems(network) {
 
 /** The file's path relative to the served root, or undefined for a request elsewhere. */
 function servedPath(url, origin) {
-  const parsed = new URL(url);
-  if (parsed.origin !== origin) return undefined;
   try {
-    return decodeURIComponent(parsed.pathname).replace(/^\/+/, '');
+    const parsed = new URL(url);
+    return parsed.origin === origin ? decodeURIComponent(parsed.pathname).replace(/^\/+/, '') : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Whether a request's URL is one of the files the setting delays (their timing is the scenario's). */
+export function heldBack(network, origin) {
+  const delays = network?.delay ?? {};
+  return (url) => {
+    const path = servedPath(url, origin);
+    return path !== undefined && Object.hasOwn(delays, path);
+  };
 }
 
 /**

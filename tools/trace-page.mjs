@@ -12,7 +12,8 @@
 export function collectLines(held) {
   const lines = [];
   let count = 0;
-  let downloads = 0;
+  /** The address of each download under way, once per download. */
+  const downloads = [];
   const isHeld = (url) => {
     try {
       const u = new URL(url, location.href);
@@ -21,14 +22,22 @@ export function collectLines(held) {
       return false;
     }
   };
-  const started = (url) => {
-    if (isHeld(url)) return () => {};
-    downloads++;
+  /** Counts a download until the function it returns is called (once or more). */
+  const track = (download) => {
+    downloads.push(download);
     let done = false;
     return () => {
-      if (!done) downloads--;
+      if (!done) downloads.splice(downloads.indexOf(download), 1);
       done = true;
     };
+  };
+  const started = (url) => {
+    if (isHeld(url)) return () => {};
+    let address = url;
+    try {
+      address = String(new URL(url, location.href));
+    } catch {}
+    return track(address);
   };
   const urls = new WeakMap();
   const { open, send } = XMLHttpRequest.prototype;
@@ -61,13 +70,14 @@ export function collectLines(held) {
   for (const name of ['arrayBuffer', 'blob', 'formData', 'json', 'text']) {
     const read = Response.prototype[name];
     Response.prototype[name] = function (...args) {
-      const done = started('');
+      // The body of a held file too: its holding ends with its answer.
+      const done = track(this.url || 'a response body');
       const body = read.apply(this, args);
       body.then(done, done);
       return body;
     };
   }
-  window.__selvaneTrace = { take: () => lines.splice(0), count: () => count, downloads: () => downloads };
+  window.__selvaneTrace = { take: () => lines.splice(0), count: () => count, downloads: () => downloads.length, pending: () => downloads.slice() };
   window.selvaneSimulator.subscribe((line) => {
     count++;
     lines.push(line);

@@ -7,9 +7,10 @@ import { execFileSync } from 'node:child_process';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium.mjs';
-import { routeNetwork } from './network.mjs';
+import { heldBack, routeNetwork } from './network.mjs';
 import { createStaticServer, listenLoopback } from './static-files.mjs';
 import { collectLines, pageStep } from './trace-page.mjs';
+import { requestsInFlight } from './trace-requests.mjs';
 import { BadScenario } from './trace-scenario.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,8 @@ const BUILT = [join(dist, 'selvane', 'runtime.js'), join(dist, 'selvane', 'orlix
 const VIRTUAL_START = Date.UTC(2026, 0, 1);
 /** Virtual time between animation frames. */
 const FRAME_MS = 16;
+/** Real time the wait for a quiet page waits at most. */
+const QUIET_LIMIT_MS = 2000;
 
 /** Builds dist/ when one of the page scripts is missing (a dist/ older than one of them). */
 function ensureBuilt() {
@@ -48,15 +51,14 @@ export async function runScenario(scenario, print) {
       ...(scenario.userAgent ? { userAgent: scenario.userAgent } : {}),
       ...(scenario.viewport ? { viewport: scenario.viewport } : {}),
     });
-    await routeNetwork(context, scenario.network, `http://127.0.0.1:${port}`);
+    const origin = `http://127.0.0.1:${port}`;
+    await routeNetwork(context, scenario.network, origin);
+    const isHeld = heldBack(scenario.network, origin);
     const virtual = scenario.clock === 'virtual';
     const page = await context.newPage();
     page.on('dialog', (dialog) => dialog.dismiss().catch(() => {}));
     // Requests in flight, which the wait for a quiet page waits for under the virtual clock.
-    let inFlight = 0;
-    page.on('request', () => inFlight++);
-    page.on('requestfinished', () => inFlight--);
-    page.on('requestfailed', () => inFlight--);
+    const requests = requestsInFlight(page);
     if (virtual) {
       // The page's timers, Date, performance.now and animation frames follow the runner:
       // time stands still except when a step moves it.
@@ -92,21 +94,35 @@ export async function runScenario(scenario, print) {
       }
     };
     const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+    // A download that outlasts the wait for a quiet page is said once, on standard error:
+    // the page's time went on without it, and a page that leaves one hanging (never
+    // reading an answer's body) is slow under the virtual clock. The files the scenario
+    // holds back are its own timing.
+    const reported = new Set();
+    const reportStillLoading = async () => {
+      const pending = [...requests.urls(), ...(await page.evaluate(() => window.__selvaneTrace.pending()))];
+      for (const url of pending) {
+        if (reported.has(url) || isHeld(url)) continue;
+        reported.add(url);
+        process.stderr.write(`trace: ${at}: ${url} was still loading after ${QUIET_LIMIT_MS / 1000} s; the virtual clock went on without it\n`);
+      }
+    };
     const quiet = async () => {
-      const until = Date.now() + 2000;
+      const until = Date.now() + QUIET_LIMIT_MS;
       for (;;) {
         await step('quiet', { ms: Math.max(0, until - Date.now()), virtual });
-        if (!virtual || Date.now() >= until) return;
+        if (!virtual) return;
+        if (Date.now() >= until) return reportStillLoading();
         // Under the virtual clock also the page's requests in flight, and its timers that
         // are due now (zero delays); frames come only when time moves.
-        if (inFlight > 0 || (await page.evaluate(() => window.__selvaneTrace.downloads())) > 0) {
+        if (requests.count() > 0 || (await page.evaluate(() => window.__selvaneTrace.downloads())) > 0) {
           await pause(2);
           continue;
         }
         const before = await page.evaluate(() => window.__selvaneTrace.count());
         await page.clock.runFor(0);
         await step('quiet', { ms: Math.max(0, until - Date.now()), virtual });
-        if (inFlight === 0 && (await page.evaluate(() => window.__selvaneTrace.count())) === before) return;
+        if (requests.count() === 0 && (await page.evaluate(() => window.__selvaneTrace.count())) === before) return;
       }
     };
     /** Moves the virtual clock by ms, a frame at a time, letting the engine answer between frames. */

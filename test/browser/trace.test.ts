@@ -50,6 +50,15 @@ describe('trace runner', () => {
     expect(stderr.trimEnd()).toMatch(message);
   }, 60000);
 
+  it('names once on standard error a download that outlasts the wait for a quiet page under the virtual clock', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'trace-')), 'stuck.json');
+    const body = 'void new Response(new ReadableStream()).text()';
+    writeFileSync(file, JSON.stringify({ page: basics, clock: 'virtual', steps: [{ eval: body }, { advance: 32 }], settle: 0 }));
+    const { code, stderr } = await trace(file);
+    expect(code).toBe(0);
+    expect(stderr.trimEnd().split('\n')).toEqual(['trace: step 1 (eval): a response body was still loading after 2 s; the virtual clock went on without it']);
+  });
+
   it('under npm run, a relative scenario path counts from the folder the command was typed in', () => {
     const dir = mkdtempSync(join(tmpdir(), 'trace-'));
     writeFileSync(join(dir, 'bad.json'), JSON.stringify({ page: join(scenarios, 'engine-basics', 'page.html'), steps: [{ fly: 1 }] }));
