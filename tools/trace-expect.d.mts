@@ -7,5 +7,4 @@ export function normaliseLine(line: unknown, clock?: string): unknown;
 export function readExpected(file: string, clock?: string): unknown[];
 export function writeExpected(file: string, lines: unknown[]): void;
 export function difference(expected: unknown[], actual: unknown[], name?: string): string | undefined;
-export function expectOptions(argv: string[]): { expect?: string; update: boolean; rest: string[] };
 export function checkExpected(file: string, lines: Line[], options: { update: boolean; clock?: string }): { ok: boolean; message: string };

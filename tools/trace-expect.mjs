@@ -149,24 +149,6 @@ export function difference(expected, actual, name = 'expected') {
   return out.join('\n');
 }
 
-/** The command line's checking options: `--expect FILE` (or `--expect=FILE`) and `--update`. */
-export function expectOptions(argv) {
-  const rest = [];
-  let expect;
-  let update = false;
-  for (let k = 0; k < argv.length; k++) {
-    const arg = argv[k];
-    if (arg === '--update') update = true;
-    else if (arg === '--expect') {
-      expect = argv[++k];
-      if (!expect || expect.startsWith('--')) throw new Error('--expect needs a file: --expect FILE.jsonl');
-    } else if (arg.startsWith('--expect=')) expect = arg.slice('--expect='.length);
-    else rest.push(arg);
-  }
-  if (update && !expect) throw new Error('--update writes the file named by --expect FILE.jsonl');
-  return { expect, update, rest };
-}
-
 /**
  * Checks or writes the run's lines against the expected file. Returns {ok, message}: ok
  * false with the difference when they differ. A missing file (without update) throws.

@@ -3,26 +3,33 @@
 // lines, the system's page events, root scope events, alerts, uncaught errors and eval
 // results, in the order they happened. A bad scenario prints one line to standard error
 // and exits 2. With `--expect FILE.jsonl` it compares the lines with the expected ones instead
-// (tools/trace-expect.mjs). The scenario format is documented in docs/dev-tools.md and docs/simulator.md.
+// (tools/trace-expect.mjs); `--help` lists the options (tools/trace-options.mjs). The
+// scenario format is documented in docs/dev-tools.md and docs/simulator.md.
 // The scenario is read and checked by tools/trace-scenario.mjs and run by tools/trace-run.mjs.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { checkExpected, expectOptions, matches } from './trace-expect.mjs';
+import { checkExpected, matches } from './trace-expect.mjs';
+import { readOptions, usage } from './trace-options.mjs';
 import { BadScenario, readScenario } from './trace-scenario.mjs';
 import { runScenario } from './trace-run.mjs';
 
 export { BadScenario, readScenario, runScenario };
 
 async function main(argv) {
-  let options;
+  let read;
   try {
-    options = expectOptions(argv.filter((a) => a !== '--'));
+    read = readOptions(argv);
   } catch (error) {
     throw new BadScenario(error.message);
   }
-  const [file, extra] = options.rest;
-  if (!file || extra !== undefined) throw new BadScenario('usage: npm run --silent trace -- SCENARIO.json [--expect FILE.jsonl [--update]]');
+  const { options, files } = read;
+  if (options.help) {
+    process.stdout.write(usage() + '\n');
+    return 0;
+  }
+  const [file, extra] = files;
+  if (!file || extra !== undefined) throw new BadScenario(`${usage().split('\n')[0]} (trace --help lists the options)`);
   // Under `npm run trace` the working folder is the package's; a relative path means the
   // folder the command was typed in.
   const from = process.env.npm_lifecycle_event === 'trace' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();

@@ -50,6 +50,16 @@ describe('trace runner', () => {
     expect(stderr.trimEnd()).toMatch(message);
   }, 60000);
 
+  it.each([
+    [['--help'], 0, 'stdout', /^usage: npm run --silent trace -- SCENARIO\.json \[options\]\n[^]*--expect FILE\.jsonl/],
+    [['-h'], 0, 'stdout', /^usage: /],
+    [[join(scenarios, 'engine-basics', 'scenario.json'), '--verbose'], 2, 'stderr', /^trace: unknown option --verbose \(trace --help lists the options\)\n$/],
+  ] as const)('%j exits %i with its message on %s', async ([first, ...rest], code, stream, text) => {
+    const run = await trace(first, ...rest);
+    expect(run.code).toBe(code);
+    expect(run[stream]).toMatch(text);
+  });
+
   it('names once on standard error a download that outlasts the wait for a quiet page under the virtual clock', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'trace-')), 'stuck.json');
     const body = 'void new Response(new ReadableStream()).text()';

@@ -1,7 +1,7 @@
 // Checked traces: what is normalised before lines are compared, which lines a scenario's
 // "match" keeps, and how a difference reads.
 import { describe, expect, it } from 'vitest';
-import { difference, expectOptions, matches, matchProblem, normaliseLine } from '../../tools/trace-expect.mjs';
+import { difference, matches, matchProblem, normaliseLine } from '../../tools/trace-expect.mjs';
 
 const call = (action: string, ...args: unknown[]) => ({ call: { service: 'Selvane', action, args } });
 const log = (text: string) => ({ log: { level: 'info', text } });
@@ -73,18 +73,5 @@ describe('difference', () => {
   ])('shows %s', (_name, actual, shown) => {
     const text = difference(base, actual)!;
     for (const line of shown) expect(text.split('\n')).toContain(line);
-  });
-});
-
-describe('expectOptions', () => {
-  it.each([
-    [['s.json', '--expect', 'e.jsonl'], { expect: 'e.jsonl', update: false, rest: ['s.json'] }],
-    [['--update', 's.json', '--expect=e.jsonl'], { expect: 'e.jsonl', update: true, rest: ['s.json'] }],
-  ])('reads %j', (argv, options) => {
-    expect(expectOptions(argv)).toEqual(options);
-  });
-
-  it.each([[['s.json', '--update'], /--update writes the file named by --expect/], [['s.json', '--expect'], /--expect needs a file/]])('refuses %j', (argv, message) => {
-    expect(() => expectOptions(argv)).toThrow(message);
   });
 });
