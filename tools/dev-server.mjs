@@ -88,6 +88,16 @@ export function pageFile(mounts, page) {
   return file && /\.html?$/i.test(file) && existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+/**
+ * A page's file as a recorded scenario names it: relative to the folder served at the
+ * mount the page is under (`assembly/index.html` for /examples/assembly/index.html), so
+ * the scenario replays wherever it is kept in that folder or below it.
+ */
+export function servedName(mounts, page, file) {
+  const mount = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length).find((m) => page.startsWith(m.prefix));
+  return mount ? relative(resolve(mount.dir), file).split(sep).join('/') : undefined;
+}
+
 async function handle(req, res, url, pagesDir, mounts) {
   const path = url.pathname;
   if (Object.hasOwn(PANEL_FILES, path)) {
@@ -99,8 +109,10 @@ async function handle(req, res, url, pagesDir, mounts) {
   if (path === BOOT) return send(res, 200, bootScript(), CONTENT_TYPES['.js']), true;
   if (path === '/__simulator/page-file') {
     // The file on disk of a page the panel shows, for a recorded scenario's "page".
-    const file = pageFile(mounts, url.searchParams.get('page') ?? '');
-    return file ? send(res, 200, JSON.stringify({ file }), 'application/json') : send(res, 404, 'no such page'), true;
+    const page = url.searchParams.get('page') ?? '';
+    const file = pageFile(mounts, page);
+    if (!file) return send(res, 404, 'no such page'), true;
+    return send(res, 200, JSON.stringify({ file, name: servedName(mounts, page, file) }), 'application/json'), true;
   }
   if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages(pagesDir)), 'application/json'), true;
   if (path === '/__simulator/config/reset') {

@@ -58,6 +58,23 @@ async function engineSettingsCheck() {
   return (await import(`data:text/javascript;base64,${code}`)).settingsProblems;
 }
 
+const isFile = (path) => existsSync(path) && statSync(path).isFile();
+
+/**
+ * The file a scenario's "page" names: an absolute path as it is; a relative one from the
+ * scenario's folder, else from the nearest folder above it that has it. A recorded
+ * scenario names its page relative to the folder it was served from, so it replays from
+ * anywhere in that folder, beside its page or not.
+ */
+export function findPage(page, scenarioFile) {
+  if (isAbsolute(page)) return isFile(page) ? page : undefined;
+  for (let dir = dirname(resolve(scenarioFile)); ; dir = dirname(dir)) {
+    const candidate = join(dir, page);
+    if (isFile(candidate)) return candidate;
+    if (dirname(dir) === dir) return undefined;
+  }
+}
+
 /** Reads and checks a scenario file; throws BadScenario with the first problem found. */
 export async function readScenario(file) {
   let scenario;
@@ -72,8 +89,11 @@ export async function readScenario(file) {
   if (!isMap(scenario)) bad('a scenario is a JSON map');
   for (const key of Object.keys(scenario)) if (!SCENARIO_KEYS.includes(key)) bad(`unknown field "${key}"`);
   if (!isText(scenario.page) || !scenario.page) bad('"page" (the HTML file) is missing');
-  const page = isAbsolute(scenario.page) ? scenario.page : resolve(dirname(file), scenario.page);
-  if (!existsSync(page) || !statSync(page).isFile()) bad(`page not found: ${page}`);
+  const page = findPage(scenario.page, file);
+  if (!page) {
+    if (isAbsolute(scenario.page)) bad(`page not found: ${scenario.page}`);
+    bad(`page not found: ${JSON.stringify(scenario.page)} in ${dirname(resolve(file))} or a folder above it`);
+  }
   if (scenario.userAgent !== undefined && !isText(scenario.userAgent)) bad('"userAgent" must be a text');
   const vp = scenario.viewport;
   if (vp !== undefined && !(isMap(vp) && [vp.width, vp.height].every((n) => Number.isInteger(n) && n > 0))) {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
-import { createDevServer, pageFile } from '../../tools/dev-server.mjs';
+import { createDevServer, pageFile, servedName } from '../../tools/dev-server.mjs';
 import { listenLoopback } from '../../tools/static-files.mjs';
 import { root, trace } from './traceRunner';
 
@@ -87,11 +87,14 @@ describe('recording in the panel', () => {
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('assembly.scenario.json');
     await saved.saveAs(file);
+    // The panel says where the scenario may be kept.
+    await row(page, `record: the scenario names its page "assembly/index.html"; keep it in ${pagesDir}/ or a folder below it`);
     await page.close();
 
+    // The page is named relative to the folder served at /pages/, not by this machine's path.
     const scenario = JSON.parse(readFileSync(file, 'utf8'));
     expect(scenario).toMatchObject({
-      page: join(pagesDir, 'assembly', 'index.html'),
+      page: 'assembly/index.html',
       platform: 'android',
       viewport: { width: 360, height: 740 },
       clock: 'virtual',
@@ -115,6 +118,11 @@ describe('recording in the panel', () => {
       expect(lines).toContain(call);
     }
     expect((await trace(file, '--expect', expected)).code).toBe(0);
+    // Kept in another folder below the served one, it finds its page all the same.
+    const elsewhere = join(pagesDir, 'checks', 'recorded', 'session.scenario.json');
+    mkdirSync(join(pagesDir, 'checks', 'recorded'), { recursive: true });
+    cpSync(file, elsewhere);
+    expect(await trace(elsewhere, '--expect', expected)).toMatchObject({ code: 0, stderr: '' });
 
     // A changed page: the bolts turn blue. The difference names the first line that differs.
     const script = join(pagesDir, 'assembly', 'app.js');
@@ -138,6 +146,15 @@ describe('recording in the panel', () => {
     ['/pages/none.html', undefined],
   ])('the file of page %s is %s', (path, file) => {
     expect(pageFile([{ prefix: '/pages/', dir: pagesDir }], path)).toBe(file);
+  });
+
+  it.each([
+    ['/pages/assembly/index.html', join(pagesDir, 'assembly', 'index.html'), 'assembly/index.html'],
+    ['/index.html', join(root, 'dist', 'index.html'), 'index.html'],
+    ['/pages/x/y/z.html', join(pagesDir, 'x', 'y', 'z.html'), 'x/y/z.html'],
+  ])('a recording names page %s by its path in the folder served there', (path, file, name) => {
+    const mounts = [{ prefix: '/', dir: join(root, 'dist') }, { prefix: '/pages/', dir: pagesDir }];
+    expect(servedName(mounts, path, file)).toBe(name);
   });
 });
 
