@@ -328,14 +328,16 @@ describe('scene panel', () => {
     const page = await assemblyPanel();
     // A node's own line: the text of its item without the branch below it.
     const line = (name: string) => page.locator(`#tree li[data-name="${name}"]`).evaluate((li) => Array.from(li.childNodes).filter((n) => n.nodeName !== 'UL').map((n) => n.textContent).join(''));
-    expect(await line('bench')).toBe('bench tracker  tracked');
+    expect(await line('bench')).toBe('bench tracker  not tracked');
     expect(await line('assembly-/3')).toBe('assembly-/3 modelNode t 0 0.04 0 · r 0 90 0 · q 0 0.7071 0 0.7071 · s 0.5 0.5 0.5');
     expect(await page.locator('#tree li[data-name="assembly-/1/3"]').evaluate((li) => li.parentElement!.closest('li')!.dataset.name)).toBe('assembly-/1');
     expect(await page.textContent('#tracked')).toBe('tracked: none');
     await page.click('#tree input.track');
     await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: 4:3');
+    await page.waitForFunction(() => document.querySelector('#tree li[data-name="bench"] > label.tracked.on')?.textContent === ' tracked');
     await page.click('#tree input.track');
     await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: none');
+    await page.waitForFunction(() => document.querySelector('#tree li[data-name="bench"] > label.tracked:not(.on)')?.textContent === ' not tracked');
     await page.close();
   });
 

@@ -54,16 +54,29 @@
     try {
       var found = frame.contentWindow.document.querySelector(selector);
       if (!found) return addRow('error', 'no element matches ' + selector);
+      addRow('panel', remove ? 'remove attribute ' + name + ' of ' + selector : 'set attribute ' + name + '="' + value + '" on ' + selector);
       inPage(function () { if (remove) found.removeAttribute(name); else found.setAttribute(name, value); });
     } catch (e) { return addRow('error', String(e)); }
     if (recorder) recorder.note(remove ? { removeAttribute: [selector, name] } : { setAttribute: [selector, name, value] });
   }
-  function withSim(fn) {
+  /**
+   * Runs a control's action on the page's engine, after a line saying what the control
+   * does, so that every control leaves a line even when the page answers nothing.
+   */
+  function withSim(what, fn) {
     var s = sim();
     if (!s) return addRow('error', 'the page has no simulated engine (yet)');
+    addRow('panel', what);
     try { fn(s); } catch (e) { addRow('error', String(e)); }
   }
 
+  /** An element as a short text: its tag, and its id or first class. */
+  function elementLabel(el) {
+    var name = el.tagName ? el.tagName.toLowerCase() : String(el);
+    if (el.id) return name + '#' + el.id;
+    var cls = el.classList && el.classList[0];
+    return cls ? name + '.' + cls : name;
+  }
   function kindOf(line) { return Object.keys(line)[0]; }
   function shown(kind, text) {
     var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' || kind === 'engine' ? 'error' : kind) + '"]');
@@ -107,14 +120,26 @@
         o.value = o.textContent = p;
         select.appendChild(o);
       });
-      var wanted = decodeURIComponent(location.hash.slice(1));
-      if (wanted && list.indexOf(wanted) < 0) {
-        var o = document.createElement('option');
-        o.value = o.textContent = wanted;
-        select.appendChild(o);
-      }
-      if (wanted) select.value = wanted;
+      choose(pageOfAddress());
     });
+  }
+
+  /** The page the panel's address names (`#/examples/x.html`), or '' for none. */
+  function pageOfAddress() {
+    try { return decodeURIComponent(location.hash.slice(1)); } catch (e) { return location.hash.slice(1); }
+  }
+
+  /** Selects the page in the list, adding it when the list does not have it. */
+  function choose(page) {
+    if (!page) return;
+    var select = $('page');
+    var known = Array.prototype.some.call(select.options, function (o) { return o.value === page; });
+    if (!known) {
+      var o = document.createElement('option');
+      o.value = o.textContent = page;
+      select.appendChild(o);
+    }
+    select.value = page;
   }
 
   function load() {
@@ -160,10 +185,27 @@
     if (recorder) recorder.loaded(frame.contentWindow);
   });
 
+  /**
+   * Gives the frame the page's viewport and shows it whole: smaller when the window cannot
+   * hold it (beside the other columns, at most half the window's width; when all is stacked,
+   * the window's width), never larger.
+   */
   function sizeFrame() {
     var wh = $('size').value.split('x');
-    frame.style.width = wh[0] + 'px';
-    frame.style.height = wh[1] + 'px';
+    var width = Number(wh[0]);
+    var height = Number(wh[1]);
+    frame.style.width = width + 'px';
+    frame.style.height = height + 'px';
+    var stacked = window.matchMedia('(max-width: 759px)').matches;
+    var main = document.querySelector('main');
+    var roomWidth = (stacked ? window.innerWidth : window.innerWidth / 2) - 18;
+    var roomHeight = stacked ? Infinity : main.clientHeight - 18;
+    var scale = Math.max(0.3, Math.min(1, roomWidth / (width + 2), roomHeight / (height + 2)));
+    frame.style.transform = scale < 1 ? 'scale(' + scale + ')' : '';
+    var device = frame.parentElement;
+    device.style.width = Math.floor((width + 2) * scale) + 'px';
+    device.style.height = Math.floor((height + 2) * scale) + 'px';
+    $('scale').textContent = scale < 1 ? 'shown at ' + Math.round(scale * 100) + ' %' : '';
   }
 
   function readConfig() {
@@ -204,28 +246,36 @@
   $('page').addEventListener('change', load);
   $('reload').addEventListener('click', load);
   $('size').addEventListener('change', sizeFrame);
+  window.addEventListener('resize', sizeFrame);
   $('apply').addEventListener('click', apply);
   $('resetConfig').addEventListener('click', resetConfig);
-  $('acquire').addEventListener('click', function () { withSim(function (s) { s.acquire($('code').value); }); });
-  $('lose').addEventListener('click', function () { withSim(function (s) { s.lose($('code').value); }); });
+  $('acquire').addEventListener('click', function () { withSim('acquire ' + $('code').value, function (s) { s.acquire($('code').value); }); });
+  $('lose').addEventListener('click', function () { withSim('lose ' + $('code').value, function (s) { s.lose($('code').value); }); });
   $('tap').addEventListener('click', function () {
-    withSim(function (s) { s.tap(Number($('tapX').value), Number($('tapY').value)); });
+    var x = Number($('tapX').value);
+    var y = Number($('tapY').value);
+    withSim('tap at ' + x + ', ' + y, function (s) {
+      var hit = s.tap(x, y);
+      addRow('panel', 'the tap landed on ' + (hit ? elementLabel(hit) : 'nothing'));
+    });
   });
   $('fire').addEventListener('click', function () {
-    withSim(function (s) {
+    var name = $('evtName').value;
+    var target = $('targetName').value;
+    withSim('engine event "' + name + '"' + (target ? ' for ' + target : ''), function (s) {
       var data = $('evtData').value;
-      s.engineEvent($('evtName').value, $('targetName').value || undefined, $('targetType').value || undefined, data || undefined);
+      s.engineEvent(name, target || undefined, $('targetType').value || undefined, data || undefined);
     });
   });
   $('pageEvent').addEventListener('click', function () {
-    withSim(function (s) {
+    withSim('page event ' + $('peName').value + ' on ' + $('peTarget').value, function (s) {
       if (!s.pageEvent($('peTarget').value, $('peName').value, { targetName: $('peCode').value })) {
         addRow('error', 'no element matches ' + $('peTarget').value);
       }
     });
   });
   $('trackingItem').addEventListener('click', function () {
-    withSim(function (s) {
+    withSim('tracking item for ' + ($('tiTracker').value || 'no tracker'), function (s) {
       var values = ['tiPosition', 'tiGaze', 'tiUp'].map(function (id) { return JSON.parse($(id).value || 'null'); });
       s.trackingEvent.apply(null, [$('tiTracker').value].concat(values));
     });
@@ -241,7 +291,7 @@
   $('save').addEventListener('click', function () { if (recorder) recorder.save(); });
   $('clear').addEventListener('click', function () { list.innerHTML = ''; });
   $('nodes').addEventListener('click', function () {
-    withSim(function (s) { addRow('nodes', JSON.stringify(s.nodes(), null, 1)); });
+    withSim('the engine\'s nodes:', function (s) { addRow('nodes', JSON.stringify(s.nodes(), null, 1)); });
   });
   function refilter() {
     Array.prototype.forEach.call(list.children, function (li) {
@@ -252,6 +302,14 @@
   $('filter').addEventListener('input', refilter);
   $('live').addEventListener('change', function () { watchChanges($('page').value); });
   $('resetCamera').addEventListener('click', function () { if (preview && preview.view) preview.view.resetCamera(); });
+
+  // A page named in a changed address (a printed #/... link opened in this tab) is shown.
+  window.addEventListener('hashchange', function () {
+    var page = pageOfAddress();
+    if (!page || page === $('page').value) return;
+    choose(page);
+    load();
+  });
 
   sizeFrame();
   Promise.all([pages(), readConfig()]).then(load);

@@ -162,15 +162,28 @@
       return out;
     }
 
-    /** Downloads the scenario as NAME.scenario.json, its page named by its file on the server's disk. */
+    /**
+     * Downloads the scenario as NAME.scenario.json, its page named relative to the folder
+     * the server serves it from (the trace runner looks for it from the scenario's folder
+     * up), so that the scenario replays wherever it is kept in that folder.
+     */
     function save() {
       if (!fields) return options.report('error', 'record: nothing recorded yet (switch record on first)');
       var page = fields.page;
       return fetch('/__simulator/page-file?page=' + encodeURIComponent(page))
-        .then(function (r) { return r.ok ? r.json() : { file: null }; })
+        .then(function (r) {
+          if (r.ok) return r.json();
+          // The body is read all the same, so that no request is left open.
+          return r.text().then(function () { return { file: null }; });
+        })
         .then(function (found) {
-          if (found.file) fields.file = found.file;
-          else options.report('error', 'record: the server does not know the file of ' + page + '; the scenario names its address');
+          if (found.file) {
+            fields.file = found.name || found.file;
+            var folder = found.name ? found.file.slice(0, found.file.length - found.name.length) : '';
+            if (found.name) options.report('panel', 'record: the scenario names its page "' + found.name + '"; keep it in ' + folder + ' or a folder below it');
+          } else {
+            options.report('error', 'record: the server does not know the file of ' + page + '; the scenario names its address');
+          }
           var text = format(scenario());
           var name = page.replace(/\/index\.html$/, '').replace(/\.html$/, '').split('/').pop() || 'session';
           var a = document.createElement('a');

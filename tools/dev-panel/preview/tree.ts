@@ -148,7 +148,9 @@ export class SceneTree {
     const first = targets.find((t) => isTargetTracked(t, tracked)) ?? targets[0];
     if (first) box.dataset.target = trackingNameOf(first);
     box.title = first ? `acquire or lose ${trackingNameOf(first)}` : 'this tracker has no target';
-    label.append(box, ' tracked');
+    // The state in words beside the switch: "tracked" only while a target is.
+    label.classList.toggle('on', box.checked);
+    label.append(box, box.checked ? ' tracked' : ' not tracked');
     return label;
   }
 }
