@@ -4,12 +4,15 @@
 // before the page's scripts, and the control panel at / that shows a page in a frame
 // beside it. Binds 127.0.0.1 on PORT (default 8080), or on a free port when that one is
 // taken. It exits when interrupted or terminated, and when the process that started it
-// (npm's shell) goes, so stopping `npm start` never leaves it holding its port.
+// (npm's shell) goes, so stopping `npm start` never leaves it holding its port. What it
+// answers at all is request-guards.mjs's choice (loopback Host, changes from its own pages
+// in JSON, bodies up to 1 MB); the files it serves stay inside their folders, links resolved.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_TYPES, createStaticServer, listenLoopback, resolveMounted, send } from './static-files.mjs';
 import { createLiveReload } from './live-reload.mjs';
+import { BodyTooLarge, readBody, refusal, refuseBody } from './request-guards.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -57,19 +60,6 @@ function htmlFiles(dir, prefix) {
 export function listPages(pagesDir) {
   const scanning = existsSync(join(dist, 'ScanningExperience', 'index.html')) ? ['/ScanningExperience/index.html'] : [];
   return [...scanning, ...htmlFiles(examples, '/examples/'), ...(pagesDir ? htmlFiles(pagesDir, PAGES_PREFIX) : [])];
-}
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      text += chunk;
-      if (text.length > 1e6) reject(new Error('request too large'));
-    });
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
 }
 
 const PANEL_FILES = {
@@ -123,7 +113,19 @@ async function handle(req, res, url, pagesDir, mounts) {
   }
   if (path === '/__simulator/config') {
     if (req.method === 'POST') {
-      const next = JSON.parse(await readBody(req));
+      let text;
+      try {
+        text = await readBody(req);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return refuseBody(req, res, error), true;
+        throw error;
+      }
+      let next;
+      try {
+        next = JSON.parse(text);
+      } catch (error) {
+        return send(res, 400, `config must be JSON: ${error.message}`), true;
+      }
       if (typeof next !== 'object' || next === null || Array.isArray(next)) return send(res, 400, 'config must be a map'), true;
       config = { ...config, ...next };
     }
@@ -149,7 +151,11 @@ export function createDevServer({ pagesDir, extraMounts = [] } = {}) {
   const live = createLiveReload(mounts);
   const server = createStaticServer({
     mounts,
-    handle: async (req, res, url) => (await live.handle(req, res, url)) || handle(req, res, url, pagesDir, mounts),
+    handle: async (req, res, url) => {
+      const refused = refusal(req, server.address()?.port);
+      if (refused) return send(res, refused.status, refused.text), true;
+      return (await live.handle(req, res, url)) || handle(req, res, url, pagesDir, mounts);
+    },
     transformHtml: (html) => injectEngine(html),
   });
   // Live reload streams stay open; closing the server ends them and their watchers.

@@ -7,5 +7,6 @@ export function createStaticServer(options: {
   handle?: (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
   transformHtml?: (html: string, urlPath: string) => string;
 }): Server;
+export function isInside(file: string, dir: string): Promise<boolean>;
 export function send(res: ServerResponse, status: number, text: string | Buffer, type?: string): void;
 export function listenLoopback(server: Server, port?: number): Promise<number>;

@@ -1,8 +1,9 @@
 // A small static file server on the loopback interface, shared by the trace runner and
 // the development server. Folders are mounted at URL prefixes; the longest prefix wins.
-// Paths are resolved inside their folder only: ".." and encoded tricks never leave it.
+// Paths are resolved inside their folder only: ".." and encoded tricks never leave it, and
+// a file reached through a symbolic link to somewhere else is not served (403).
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 export const CONTENT_TYPES = {
@@ -31,6 +32,11 @@ export const CONTENT_TYPES = {
 
 /** The file a URL path names under the mounts, or undefined when none may serve it. */
 export function resolveMounted(mounts, urlPath) {
+  return mountedFile(mounts, urlPath)?.file;
+}
+
+/** The file a URL path names under the mounts with the folder of its mount, or undefined. */
+function mountedFile(mounts, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -43,7 +49,7 @@ export function resolveMounted(mounts, urlPath) {
     if (!decoded.startsWith(prefix)) continue;
     const root = resolve(dir);
     const file = resolve(root, '.' + sep + decoded.slice(prefix.length));
-    if (file === root || file.startsWith(root + sep)) return file;
+    if (file === root || file.startsWith(root + sep)) return { file, root };
     return undefined;
   }
   return undefined;
@@ -59,8 +65,9 @@ export function createStaticServer({ mounts, handle, transformHtml }) {
     try {
       if (handle && (await handle(req, res, url))) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed');
-      let file = resolveMounted(mounts, url.pathname);
-      if (!file) return send(res, 404, 'not found');
+      const mounted = mountedFile(mounts, url.pathname);
+      if (!mounted) return send(res, 403, 'outside the served folders');
+      let { file } = mounted;
       let info = await stat(file).catch(() => undefined);
       if (info?.isDirectory()) {
         if (!url.pathname.endsWith('/')) {
@@ -71,6 +78,7 @@ export function createStaticServer({ mounts, handle, transformHtml }) {
         info = await stat(file).catch(() => undefined);
       }
       if (!info?.isFile()) return send(res, 404, 'not found');
+      if (!(await isInside(file, mounted.root))) return send(res, 403, 'outside the served folders');
       const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       let body = await readFile(file);
       if (transformHtml && type.startsWith('text/html')) body = Buffer.from(transformHtml(body.toString('utf8'), url.pathname));
@@ -80,6 +88,19 @@ export function createStaticServer({ mounts, handle, transformHtml }) {
       send(res, 500, String(error?.message ?? error));
     }
   });
+}
+
+/**
+ * Whether the file, every symbolic link on its way resolved, is inside the folder (itself
+ * resolved): a link in a served folder to a file elsewhere serves nothing.
+ */
+export async function isInside(file, dir) {
+  try {
+    const [real, root] = await Promise.all([realpath(file), realpath(dir)]);
+    return real === root || real.startsWith(root.endsWith(sep) ? root : root + sep);
+  } catch {
+    return false;
+  }
 }
 
 export function send(res, status, text, type = 'text/plain; charset=utf-8') {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
 import { createDevServer, injectEngine } from '../../tools/dev-server.mjs';
-import { listenLoopback } from '../../tools/static-files.mjs';
+import { createStaticServer, listenLoopback, send } from '../../tools/static-files.mjs';
 
 const scenarios = join(__dirname, '..', 'scenarios');
 let server: Server;
@@ -71,12 +71,12 @@ describe('dev server', () => {
       return [w.cordova.platformId, w.navigator.userAgent.includes('Edge/')];
     });
     expect(seen).toEqual(['browser', true]);
-    await fetch(`${base}/__simulator/config`, { method: 'POST', body: JSON.stringify({ platformId: 'android', userAgent: null }) });
+    await fetch(`${base}/__simulator/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ platformId: 'android', userAgent: null }) });
     await page.close();
   });
 
   it('the panel loads without a failed request, shows the kept settings, and its reset brings the defaults back for everyone', async () => {
-    await fetch(`${base}/__simulator/config`, { method: 'POST', body: JSON.stringify({ platformId: 'ios', engine: { latency: 40 } }) });
+    await fetch(`${base}/__simulator/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ platformId: 'ios', engine: { latency: 40 } }) });
     const page = await browser.newPage();
     const problems: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
@@ -92,5 +92,26 @@ describe('dev server', () => {
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect(problems).toEqual([]);
     await page.close();
+  });
+
+  it('a page of another site cannot change the settings: its text/plain POST (sent without asking) is refused', async () => {
+    const other = createStaticServer({ mounts: [], handle: (_req: unknown, res: any) => (send(res, 200, '<p>elsewhere</p>', 'text/html'), true) });
+    const otherBase = `http://127.0.0.1:${await listenLoopback(other, 0)}`;
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${otherBase}/`);
+      const sent = await page.evaluate(async (target) => {
+        const plain = await fetch(`${target}/__simulator/config`, { method: 'POST', mode: 'no-cors', body: '{"platformId":"ios"}' }).then(() => 'sent', (e) => String(e));
+        const json = await fetch(`${target}/__simulator/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"platformId":"ios"}' })
+          .then(() => 'answered', () => 'blocked');
+        return [plain, json];
+      }, base);
+      // the first goes out (and is refused), the second needs a preflight the server does not grant
+      expect(sent).toEqual(['sent', 'blocked']);
+      expect((await (await fetch(`${base}/__simulator/config`)).json()).platformId).toBe('android');
+      await page.close();
+    } finally {
+      other.close();
+    }
   });
 });

@@ -12,6 +12,8 @@
     ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
     edge: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; WebView/3.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0.3538.102 Safari/537.36 Edge/18.19045',
   };
+  // The server takes a change of its settings only as JSON from its own pages.
+  var JSON_BODY = { 'content-type': 'application/json' };
   var $ = function (id) { return document.getElementById(id); };
   var frame = $('frame');
   var list = $('lines');
@@ -227,7 +229,7 @@
   }
 
   function resetConfig() {
-    fetch('/__simulator/config/reset', { method: 'POST' })
+    fetch('/__simulator/config/reset', { method: 'POST', headers: JSON_BODY, body: '{}' })
       .then(function (r) { return r.json(); })
       .then(function (c) { showConfig(c); load(); });
   }
@@ -238,7 +240,7 @@
     var latency = Number($('latency').value);
     if (latency > 0) engine.latency = latency;
     var config = { platformId: $('platformId').value, userAgent: USER_AGENTS[$('ua').value] || null, engine: engine };
-    fetch('/__simulator/config', { method: 'POST', body: JSON.stringify(config) })
+    fetch('/__simulator/config', { method: 'POST', headers: JSON_BODY, body: JSON.stringify(config) })
       .then(function (r) { return r.json(); })
       .then(function (c) { showConfig(c); load(); });
   }
