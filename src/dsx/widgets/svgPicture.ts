@@ -7,7 +7,7 @@ import type { Deregister } from '../../platform/types';
 import { readAttribute } from '../attributes';
 import type { AssetRecord } from '../tracker';
 import { inlineDrawingURL } from './draw/base64';
-import { createSurface, exportPNG, sizeSurface } from './draw/surface';
+import { createSurface, exportPNG, nearWholePixels, sizeSurface } from './draw/surface';
 
 /** An asset record of a `kol-dt-svg`, noting the drawing it shows. */
 export interface SvgAssetRecord extends AssetRecord {
@@ -31,7 +31,8 @@ export function hideDrawing(svg: SVGSVGElement): void {
 /** A canvas size attribute in pixels: absent counts as 0. */
 function pixels(element: Element, name: string): number {
   const value = Number(readAttribute(element, name) ?? 0);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+  // a size a page worked out (23.999999999999996) is the whole pixels it stands for
+  return Number.isFinite(value) && value > 0 ? nearWholePixels(value) : 0;
 }
 
 /** An attribute for a message: its text quoted, or "absent". */
