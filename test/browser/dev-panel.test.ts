@@ -117,6 +117,8 @@ describe('the panel', () => {
 
   it('shows the engine\'s failures in the colour of errors', async () => {
     const page = await panel(1366, 768);
+    // The engine is in the frame before the runtime's scripts have run; the bridge module comes with them.
+    await page.waitForFunction(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)?.selvane);
     await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvane.setColor('nobody', 'red'));
     await page.waitForSelector('#lines li.engine');
     const colour = (selector: string) => page.$eval(selector, (li) => getComputedStyle(li).color);
