@@ -1,9 +1,8 @@
 // Publishes CSSParser and CSSLoader page-wide (and in a CommonJS-style export table when
-// the page has one) and puts applyStyles on SV_ANG.
-import { SV_ANG } from '../namespaces';
+// the page has one). applyStyles is on SV_ANG from the moment styles.ts loads.
 import { CSSParser } from './cssparser';
 import { CSSLoader } from './loader';
-import { applyStyles } from './styles';
+import './styles';
 
 export function publish(): void {
   const page = globalThis as any;
@@ -14,5 +13,4 @@ export function publish(): void {
     exportTable.CSSParser = CSSParser;
     exportTable.CSSLoader = CSSLoader;
   }
-  SV_ANG.applyStyles = applyStyles;
 }

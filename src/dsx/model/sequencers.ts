@@ -14,6 +14,7 @@ import type { SequencePlayer } from '../loader/sequence/player';
 import type { ARPlayerAnimationAdapter, AdapterRenderer } from '../loader/orlixadapter/ARPlayerAnimationAdapter';
 import type { ARScene } from '../loader/orlixadapter/ARScene';
 import { NativeSequencerHelper } from './nativeSequencer';
+import { resetSceneGraphsToAsLoaded } from './operations';
 
 /** What sequence control asks of every sequencer; the callbacks receive nothing. */
 export interface Sequencer {
@@ -91,6 +92,7 @@ interface ScriptSideEngine {
 }
 
 function scriptSideEngine(): ScriptSideEngine | undefined {
+  // Orlix is the link to orlix.js, loaded as a script of its own: read at each load.
   const { SequencePlayer: player, ARPlayerAnimationAdapter: adapter } = Orlix;
   return typeof player === 'function' && typeof adapter === 'function' ? Orlix as ScriptSideEngine : undefined;
 }
@@ -121,6 +123,8 @@ export function createSequencer(modelId: string, element: Element, renderer: Dsx
   const engine = scriptSideEngine();
   if (!engine) return new MissingEngineSequencer(id);
   const player = new engine.SequencePlayer(id, emitter, renderer);
+  player.setModelReset(resetSceneGraphsToAsLoaded);
+  // The global scene now: the clean-up service replaces it.
   player.setSequenceAdapter(new engine.ARPlayerAnimationAdapter(id, Orlix.GLOBAL_SCENE as ARScene, renderer as AdapterRenderer));
   return player;
 }

@@ -24,6 +24,9 @@ import { startPlayingOn, StepTurns, stopPlayingOn } from './stepTurns';
 export type SequenceLoadSuccess = (player: SequencePlayer, result: SequenceParseResult) => void;
 export type SequenceLoadFailure = (error: Error) => void;
 
+/** Puts a model's nodes back to as-loaded: the markup runtime's `resetSceneGraphsToAsLoaded`. */
+export type ModelReset = (modelId: string, renderer: DsxRenderer) => void;
+
 /** Seconds a step takes when next and go to step pass over it: every effect within 10 ms. */
 export const QUICK_STEP_DURATION = 0.01;
 
@@ -47,6 +50,7 @@ export class SequencePlayer implements SequenceParseTarget {
   private readonly renderer: unknown;
   private adapter: AnimationAdapter | null = null;
   private narrationFactory: NarrationPlayerFactory | null = null;
+  private modelReset: ModelReset | null = null;
   /** Stops (and resets) and starts of steps forward or back drop the completions before them. */
   private readonly turns = new StepTurns();
 
@@ -58,6 +62,11 @@ export class SequencePlayer implements SequenceParseTarget {
     this.modelId = modelId;
     this.emitter = emitter;
     this.renderer = renderer;
+  }
+
+  /** The markup runtime's reset of a model to as-loaded, handed over by its sequencer choice. */
+  setModelReset(reset: ModelReset): void {
+    this.modelReset = reset;
   }
 
   setSequenceAdapter(adapter: AnimationAdapter): void {
@@ -176,7 +185,9 @@ export class SequencePlayer implements SequenceParseTarget {
 
   /** The model's resets of the markup runtime, where it is present. */
   private resetModelToAsLoaded(): void {
-    const reset = SV_ANG.resetSceneGraphsToAsLoaded;
+    // A player a page made itself was handed none: it reaches the runtime's reset through
+    // SV_ANG, the link between orlix.js and the runtime script.
+    const reset = this.modelReset ?? SV_ANG.resetSceneGraphsToAsLoaded;
     // The renderer is whatever the runtime's sequencer choice handed to the constructor.
     if (typeof reset === 'function') reset(this.modelId, this.renderer as DsxRenderer);
   }
