@@ -21,6 +21,7 @@ export interface CleanupService {
 
 /** Gives the page a new, empty global scene, when the page loaded the script-side scene. */
 function dropScriptSideScene(): void {
+  // Orlix is the link to orlix.js: without that script the page has no scene to drop.
   if (typeof Orlix.ARScene === 'function') Orlix.GLOBAL_SCENE = new Orlix.ARScene();
 }
 

@@ -6,6 +6,7 @@ type Configuration = Record<string, unknown>;
 
 /** The host's flag map now, or undefined when the host placed none. */
 export function hostConfiguration(): Configuration | undefined {
+  // Read at each use: the host may place or change its flags at any time.
   const kolapp = (globalThis as { kolapp?: { configuration?: unknown } }).kolapp;
   if (!kolapp) return undefined;
   const configuration = kolapp.configuration;

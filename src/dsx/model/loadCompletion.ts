@@ -104,6 +104,8 @@ export function modelDataOf(modelInfo: unknown): ModelDataRecord[] | undefined {
  * SV_ANG. Without sequence control on the page nothing happens.
  */
 function handOverToSequenceControl(renderer: DsxRenderer, record: LoadRequestRecord, firstLoad: boolean): void {
+  // Read at each completion: a page may replace the published member (the scenario
+  // models/error-in-completion does, to make sequence control fail).
   const handleModelSequence = SV_ANG.handleModelSequence;
   if (typeof handleModelSequence === 'function') handleModelSequence(renderer, record, firstLoad);
 }
