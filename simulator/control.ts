@@ -49,6 +49,8 @@ export interface SimulatorControl {
    * for a 3D preview; undefined for a model whose info came from the settings.
    */
   modelObjects(modelName: string): Map<string, Object3D> | undefined;
+  /** The names a model's file gives its nodes, by record name; undefined as for `modelObjects`. */
+  modelNodeNames(modelName: string): Map<string, string> | undefined;
   state(): EngineState;
   settings(): EngineSettings;
   /** Replaces each setting given. */
@@ -98,6 +100,10 @@ export function createControl(engine: SimulatedEngine, observer: PageObserver, w
     nodes: () => model.scene.snapshot(),
     textures: (name) => model.textures.of(String(name)),
     modelObjects: (modelName) => model.modelLoads.objects.get(String(modelName)),
+    modelNodeNames: (modelName) => {
+      const names = model.modelLoads.names.get(String(modelName));
+      return names && new Map(names);
+    },
     state: () =>
       copyJSON({
         started: model.started,

@@ -178,7 +178,7 @@ export class EngineModel {
       // the pictures of the nodes that go are dropped: a node added again under the name
       // starts a history of its own, and removed nodes keep no pictures alive
       for (const removed of this.scene.remove(name, reparent === true)) this.textures.drop(removed);
-      this.modelLoads.objects.delete(name);
+      this.modelLoads.keepLoaded(name);
       return [];
     },
     setProperties: ([name, ...values]) => {
@@ -336,9 +336,9 @@ export class EngineModel {
   /** Puts the model info on the node and adds one node per node record. */
   private loadModel(model: EngineNode, info: unknown, loaded: LoadOutcome | undefined, action: string): void {
     if (loaded && 'file' in loaded && !this.hasRegisteredModel(model.details.url)) {
-      this.modelLoads.objects.set(model.name, loaded.file.objects);
+      this.modelLoads.keepLoaded(model.name, loaded.file);
       for (const { node, ...size } of loaded.file.textures) this.checkTextureSize(action, node, size);
-    } else this.modelLoads.objects.delete(model.name);
+    } else this.modelLoads.keepLoaded(model.name);
     model.modelInfo = copyJSON(info);
     const records = Array.isArray(info) ? info : isMap(info) && Array.isArray(info.modelData) ? info.modelData : [];
     for (const r of records) {
@@ -368,7 +368,7 @@ export class EngineModel {
   private dropScene(): void {
     this.scene.clear();
     this.textures.clear();
-    this.modelLoads.objects.clear();
+    this.modelLoads.clearLoaded();
     this.sequences = {};
     this.sequencer.clear();
   }

@@ -38,6 +38,8 @@ export interface LoadedModelFile {
   objects: Map<string, Object3D>;
   /** For a glTF file, the largest texture of each record's meshes that has one. */
   textures: ModelTexture[];
+  /** For a glTF file, the name the file gives each record's node (the nodes that have one). */
+  names: Map<string, string>;
 }
 
 /** A texture a model file loaded for one of its records, by its size in pixels. */
@@ -48,6 +50,7 @@ export interface ModelTexture {
 }
 
 interface GltfNodeDef {
+  name?: unknown;
   children?: number[];
   mesh?: number;
 }
@@ -148,6 +151,7 @@ async function loadGltf(data: ArrayBuffer | string, resourcePath: string, modelI
   const records: NodeRecord[] = [record(modelId + '-/', modelId, null)];
   const objects = new Map<string, Object3D>([[modelId + '-/', gltf.scene]]);
   const textures: ModelTexture[] = [];
+  const names = new Map<string, string>();
   const visit = async (index: number, path: string, parent: string): Promise<void> => {
     const def = nodes[index];
     const object = (await parser.getDependency('node', index)) as Object3D;
@@ -162,11 +166,12 @@ async function loadGltf(data: ArrayBuffer | string, resourcePath: string, modelI
     }
     records.push(r);
     objects.set(name, object);
+    if (typeof def.name === 'string' && def.name !== '') names.set(name, def.name);
     const children = def.children ?? [];
     for (let i = 0; i < children.length; i++) await visit(children[i], path + '/' + i, name);
   };
   for (let i = 0; i < rootNodes.length; i++) await visit(rootNodes[i], '/' + i, modelId + '-/');
-  return { info: records, objects, textures };
+  return { info: records, objects, textures, names };
 }
 
 /** Node records given as JSON: a list of them, or a model info with its own `modelData` list. */
@@ -182,7 +187,7 @@ function recordsModel(value: unknown): LoadedModelFile {
       throw new NotAModel(`its node record ${i + 1} has no text name`);
     }
   });
-  return { info: value, objects: new Map(), textures: [] };
+  return { info: value, objects: new Map(), textures: [], names: new Map() };
 }
 
 /** A JSON model file's text: a list of node records, or a model info with its own `modelData` list. */

@@ -104,6 +104,25 @@ export class ModelLoads extends PendingReads<LoadOutcome> {
   decoderPath: string | undefined;
   /** The loaded three objects of each model node, by record name (for a 3D preview). */
   readonly objects = new Map<string, Map<string, Object3D>>();
+  /** The file's node names of each model node's records (for a 3D preview's scene panel). */
+  readonly names = new Map<string, Map<string, string>>();
+
+  /** Keeps what a file loaded for a model node, or forgets it (`file` absent). */
+  keepLoaded(model: string, file?: LoadedModelFile): void {
+    if (file) {
+      this.objects.set(model, file.objects);
+      this.names.set(model, file.names);
+    } else {
+      this.objects.delete(model);
+      this.names.delete(model);
+    }
+  }
+
+  /** Forgets what every file loaded. */
+  clearLoaded(): void {
+    this.objects.clear();
+    this.names.clear();
+  }
 
   /** Starts reading the file of call `seq`; the promise settles (never fails) once it is read. */
   start(seq: number, url: string, modelId: string): Promise<void> {

@@ -1,8 +1,10 @@
-// The golden picture of the development panel's 3D preview: the example assembly on its
-// tracked marker, drawn by the preview at a fixed size from its starting camera, in
-// headless Chromium under the label goldens' settings (software raster, scale factor 1).
-// `npm run goldens` writes it to test/goldens/preview/ with the Chromium major version;
-// the preview's golden test draws it again and compares decoded pixels.
+// The golden pictures of the development panel's 3D preview, drawn by the preview at a
+// fixed size in headless Chromium under the label goldens' settings (software raster,
+// scale factor 1): the example assembly on its tracked marker from the starting camera,
+// and a real controller model whose materials are fully metallic (lit by the preview's
+// room environment) with a dark and a light label, framed by "frame all".
+// `npm run goldens` writes them to test/goldens/preview/ with the Chromium major version;
+// the preview's golden test draws them again and compares decoded pixels.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,14 +15,31 @@ import { listenLoopback } from './static-files.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PREVIEW_GOLDEN_DIR = join(root, 'test', 'goldens', 'preview');
-export const PREVIEW_GOLDEN = join(PREVIEW_GOLDEN_DIR, 'assembly.png');
 export const PREVIEW_VERSION_FILE = join(PREVIEW_GOLDEN_DIR, 'chromium-version.txt');
-/** The size of the preview's canvas in the golden picture, in pixels. */
+/** The size of the preview's canvas in the golden pictures, in pixels. */
 export const PREVIEW_SIZE = { width: 480, height: 360 };
 
-/** Draws the golden picture (needs dist/ built); resolves with {chromium, png}. */
-export async function renderPreviewGolden() {
-  const server = createDevServer();
+/**
+ * The goldens by name: the page the panel shows, the engine node whose presence (with
+ * the pictures named) says the page is drawn, and how the camera is placed.
+ */
+export const PREVIEW_GOLDENS = {
+  assembly: { page: '/examples/assembly/index.html', status: 'assembly loaded', ready: 'assembly-/3/1/0', pictures: [], camera: 'start' },
+  metallic: { page: '/fixtures/preview/metallic/index.html', ready: 'ctrl-/', pictures: ['dark', 'light'], camera: 'frame all' },
+};
+
+/** The golden file of a preview golden. */
+export const previewGoldenFile = (name) => join(PREVIEW_GOLDEN_DIR, `${name}.png`);
+
+/** Draws the golden picture `name` (needs dist/ built); resolves with {chromium, png}. */
+export async function renderPreviewGolden(name = 'assembly') {
+  const golden = PREVIEW_GOLDENS[name];
+  const server = createDevServer({
+    extraMounts: [
+      { prefix: '/fixtures/', dir: join(root, 'test', 'fixtures') },
+      { prefix: '/controllers/', dir: join(root, 'node_modules', '@webxr-input-profiles', 'assets', 'dist', 'profiles') },
+    ],
+  });
   const port = await listenLoopback(server, 0);
   const browser = await launchChromium({ extraArgs: GOLDEN_SWITCHES });
   try {
@@ -34,19 +53,36 @@ export async function renderPreviewGolden() {
         document.head.appendChild(style);
       });
     }, PREVIEW_SIZE);
-    await page.goto(`http://127.0.0.1:${port}/#/examples/assembly/index.html`);
-    await page.frameLocator('#frame').locator('#status', { hasText: 'assembly loaded' }).waitFor();
-    const url = await page.evaluate(async () => {
-      const sim = document.getElementById('frame').contentWindow.selvaneSimulator;
-      await sim.acquire('4:3');
-      await sim.idle();
+    await page.goto(`http://127.0.0.1:${port}/#${golden.page}`);
+    if (golden.status) await page.frameLocator('#frame').locator('#status', { hasText: golden.status }).waitFor();
+    await page.waitForFunction(({ ready, pictures }) => {
+      const s = document.getElementById('frame')?.contentWindow?.selvaneSimulator;
+      if (!s) return false;
+      const nodes = s.nodes();
+      return nodes[ready] !== undefined && pictures.every((p) => s.textures(p).some((t) => t.kind === 'png'));
+    }, golden, { timeout: 30000 });
+    const url = await page.evaluate(async (camera) => {
+      const s = document.getElementById('frame').contentWindow.selvaneSimulator;
+      await s.acquire('4:3');
+      await s.idle();
       const preview = window.selvanePreview.active;
       preview.sync();
       preview.view.resize();
-      preview.view.resetCamera();
+      if (camera === 'frame all') {
+        preview.view.resetCamera();
+        preview.view.frameAll();
+      } else preview.view.resetCamera();
+      // The preview loads pictures as images: draw once every one is decoded.
+      const images = [];
+      preview.scene.root.traverse((o) => {
+        const image = o.material?.map?.image;
+        if (image instanceof HTMLImageElement) images.push(image);
+      });
+      await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       preview.view.renderNow();
       return preview.view.renderer.domElement.toDataURL('image/png');
-    });
+    }, golden.camera);
     return { chromium: majorVersion(browser.version()), png: pngFromDataUrl(url) };
   } finally {
     await browser.close();
@@ -55,11 +91,15 @@ export async function renderPreviewGolden() {
 }
 
 async function main() {
-  const { chromium, png } = await renderPreviewGolden();
   mkdirSync(PREVIEW_GOLDEN_DIR, { recursive: true });
-  writeFileSync(PREVIEW_GOLDEN, png);
-  writeFileSync(PREVIEW_VERSION_FILE, chromium + '\n');
-  console.log(`preview golden written to test/goldens/preview/assembly.png with Chromium ${chromium}`);
+  let version;
+  for (const name of Object.keys(PREVIEW_GOLDENS)) {
+    const { chromium, png } = await renderPreviewGolden(name);
+    writeFileSync(previewGoldenFile(name), png);
+    version = chromium;
+    console.log(`preview golden written to test/goldens/preview/${name}.png with Chromium ${chromium}`);
+  }
+  writeFileSync(PREVIEW_VERSION_FILE, version + '\n');
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -69,6 +69,21 @@ function screenPointOf(page: Page, name: string) {
   }, name);
 }
 
+/** Whether every corner of the content's bounds projects inside the canvas. */
+function contentInView(page: Page, trackedOnly: boolean) {
+  return page.evaluate((tracked) => {
+    const preview = window.selvanePreview!.active!;
+    const box = preview.scene.contentBounds(tracked);
+    const { min, max } = box;
+    const corners = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => min.clone().set(i & 1 ? max.x : min.x, i & 2 ? max.y : min.y, i & 4 ? max.z : min.z));
+    preview.view!.camera.updateMatrixWorld();
+    return !box.isEmpty() && corners.every((c) => {
+      const v = c.project(preview.view!.camera);
+      return Math.abs(v.x) <= 1 && Math.abs(v.y) <= 1 && v.z < 1;
+    });
+  }, trackedOnly);
+}
+
 describe('3D preview', () => {
   it('places model parts as the calls set them, and follows later calls', async () => {
     const page = await assemblyPanel();
@@ -242,6 +257,42 @@ describe('native sequencer in the preview', () => {
 });
 
 describe('pictures and group nodes', () => {
+  it('frames the tracked content when a target is acquired, and everything on "frame all"', async () => {
+    const page = await assemblyPanel();
+    // Looking at the scene from far off and to the side: nothing frames it until an acquire.
+    await page.evaluate(() => {
+      const view = window.selvanePreview!.active!.view!;
+      view.camera.position.set(2, 0.1, 0.2);
+      view.controls.target.set(1.5, 0, 0);
+      view.controls.update();
+    });
+    expect(await contentInView(page, false)).toBe(false);
+    await page.click('#tree input.track');
+    await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: 4:3');
+    await settled(page);
+    expect(await contentInView(page, true)).toBe(true);
+    await page.evaluate(() => window.selvanePreview!.active!.view!.camera.position.set(0, 3, 0.01));
+    await page.click('.preview-frame-all');
+    expect(await contentInView(page, false)).toBe(true);
+    await page.close();
+  });
+
+  it('names the target or picture under the pointer, and nothing over empty space', async () => {
+    const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+    await page.goto(`${base}/#/examples/labels/index.html`);
+    await page.locator('#tree li[data-name="note"]').waitFor();
+    await page.click('#tree input.track');
+    await settled(page);
+    const hoverName = () => page.locator('.preview-hover-name').evaluate((el) => (el as HTMLElement).style.display === 'none' ? null : el.textContent);
+    const [x, y] = await screenPointOf(page, 'title');
+    await page.mouse.move(x, y);
+    await expect.poll(hoverName).toBe('title · picture');
+    const canvas = (await page.locator('.preview-canvas').boundingBox())!;
+    await page.mouse.move(canvas.x + 3, canvas.y + 3);
+    await expect.poll(hoverName).toBe(null);
+    await page.close();
+  });
+
   it('draws pictures at their physical size, picks them as "3DImage", and turns billboards to the camera', async () => {
     const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
     await page.goto(`${base}/#/examples/labels/index.html`);
@@ -329,7 +380,8 @@ describe('scene panel', () => {
     // A node's own line: the text of its item without the branch below it.
     const line = (name: string) => page.locator(`#tree li[data-name="${name}"]`).evaluate((li) => Array.from(li.childNodes).filter((n) => n.nodeName !== 'UL').map((n) => n.textContent).join(''));
     expect(await line('bench')).toBe('bench tracker  not tracked');
-    expect(await line('assembly-/3')).toBe('assembly-/3 modelNode t 0 0.04 0 · r 0 90 0 · q 0 0.7071 0 0.7071 · s 0.5 0.5 0.5');
+    // A model part: its glTF node name beside its id path, and the button that copies its occurrence.
+    expect(await line('assembly-/3')).toBe('assembly-/3 modelNode “drive” copy occurrence t 0 0.04 0 · r 0 90 0 · q 0 0.7071 0 0.7071 · s 0.5 0.5 0.5');
     expect(await page.locator('#tree li[data-name="assembly-/1/3"]').evaluate((li) => li.parentElement!.closest('li')!.dataset.name)).toBe('assembly-/1');
     expect(await page.textContent('#tracked')).toBe('tracked: none');
     await page.click('#tree input.track');
@@ -338,6 +390,16 @@ describe('scene panel', () => {
     await page.click('#tree input.track');
     await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: none');
     await page.waitForFunction(() => document.querySelector('#tree li[data-name="bench"] > label.tracked:not(.on)')?.textContent === ' not tracked');
+    await page.close();
+  });
+
+  it('copies a part\'s occurrence value, the one a kol-dt-modelitem names it by, without selecting the part', async () => {
+    const page = await assemblyPanel();
+    const pulley = page.locator('#tree li[data-name="assembly-/3/1/0"]');
+    expect(await pulley.locator(':scope > .gltf-name').textContent()).toBe('“pulley”');
+    await pulley.locator(':scope > button.copy-occurrence').click();
+    expect(await page.evaluate(() => window.selvanePreview!.active!.tree.copied)).toBe('/3/1/0');
+    expect(await page.locator('#tree li.selected').count()).toBe(0);
     await page.close();
   });
 

@@ -1,14 +1,15 @@
-// The golden picture of the development preview: the example assembly on its tracked
-// marker, drawn again as `npm run goldens` draws it and compared with
-// test/goldens/preview/assembly.png as decoded pixels, never as PNG bytes, with a small
-// tolerance for the software raster's edges. A mismatch writes the actual and the diff
-// picture to test-output/goldens/preview/ and names the command that makes a new golden.
+// The golden pictures of the development preview (the example assembly on its tracked
+// marker; a fully metallic controller model with a dark and a light label), drawn again
+// as `npm run goldens` draws them and compared with test/goldens/preview/NAME.png as
+// decoded pixels, never as PNG bytes, with a small tolerance for the software raster's
+// edges. A mismatch writes the actual and the diff picture to test-output/goldens/preview/
+// and names the command that makes a new golden.
 import { describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import pixelmatch from 'pixelmatch';
-import { PREVIEW_GOLDEN, PREVIEW_SIZE, PREVIEW_VERSION_FILE, renderPreviewGolden } from '../../tools/preview-goldens.mjs';
+import { PREVIEW_GOLDENS, PREVIEW_SIZE, PREVIEW_VERSION_FILE, previewGoldenFile, renderPreviewGolden } from '../../tools/preview-goldens.mjs';
 import { root } from './traceRunner';
 
 const OUTPUT = join(root, 'test-output', 'goldens', 'preview');
@@ -18,10 +19,10 @@ const THRESHOLD = 0.1;
 const MAX_DIFFERING = 0.002;
 
 describe('preview golden', () => {
-  it('draws the example assembly as its golden picture', async () => {
-    const { chromium, png } = await renderPreviewGolden();
+  it.each(Object.keys(PREVIEW_GOLDENS))('draws %s as its golden picture', async (name) => {
+    const { chromium, png } = await renderPreviewGolden(name);
     const actual = PNG.sync.read(png);
-    const golden = PNG.sync.read(readFileSync(PREVIEW_GOLDEN));
+    const golden = PNG.sync.read(readFileSync(previewGoldenFile(name)));
     expect([actual.width, actual.height]).toEqual([PREVIEW_SIZE.width, PREVIEW_SIZE.height]);
     const made = readFileSync(PREVIEW_VERSION_FILE, 'utf8').trim();
     const regenerate = `golden made with Chromium ${made}, this is Chromium ${chromium}; ` +
@@ -30,9 +31,9 @@ describe('preview golden', () => {
     const differing = pixelmatch(actual.data, golden.data, diff.data, actual.width, actual.height, { threshold: THRESHOLD });
     if (differing > MAX_DIFFERING * actual.width * actual.height) {
       mkdirSync(OUTPUT, { recursive: true });
-      writeFileSync(join(OUTPUT, 'assembly.actual.png'), png);
-      writeFileSync(join(OUTPUT, 'assembly.diff.png'), PNG.sync.write(diff));
-      throw new Error(`${differing} pixels differ from test/goldens/preview/assembly.png; ` +
+      writeFileSync(join(OUTPUT, `${name}.actual.png`), png);
+      writeFileSync(join(OUTPUT, `${name}.diff.png`), PNG.sync.write(diff));
+      throw new Error(`${differing} pixels differ from test/goldens/preview/${name}.png; ` +
         `actual and diff pictures in test-output/goldens/preview/ (${regenerate})`);
     }
   }, 60000);

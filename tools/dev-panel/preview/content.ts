@@ -5,9 +5,10 @@
 // own entries.
 
 import {
-  AdditiveBlending, BufferAttribute, BufferGeometry, Color, DoubleSide, Float32BufferAttribute, Group, Line,
-  LineBasicMaterial, LineLoop, Mesh, MeshBasicMaterial, MeshStandardMaterial, Object3D, PlaneGeometry, Points,
-  PointsMaterial, SRGBColorSpace, Texture, TextureLoader, type Material,
+  AdditiveBlending, BufferAttribute, BufferGeometry, Color, CompressedTexture, DoubleSide, Float32BufferAttribute, Group,
+  Line, LineBasicMaterial, LineLoop, LinearFilter, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial, MeshStandardMaterial,
+  NoColorSpace, Object3D, PlaneGeometry, Points, PointsMaterial, SRGBColorSpace, Texture, TextureLoader,
+  type CompressedPixelFormat, type CompressedTextureMipmap, type Material,
 } from 'three';
 import type { EngineNode } from '../../../simulator/scene';
 import { flatNumbers, num, parseColor, pivotOffset, targetSize } from './values';
@@ -135,7 +136,12 @@ function emitterDrawing(node: EngineNode): Drawing {
 type SourceAttribute = { count: number; itemSize: number; normalized?: boolean; getX(i: number): number; getY(i: number): number; getZ(i: number): number; getW(i: number): number };
 type SourceGeometry = { attributes: Record<string, SourceAttribute>; index: SourceAttribute | null };
 type SourceMaterial = Material & {
-  color?: Color; metalness?: number; roughness?: number; emissive?: Color; map?: Texture | null; vertexColors?: boolean;
+  color?: Color; metalness?: number; roughness?: number; emissive?: Color; emissiveIntensity?: number; vertexColors?: boolean;
+  map?: Texture | null; normalMap?: Texture | null; roughnessMap?: Texture | null; metalnessMap?: Texture | null;
+  emissiveMap?: Texture | null; aoMap?: Texture | null;
+};
+type SourceTexture = Texture & {
+  isCompressedTexture?: boolean; image: { width: number; height: number }; mipmaps: CompressedTextureMipmap[];
 };
 
 /**
@@ -162,24 +168,55 @@ function copyGeometry(src: SourceGeometry): BufferGeometry {
   return geometry;
 }
 
+/**
+ * A texture of the engine's page in this page: a picture (image, bitmap) is shared, a
+ * transcoded KTX2 texture (the engine's plain RGBA levels) is made again from its levels.
+ */
+function copyTexture(src: SourceTexture | null | undefined, colorSpace: string): Texture | null {
+  if (!src?.image) return null;
+  let texture: Texture;
+  if (src.isCompressedTexture) {
+    const levels = src.mipmaps.map((m) => ({ data: m.data, width: m.width, height: m.height }));
+    texture = new CompressedTexture(levels, src.image.width, src.image.height, src.format as CompressedPixelFormat, src.type);
+    texture.minFilter = levels.length > 1 ? LinearMipmapLinearFilter : LinearFilter;
+  } else {
+    texture = new Texture(src.image as TexImageSource);
+  }
+  texture.flipY = src.flipY;
+  texture.wrapS = src.wrapS;
+  texture.wrapT = src.wrapT;
+  texture.channel = src.channel;
+  texture.colorSpace = colorSpace;
+  texture.needsUpdate = true;
+  return texture;
+}
+
+/**
+ * A loaded glTF material as this page's standard material. An opaque one stays opaque
+ * whatever its opacity (glTF ignores the alpha of OPAQUE materials); a masked one keeps
+ * its cut-off.
+ */
 function copyMaterial(src: SourceMaterial): MeshStandardMaterial {
   const material = new MeshStandardMaterial({
     color: src.color ? new Color(src.color.r, src.color.g, src.color.b) : 0xcccccc,
     metalness: src.metalness ?? 0,
     roughness: src.roughness ?? 1,
-    opacity: src.opacity,
-    transparent: true,
+    opacity: src.transparent ? src.opacity : 1,
+    transparent: src.transparent,
+    alphaTest: src.alphaTest,
     side: src.side,
     vertexColors: src.vertexColors === true,
   });
   if (src.emissive) material.emissive.setRGB(src.emissive.r, src.emissive.g, src.emissive.b);
-  const image = src.map?.image as TexImageSource | undefined;
-  if (image) {
-    material.map = new Texture(image);
-    material.map.flipY = false;
-    material.map.colorSpace = SRGBColorSpace;
-    material.map.needsUpdate = true;
-  }
+  material.emissiveIntensity = src.emissiveIntensity ?? 1;
+  material.map = copyTexture(src.map as SourceTexture, SRGBColorSpace);
+  material.emissiveMap = copyTexture(src.emissiveMap as SourceTexture, SRGBColorSpace);
+  material.normalMap = copyTexture(src.normalMap as SourceTexture, NoColorSpace);
+  // glTF keeps roughness and metalness in one texture; three's loader gives it to both.
+  const metalRough = copyTexture(src.roughnessMap as SourceTexture, NoColorSpace);
+  material.roughnessMap = metalRough;
+  material.metalnessMap = src.metalnessMap === src.roughnessMap ? metalRough : copyTexture(src.metalnessMap as SourceTexture, NoColorSpace);
+  material.aoMap = copyTexture(src.aoMap as SourceTexture, NoColorSpace);
   return material;
 }
 
@@ -267,7 +304,7 @@ export function disposeDrawing(object: Object3D): void {
     m.geometry?.dispose();
     const materials = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
     for (const material of materials) {
-      (material as MeshBasicMaterial).map?.dispose();
+      for (const value of Object.values(material)) if ((value as Texture | null)?.isTexture) (value as Texture).dispose();
       material.dispose();
     }
   });

@@ -42,6 +42,8 @@ export class Preview {
   private pending = false;
   private highlight: BoxHelper | null = null;
   private selected: string | null = null;
+  /** The names tracked at the last sync: a name that joins them frames the tracked content. */
+  private lastTracked: readonly string[] = [];
   /** The number of syncs so far, so tests can wait for the next one. */
   syncs = 0;
 
@@ -95,6 +97,7 @@ export class Preview {
     this.select(null);
     this.scene.clear();
     this.tree.update({ nodes: {}, tracked: [], pictureSize: () => undefined });
+    this.lastTracked = [];
     this.view?.render();
   }
 
@@ -128,8 +131,18 @@ export class Preview {
       const last = list[list.length - 1];
       return last && last.width !== null && last.height !== null ? { width: last.width, height: last.height } : undefined;
     };
-    const source = { nodes, tracked, pictureSize, modelObjects: (name: string) => sim.modelObjects(name) };
+    const fileNames = new Map<string, string>();
+    for (const node of Object.values(nodes)) {
+      if (node.kind !== 'model') continue;
+      for (const [record, name] of sim.modelNodeNames?.(node.name) ?? []) fileNames.set(record, name);
+    }
+    const source = {
+      nodes, tracked, pictureSize, modelObjects: (name: string) => sim.modelObjects(name), fileNameOf: (name: string) => fileNames.get(name),
+    };
     this.scene.sync(source);
+    const acquired = tracked.some((name) => !this.lastTracked.includes(name));
+    this.lastTracked = tracked;
+    if (acquired) this.view?.frameTracked();
     this.sequences.run();
     this.tree.update(source);
     if (this.selected && !Object.hasOwn(nodes, this.selected)) this.select(null);

@@ -3,7 +3,7 @@
 // nodes, follows parent changes (pivot and group nodes that appear and vanish), and
 // applies transforms, colours, opacity and hidden state; untracked trackers are faded.
 
-import { Color, Group, Mesh, Object3D, Quaternion, SRGBColorSpace, type Camera, type Material } from 'three';
+import { Box3, Color, Group, Mesh, Object3D, Quaternion, SRGBColorSpace, type Camera, type Material } from 'three';
 import type { EngineNode } from '../../../simulator/scene';
 import { disposeDrawing, drawingFor, keyOf, type Drawing, type PictureSize } from './content';
 import { hiddenOf, isOn, isTargetTracked, opacityOf, parseColor, quaternionOfAngles, vec3, type Rgba } from './values';
@@ -16,6 +16,11 @@ interface Base {
   color: Color | null;
   opacity: number;
   depthWrite: boolean;
+  /**
+   * The material blends by its texture's alpha (a picture, a BLEND material of a model):
+   * it stays see-through where its picture is, whatever opacity is set on it.
+   */
+  blendsTexture: boolean;
 }
 
 /** A mesh of a drawing: the material(s) it was made with, and their colour and opacity then. */
@@ -106,6 +111,36 @@ export class PreviewScene {
     return out;
   }
 
+  /** The drawings of targets and pictures, whose names show on hover. */
+  hoverables(): Object3D[] {
+    const out: Object3D[] = [];
+    for (const entry of this.entries.values()) {
+      const kind = entry.node.kind;
+      if (entry.drawing && (kind === 'marker' || kind === '3DImage') && entry.object.visible) out.push(entry.drawing.object);
+    }
+    return out;
+  }
+
+  /**
+   * The bounds of what the preview draws and shows (targets, pictures, meshes, model
+   * parts) in the stage's space; with `trackedOnly`, only the content of trackers that
+   * have a tracked target.
+   */
+  contentBounds(trackedOnly: boolean): Box3 {
+    const box = new Box3();
+    const source = this.last;
+    this.root.updateWorldMatrix(true, true);
+    for (const entry of this.entries.values()) {
+      if (!entry.drawing || !shownFromRoot(entry.object)) continue;
+      if (trackedOnly) {
+        const tracker = entry.node.tracker !== null ? source?.nodes[entry.node.tracker] : undefined;
+        if (!source || !tracker || this.trackerFactor(tracker, source) !== 1) continue;
+      }
+      box.expandByObject(entry.drawing.object);
+    }
+    return box;
+  }
+
   names(): string[] {
     return [...this.entries.keys()];
   }
@@ -188,7 +223,8 @@ export class PreviewScene {
       if (!mesh.material) return;
       const bases = materialsOf(mesh).map((m) => {
         const color = (m as Material & { color?: Color }).color;
-        return { color: color ? color.clone() : null, opacity: m.opacity, depthWrite: m.depthWrite };
+        const blendsTexture = m.transparent && !!(m as Material & { map?: unknown }).map;
+        return { color: color ? color.clone() : null, opacity: m.opacity, depthWrite: m.depthWrite, blendsTexture };
       });
       entry.meshes.set(mesh, { material: mesh.material, bases });
     });
@@ -251,7 +287,7 @@ export class PreviewScene {
         }
         const alpha = (o ?? (c && c.a < 1 ? c.a : null) ?? base.opacity) * factor;
         material.opacity = alpha;
-        material.transparent = alpha < 1;
+        material.transparent = alpha < 1 || base.blendsTexture;
         material.depthWrite = base.depthWrite && alpha >= 1;
       });
     }
@@ -331,6 +367,12 @@ function idPathOf(node: EngineNode, nodes: Record<string, EngineNode>): string {
     if (n.kind === 'model' && node.name.startsWith(n.name + '-')) return node.name.slice(n.name.length + 1);
   }
   return node.name;
+}
+
+/** Whether an object and every ancestor of it is shown. */
+function shownFromRoot(object: Object3D): boolean {
+  for (let o: Object3D | null = object; o; o = o.parent) if (!o.visible) return false;
+  return true;
 }
 
 function materialsOf(o: Object3D): Material[] {

@@ -1,6 +1,7 @@
 // The scene panel: the engine's nodes as a tree (kind, transform, colour, properties,
-// picture size), the names the engine tracks, and a "tracked" switch per tracker that
-// makes the engine acquire or lose the tracker's first target.
+// picture size; a model part's glTF node name beside its id path, with a button that
+// copies its `occurrence` value), the names the engine tracks, and a "tracked" switch per
+// tracker that makes the engine acquire or lose the tracker's first target.
 
 import type { EngineNode } from '../../../simulator/scene';
 import type { PictureSize } from './content';
@@ -10,6 +11,8 @@ export interface TreeSource {
   nodes: Record<string, EngineNode>;
   tracked: readonly string[];
   pictureSize(name: string): PictureSize;
+  /** The name a model file gives a model part's node (its glTF node name), if any. */
+  fileNameOf?(name: string): string | undefined;
 }
 
 export interface TreeActions {
@@ -46,7 +49,35 @@ export function describeNode(node: EngineNode, picture: PictureSize): string[] {
   return facts;
 }
 
+/**
+ * A model part's `occurrence`: its name after its model's id and "-" (ctrl-/0/3 → /0/3),
+ * the value a `kol-dt-modelitem` names it by; undefined for other nodes.
+ */
+export function occurrenceOf(node: EngineNode, nodes: Record<string, EngineNode>): string | undefined {
+  if (node.kind !== 'modelNode') return undefined;
+  for (let n: EngineNode | undefined = node; n; n = n.parent !== null ? nodes[n.parent] : undefined) {
+    if (n.kind === 'model') return node.name.startsWith(n.name + '-') ? node.name.slice(n.name.length + 1) : undefined;
+  }
+  return undefined;
+}
+
+/** Puts a text on the clipboard (the page's own copy command where the clipboard API is not allowed). */
+async function copyText(doc: Document, text: string): Promise<void> {
+  try {
+    await doc.defaultView!.navigator.clipboard.writeText(text);
+  } catch {
+    const area = doc.createElement('textarea');
+    area.value = text;
+    doc.body.appendChild(area);
+    area.select();
+    doc.execCommand('copy');
+    area.remove();
+  }
+}
+
 export class SceneTree {
+  /** The last `occurrence` value copied (what the clipboard got), for the panel and tests. */
+  copied: string | null = null;
   /** Names whose branch the user folded; kept across redraws and page loads. */
   private readonly folded = new Set<string>();
   private lastKey = '';
@@ -62,7 +93,11 @@ export class SceneTree {
       const li = target.closest('li[data-name]') as HTMLElement | null;
       if (!li) return;
       const name = li.dataset.name!;
-      if (target.classList.contains('fold')) {
+      const copy = target.closest('button.copy-occurrence') as HTMLElement | null;
+      if (copy) {
+        this.copied = copy.dataset.occurrence!;
+        void copyText(treeBox.ownerDocument, this.copied);
+      } else if (target.classList.contains('fold')) {
         if (this.folded.has(name)) this.folded.delete(name);
         else this.folded.add(name);
         li.classList.toggle('folded');
@@ -85,7 +120,8 @@ export class SceneTree {
   update(source: TreeSource): void {
     const { nodes, tracked } = source;
     const pictures = Object.values(nodes).filter((n) => n.kind === '3DImage').map((n) => [n.name, source.pictureSize(n.name)]);
-    const key = JSON.stringify([nodes, tracked, pictures]);
+    const fileNames = Object.values(nodes).filter((n) => n.kind === 'modelNode').map((n) => source.fileNameOf?.(n.name) ?? null);
+    const key = JSON.stringify([nodes, tracked, pictures, fileNames]);
     if (key === this.lastKey) return;
     this.lastKey = key;
 
@@ -115,6 +151,8 @@ export class SceneTree {
         kind.className = 'kind';
         kind.textContent = node.kind;
         li.append(name, ' ', kind);
+        const occurrence = occurrenceOf(node, nodes);
+        if (occurrence !== undefined) li.append(' ', ...this.partNames(occurrence, source.fileNameOf?.(node.name)));
         if (node.kind === 'tracker') li.append(' ', this.trackSwitch(node, nodes, tracked));
         const facts = describeNode(node, node.kind === '3DImage' ? source.pictureSize(node.name) : undefined);
         if (facts.length) {
@@ -133,6 +171,27 @@ export class SceneTree {
     top.className = 'tree';
     this.treeBox.replaceChildren(top);
     if (!Object.keys(nodes).length) this.treeBox.textContent = 'the engine has no nodes';
+  }
+
+  /** A model part's glTF node name (an author knows the part by it) and the copy button. */
+  private partNames(occurrence: string, fileName: string | undefined): Node[] {
+    const doc = this.treeBox.ownerDocument;
+    const out: Node[] = [];
+    if (fileName) {
+      const span = doc.createElement('span');
+      span.className = 'gltf-name';
+      span.textContent = `“${fileName}”`;
+      span.title = 'the node\'s name in the model file';
+      out.push(span, doc.createTextNode(' '));
+    }
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = 'copy-occurrence';
+    button.dataset.occurrence = occurrence;
+    button.textContent = 'copy occurrence';
+    button.title = `copy occurrence="${occurrence}" for a kol-dt-modelitem`;
+    out.push(button);
+    return out;
   }
 
   private trackSwitch(tracker: EngineNode, nodes: Record<string, EngineNode>, tracked: readonly string[]): HTMLElement {

@@ -1,15 +1,17 @@
 // The 3D view of the preview: a WebGL canvas with a grid at the trackers' origin, orbit
-// controls, and picks by a ray from the camera through the point clicked, as the engine
-// picks what is under a tap.
+// controls, picks by a ray from the camera through the point clicked (as the engine picks
+// what is under a tap), the name of the target or picture under the pointer, and a camera
+// that frames content. Materials are lit by a room's image-based light, as model viewers
+// light them, so metals and roughness read as the file means them.
 
 import {
-  AmbientLight, Color, DirectionalLight, GridHelper, HemisphereLight, PerspectiveCamera, Raycaster, Scene, Vector2,
-  WebGLRenderer, type Intersection, type Object3D,
+  Box3, Color, DirectionalLight, GridHelper, MathUtils, PerspectiveCamera, PMREMGenerator, Raycaster, Scene, Sphere,
+  Vector2, Vector3, WebGLRenderer, type Intersection, type Object3D,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
 import type { EngineNode } from '../../../simulator/scene';
 import type { PreviewScene } from './scene';
-
 /** What a pick hit: the engine node, and the "userpick" event the engine sends for it. */
 export interface Pick {
   node: EngineNode;
@@ -19,6 +21,19 @@ export interface Pick {
 
 export const DEFAULT_CAMERA = { position: [0.2, 0.17, 0.27] as const, target: [0, 0.03, 0] as const };
 
+/**
+ * The background: a mid grey with as much contrast to white as to black (a luminance of
+ * about 0.18), so a label's dark text and a light one both read against it.
+ */
+export const BACKGROUND = 0x767676;
+/** The room light's strength, and the light from above that shades faces apart. */
+const ENVIRONMENT_INTENSITY = 0.6;
+const SUN_INTENSITY = 1.0;
+/** How much room framing leaves around the content's bounding sphere. */
+const FRAME_MARGIN = 1.15;
+/** The smallest radius framed, in metres, so a single point still gives a sensible view. */
+const MIN_FRAME_RADIUS = 0.02;
+
 export class PreviewView {
   readonly renderer: WebGLRenderer;
   readonly camera = new PerspectiveCamera(45, 1, 0.005, 50);
@@ -26,6 +41,10 @@ export class PreviewView {
   readonly stage = new Scene();
   private frame = 0;
   private readonly resizeObserver: ResizeObserver;
+  /** The name of the target or picture under the pointer, drawn over the canvas. */
+  readonly hoverLabel: HTMLElement;
+  /** The "frame all" control. */
+  readonly frameButton: HTMLButtonElement;
 
   constructor(
     readonly container: HTMLElement,
@@ -36,18 +55,26 @@ export class PreviewView {
     this.renderer.setPixelRatio(1);
     this.renderer.domElement.className = 'preview-canvas';
     container.appendChild(this.renderer.domElement);
-    this.stage.background = new Color(0x15191e);
-    const grid = new GridHelper(1, 20, 0x55606b, 0x30363d);
+    this.stage.background = new Color(BACKGROUND);
+    const grid = new GridHelper(1, 20, 0xa4a9ae, 0x8b9095);
     grid.name = 'grid';
-    this.stage.add(grid, new HemisphereLight(0xffffff, 0x404850, 1.6), new AmbientLight(0xffffff, 0.3));
-    const sun = new DirectionalLight(0xffffff, 1.8);
+    // A room's light as an environment map: metals reflect it instead of drawing black.
+    const pmrem = new PMREMGenerator(this.renderer);
+    this.stage.environment = pmrem.fromScene(new RoomEnvironment(), 0.04).texture;
+    this.stage.environmentIntensity = ENVIRONMENT_INTENSITY;
+    pmrem.dispose();
+    // A light from above for shading that tells faces apart.
+    const sun = new DirectionalLight(0xffffff, SUN_INTENSITY);
     sun.position.set(0.5, 1, 0.8);
-    this.stage.add(sun, scene.root);
+    this.stage.add(grid, sun, scene.root);
     this.controls = new OrbitControls(this.camera, this.renderer.domElement);
     this.controls.enableDamping = false;
     this.resetCamera();
     this.controls.addEventListener('change', () => this.render());
     this.watchClicks();
+    this.hoverLabel = this.makeHoverLabel();
+    this.watchHover();
+    this.frameButton = this.makeFrameButton();
     this.resizeObserver = new ResizeObserver(() => this.resize());
     this.resizeObserver.observe(container);
     this.resize();
@@ -57,6 +84,124 @@ export class PreviewView {
     this.camera.position.set(...DEFAULT_CAMERA.position);
     this.controls.target.set(...DEFAULT_CAMERA.target);
     this.controls.update();
+  }
+
+  /**
+   * Points the camera at a box so all of it shows, looking from where it looks now (or
+   * from the starting camera's side when it sits at the box's centre). An empty box
+   * leaves the camera as it is.
+   */
+  frameBox(box: Box3): void {
+    if (box.isEmpty()) return;
+    const sphere = box.getBoundingSphere(new Sphere());
+    const radius = Math.max(sphere.radius, MIN_FRAME_RADIUS);
+    const vertical = MathUtils.degToRad(this.camera.fov);
+    const horizontal = 2 * Math.atan(Math.tan(vertical / 2) * this.camera.aspect);
+    const distance = (radius / Math.sin(Math.min(vertical, horizontal) / 2)) * FRAME_MARGIN;
+    const direction = this.camera.position.clone().sub(this.controls.target);
+    if (direction.lengthSq() < 1e-12) direction.set(...DEFAULT_CAMERA.position).sub(new Vector3(...DEFAULT_CAMERA.target));
+    direction.normalize();
+    this.controls.target.copy(sphere.center);
+    this.camera.position.copy(sphere.center).addScaledVector(direction, distance);
+    this.camera.near = Math.min(0.005, distance / 100);
+    this.camera.far = Math.max(50, distance * 10);
+    this.camera.updateProjectionMatrix();
+    this.controls.update();
+    this.render();
+  }
+
+  /** Frames every part the preview draws. */
+  frameAll(): void {
+    this.frameBox(this.scene.contentBounds(false));
+  }
+
+  /** Frames the content of the trackers whose target is tracked. */
+  frameTracked(): void {
+    this.frameBox(this.scene.contentBounds(true));
+  }
+
+  private makeFrameButton(): HTMLButtonElement {
+    const doc = this.container.ownerDocument;
+    const button = doc.createElement('button');
+    button.className = 'preview-frame-all';
+    button.type = 'button';
+    button.textContent = 'frame all';
+    button.title = 'point the camera at everything the engine shows';
+    Object.assign(button.style, { position: 'absolute', right: '6px', top: '6px', zIndex: '2', font: '11px sans-serif' });
+    button.addEventListener('click', () => this.frameAll());
+    this.containerPositioned();
+    this.container.appendChild(button);
+    return button;
+  }
+
+  private makeHoverLabel(): HTMLElement {
+    const label = this.container.ownerDocument.createElement('div');
+    label.className = 'preview-hover-name';
+    Object.assign(label.style, {
+      position: 'absolute', pointerEvents: 'none', display: 'none', zIndex: '2', padding: '1px 5px', borderRadius: '3px',
+      background: 'rgba(20, 24, 28, 0.85)', color: '#fff', font: '12px sans-serif', whiteSpace: 'nowrap',
+    });
+    this.containerPositioned();
+    this.container.appendChild(label);
+    return label;
+  }
+
+  /** The overlays are placed within the view's box. */
+  private containerPositioned(): void {
+    const view = this.container.ownerDocument.defaultView;
+    if (view && view.getComputedStyle(this.container).position === 'static') this.container.style.position = 'relative';
+  }
+
+  /** The target or picture under the pointer, named beside it (once per display frame). */
+  private watchHover(): void {
+    const canvas = this.renderer.domElement;
+    let pending: { x: number; y: number } | null = null;
+    canvas.addEventListener('pointermove', (e) => {
+      if (e.buttons !== 0) return this.showHover(null);
+      const first = pending === null;
+      pending = { x: e.clientX, y: e.clientY };
+      if (first) {
+        requestAnimationFrame(() => {
+          const at = pending!;
+          pending = null;
+          this.showHover(this.hoverAt(at.x, at.y), at.x, at.y);
+        });
+      }
+    });
+    canvas.addEventListener('pointerleave', () => this.showHover(null));
+  }
+
+  /** The target or picture a ray through a point of the canvas meets first. */
+  hoverAt(clientX: number, clientY: number): EngineNode | null {
+    const hits = this.ray(clientX, clientY).intersectObjects(this.scene.hoverables(), true)
+      .filter((hit) => (hit.object as { isMesh?: boolean }).isMesh === true && shown(hit.object));
+    for (const hit of hits) {
+      const node = this.scene.nodeOf(hit.object);
+      if (node && (node.kind === 'marker' || node.kind === '3DImage')) return node;
+    }
+    return null;
+  }
+
+  private showHover(node: EngineNode | null, clientX = 0, clientY = 0): void {
+    const label = this.hoverLabel;
+    if (!node) {
+      label.style.display = 'none';
+      return;
+    }
+    const box = this.container.getBoundingClientRect();
+    label.textContent = `${node.name} · ${node.kind === 'marker' ? 'target' : 'picture'}`;
+    label.style.left = `${clientX - box.left + 12}px`;
+    label.style.top = `${clientY - box.top + 12}px`;
+    label.style.display = 'block';
+  }
+
+  private ray(clientX: number, clientY: number): Raycaster {
+    const box = this.renderer.domElement.getBoundingClientRect();
+    const ndc = new Vector2(((clientX - box.left) / box.width) * 2 - 1, -((clientY - box.top) / box.height) * 2 + 1);
+    const ray = new Raycaster();
+    this.stage.updateMatrixWorld();
+    ray.setFromCamera(ndc, this.camera);
+    return ray;
   }
 
   resize(): void {
@@ -95,12 +240,7 @@ export class PreviewView {
 
   /** What a ray through a point of the canvas (client coordinates) hits first. */
   pickAt(clientX: number, clientY: number): Pick | null {
-    const box = this.renderer.domElement.getBoundingClientRect();
-    const ndc = new Vector2(((clientX - box.left) / box.width) * 2 - 1, -((clientY - box.top) / box.height) * 2 + 1);
-    const ray = new Raycaster();
-    this.stage.updateMatrixWorld();
-    ray.setFromCamera(ndc, this.camera);
-    const hits = ray.intersectObjects(this.scene.pickables(), true).filter(visibleHit);
+    const hits = this.ray(clientX, clientY).intersectObjects(this.scene.pickables(), true).filter(visibleHit);
     for (const hit of hits) {
       const node = this.scene.nodeOf(hit.object);
       const pick = node && pickOf(node, this.scene);
@@ -113,14 +253,23 @@ export class PreviewView {
     cancelAnimationFrame(this.frame);
     this.resizeObserver.disconnect();
     this.controls.dispose();
+    this.hoverLabel.remove();
+    this.frameButton.remove();
+    this.stage.environment?.dispose();
     this.renderer.dispose();
     this.renderer.domElement.remove();
   }
 }
 
+/** Whether an object and all its ancestors are shown. */
+function shown(object: Object3D): boolean {
+  for (let o: Object3D | null = object; o; o = o.parent) if (!o.visible) return false;
+  return true;
+}
+
 /** A hit counts when the object and all its ancestors are shown and it is not see-through. */
 function visibleHit(hit: Intersection): boolean {
-  for (let o: Object3D | null = hit.object; o; o = o.parent) if (!o.visible) return false;
+  if (!shown(hit.object)) return false;
   const m = (hit.object as Object3D & { material?: { opacity: number } }).material;
   return !m || Array.isArray(m) || m.opacity > 0.01;
 }
