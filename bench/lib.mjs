@@ -25,15 +25,15 @@ export async function importSource(entry) {
 
 /**
  * Bundles for a page: `source` is a path relative to the project, or {contents} of a
- * TypeScript entry resolved from the project folder. Returns the script's text, which
- * publishes its exports under `globalName`.
+ * TypeScript entry resolved from the project folder; `options` are more esbuild options.
+ * Returns the script's text, which publishes its exports under `globalName`.
  */
-export async function bundleForPage(source, globalName) {
+export async function bundleForPage(source, globalName, options = {}) {
   const input = typeof source === 'string'
     ? { entryPoints: [join(root, source)] }
     : { stdin: { contents: source.contents, resolveDir: root, loader: 'ts', sourcefile: `${globalName}.ts` } };
   const result = await build({
-    ...input, bundle: true, format: 'iife', globalName, target: 'es2020', write: false, logLevel: 'warning',
+    ...input, bundle: true, format: 'iife', globalName, target: 'es2020', write: false, logLevel: 'warning', ...options,
   });
   return result.outputFiles[0].text;
 }
