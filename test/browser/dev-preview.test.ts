@@ -19,7 +19,7 @@ const liveDir = mkdtempSync(join(tmpdir(), 'selvane-live-'));
 
 beforeAll(async () => {
   writeFileSync(join(liveDir, 'page.html'), '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">one</p></body></html>');
-  server = createDevServer({ extraMounts: [{ prefix: '/live/', dir: liveDir }, { prefix: '/fixtures/', dir: join(__dirname, '..', 'fixtures') }] });
+  server = createDevServer({ extraMounts: [{ prefix: '/live/', dir: liveDir }, { prefix: '/fixtures/', dir: join(__dirname, '..', 'fixtures') }, { prefix: '/scenarios/', dir: join(__dirname, '..', 'scenarios') }] });
   base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
   browser = await launchChromium();
 });
@@ -79,7 +79,7 @@ function contentInView(page: Page, trackedOnly: boolean) {
     preview.view!.camera.updateMatrixWorld();
     return !box.isEmpty() && corners.every((c) => {
       const v = c.project(preview.view!.camera);
-      return Math.abs(v.x) <= 1 && Math.abs(v.y) <= 1 && v.z < 1;
+      return Math.abs(v.x) <= 1 && Math.abs(v.y) <= 1 && Math.abs(v.z) < 1;
     });
   }, trackedOnly);
 }
@@ -259,11 +259,11 @@ describe('native sequencer in the preview', () => {
 describe('pictures and group nodes', () => {
   it('frames the tracked content when a target is acquired, and everything on "frame all"', async () => {
     const page = await assemblyPanel();
-    // Looking at the scene from far off and to the side: nothing frames it until an acquire.
+    // Looking away from the scene: nothing frames it until an acquire.
     await page.evaluate(() => {
       const view = window.selvanePreview!.active!.view!;
-      view.camera.position.set(2, 0.1, 0.2);
-      view.controls.target.set(1.5, 0, 0);
+      view.camera.position.set(1.5, 0.1, 0);
+      view.controls.target.set(3, 0, 0);
       view.controls.update();
     });
     expect(await contentInView(page, false)).toBe(false);
@@ -290,6 +290,30 @@ describe('pictures and group nodes', () => {
     const canvas = (await page.locator('.preview-canvas').boundingBox())!;
     await page.mouse.move(canvas.x + 3, canvas.y + 3);
     await expect.poll(hoverName).toBe(null);
+    await page.close();
+  });
+
+  it('draws compressed and textured glTF parts as loaded: an OPAQUE part opaque whatever its alpha, KTX2 textures from their levels', async () => {
+    const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+    await page.goto(`${base}/#/scenarios/models/real-files.html`);
+    await page.locator('#tree li[data-name="ktx2-/0"]').waitFor();
+    await page.click('#tree input.track');
+    await settled(page);
+    const looks = await page.evaluate(() => {
+      const scene = window.selvanePreview!.active!.scene;
+      const material = (name: string) => (scene.objectOf(name)!.children[0].children[0] as any).material;
+      const of = (name: string) => {
+        const m = material(name);
+        return { transparent: m.transparent, opacity: m.opacity, alphaTest: m.alphaTest, map: m.map ? [m.map.isCompressedTexture === true, m.map.image.width] : null };
+      };
+      return { body: of('plain-/0'), trigger: of('plain-/0/0'), ktx2: of('ktx2-/0'), draco: of('draco-/0') };
+    });
+    expect(looks).toEqual({
+      body: { transparent: false, opacity: 1, alphaTest: 0, map: [false, 8] },
+      trigger: { transparent: true, opacity: 0.5, alphaTest: 0, map: null },
+      ktx2: { transparent: false, opacity: 1, alphaTest: 0, map: [true, 8] },
+      draco: { transparent: false, opacity: 1, alphaTest: 0, map: [false, 8] },
+    });
     await page.close();
   });
 
