@@ -38,8 +38,6 @@ export interface SceneNode extends Object3D {
   transparency?: number;
 }
 
-const COLOR_MEMBERS = ['cr', 'cg', 'cb', 'ca'] as const;
-
 export class ARScene {
   /** Every model's nodes by name. */
   readonly modelItemCache = new Map<string, SceneNode>();
@@ -67,9 +65,12 @@ export class ARScene {
     node.name = record.name;
     node.position.set(record.x, record.y, record.z);
     node.quaternion.set(record.qx, record.qy, record.qz, record.qw);
-    for (const member of COLOR_MEMBERS) {
-      if (record[member] !== undefined) node[member] = record[member];
-    }
+    // Each by name, not by a loop over the names: a keyed read per member per record was
+    // a tenth of the load.
+    if (record.cr !== undefined) node.cr = record.cr;
+    if (record.cg !== undefined) node.cg = record.cg;
+    if (record.cb !== undefined) node.cb = record.cb;
+    if (record.ca !== undefined) node.ca = record.ca;
     node.matrixAutoUpdate = false;
     node.updateMatrix();
     this.modelItemCache.set(record.name, node);

@@ -112,7 +112,7 @@ QuaternionEuler.prototype._onChangeCallback = function (this: QuaternionEuler): 
  */
 export const STALE_IN: unique symbol = Symbol('stale in');
 
-/** A mirror node's last rotation arc (`slerp.ts`), made at its first turn; absent on other nodes. */
+/** A mirror node's last rotation arc (`slerp.ts`), made at its first turn; absent before and on other nodes. */
 export const ARC: unique symbol = Symbol('arc');
 
 /** A node that may carry the two. */
@@ -128,8 +128,12 @@ export function markable(node: Marked): void {
 /** The node's rotation arc, made when first asked; null for a node that is no mirror node. */
 export function arcOf(node: Marked): Arc | null {
   const arc = node[ARC];
-  if (arc === undefined) return null;
-  return arc ?? (node[ARC] = newArc());
+  if (arc) return arc;
+  if (!(node.rotation instanceof QuaternionEuler)) return null;
+  // Given its place at the first turn, not at creation: defining hidden members on every
+  // new node was a third of the cost of loading a model.
+  Object.defineProperty(node, ARC, HIDDEN);
+  return (node[ARC] = newArc());
 }
 
 /**
@@ -140,11 +144,8 @@ export function createMirrorNode(): Object3D {
   const node = new Object3D();
   const quaternion = node.quaternion;
   const rotation = new QuaternionEuler(quaternion);
-  Object.defineProperties(node, {
-    // Three defines `rotation` as a configurable, enumerable, read-only value.
-    rotation: { configurable: true, enumerable: true, value: rotation },
-    [STALE_IN]: HIDDEN,
-    [ARC]: HIDDEN,
-  });
+  // Three defines `rotation` as a configurable, enumerable, read-only value. The hidden
+  // members (the mark, the arc) get their places when first needed.
+  Object.defineProperty(node, 'rotation', { configurable: true, enumerable: true, value: rotation });
   return node;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Euler, Matrix4, Object3D, Quaternion, Vector3, type EulerOrder } from 'three';
-import { createMirrorNode } from '../../../../src/dsx/loader/orlixadapter/mirrorNode';
+import { arcOf, createMirrorNode } from '../../../../src/dsx/loader/orlixadapter/mirrorNode';
 
 const ORDERS: EulerOrder[] = ['XYZ', 'YXZ', 'ZXY', 'ZYX', 'YZX', 'XZY'];
 
@@ -103,5 +103,12 @@ describe('mirror nodes: Euler angles worked out when read', () => {
     // Its members for the frames are hidden: what enumerates or copies a node sees three's.
     expect(Object.keys(node)).toEqual(Object.keys(new Object3D()));
     expect(Object.getOwnPropertySymbols({ ...node })).toEqual([]);
+    // The rotation arc, made at the first turn, stays hidden and is kept; other nodes have none.
+    const arc = arcOf(node);
+    expect(arc).not.toBeNull();
+    expect(arcOf(node)).toBe(arc);
+    expect(Object.keys(node)).toEqual(Object.keys(new Object3D()));
+    expect(Object.getOwnPropertySymbols({ ...node })).toEqual([]);
+    expect(arcOf(new Object3D())).toBeNull();
   });
 });
