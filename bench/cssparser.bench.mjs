@@ -1,11 +1,12 @@
 // The style sheet parser on real sheets shipped in npm packages (bootstrap's distributed
-// CSS, normalize.css), side by side with css-tree and postcss parsing the same text; the
-// scaling of ours from 1x to 16x bootstrap; the time for unterminated "/*", '"' and "{"
-// repeated to 1 MB against a plain scan of the same text, sheets built against the parser
-// and argument texts of pairs and function forms repeated to 1 MB; and what the piece
-// table keeps
-// when one parser reads bootstrap again and again. Runs in Node on an esbuild bundle of
-// the parser made here.
+// CSS, tailwind 2's full build, normalize.css), side by side with css-tree and postcss
+// parsing the same text: with the empty media set (conditional media blocks skipped), and
+// with every media block parsed (a media set naming every media entry of the sheet), at 1x,
+// 4x and 16x the sheet; the scaling of ours from 1x to 16x; the time for unterminated "/*",
+// '"' and "{" repeated to 1 MB against a plain scan of the same text, sheets built against
+// the parser and argument texts of pairs and function forms repeated to 1 MB; and what the
+// piece table keeps when one parser reads bootstrap again and again. Runs in Node on an
+// esbuild bundle of the parser made here.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, dirname } from 'node:path';
@@ -25,12 +26,25 @@ const sheets = [
   ['bootstrap.min.css', sheet('bootstrap', 'dist/css/bootstrap.min.css')],
   ['normalize.css', sheet('normalize.css', 'normalize.css')],
 ];
+const tailwind = sheet('tailwindcss', 'dist/tailwind.css');
+
+/** A media set naming every entry of every media rule of the text, as the parser reads them. */
+function everyMedium(text) {
+  const set = {};
+  for (const m of text.matchAll(/@media([^{;]*)\{/g)) {
+    for (const entry of m[1].split(',')) set[entry.trim().replace(/\s+/g, ' ')] = true;
+  }
+  return set;
+}
 
 let sink = 0;
-const ours = (text) => {
-  createCSSParser().parsecss(text, {}, (r) => {
-    sink += Object.keys(r).length;
+const ours = (text, media = {}) => {
+  let rules = 0;
+  createCSSParser().parsecss(text, media, (r) => {
+    rules += Object.keys(r).length;
   });
+  sink += rules;
+  return rules;
 };
 const cssTree = (text) => {
   sink += csstree.parse(text).children.size;
@@ -43,16 +57,16 @@ const postCss = (text) => {
  * Median (or best) times in ms of each `[fn, text]` case. The cases are warmed up, then
  * run in turn, round after round, so that a noisy moment of the machine weighs on all.
  */
-function timeSideBySide(cases, { minRounds = 7, budgetMs = 1500, best = false } = {}) {
-  for (const [fn, text] of cases) {
-    for (let i = 0, warm = performance.now(); i < 3 || (performance.now() - warm < 150 && i < 300); i++) fn(text);
+function timeSideBySide(cases, { minRounds = 7, budgetMs = 1500, best = false, warmRuns = 3 } = {}) {
+  for (const [fn, text, arg] of cases) {
+    for (let i = 0, warm = performance.now(); i < warmRuns || (performance.now() - warm < 150 && i < 300); i++) fn(text, arg);
   }
   const times = cases.map(() => []);
   const start = performance.now();
   for (let round = 0; round < minRounds || (performance.now() - start < budgetMs && round < 300); round++) {
-    cases.forEach(([fn, text], i) => {
+    cases.forEach(([fn, text, arg], i) => {
       const t0 = performance.now();
-      fn(text);
+      fn(text, arg);
       times[i].push(performance.now() - t0);
     });
   }
@@ -74,17 +88,46 @@ for (const [name, text] of sheets) {
   });
 }
 
+// Every media block parsed against the empty media set, at 1x, 4x and 16x, beside css-tree
+// and postcss (which always read every block); the best run of each.
+for (const [name, base] of [['bootstrap.css', sheets[0][1]], ['tailwind.css', tailwind]]) {
+  const media = everyMedium(base);
+  if (ours(base, media) <= ours(base)) throw new Error(`${name}: the media set opened no media block`);
+  for (const k of [1, 4, 16]) {
+    const text = base.repeat(k);
+    collect();
+    const budget = { minRounds: k === 16 ? 3 : 5, budgetMs: k === 16 ? 0 : 1500, best: true, warmRuns: k === 16 ? 1 : 3 };
+    const [every, empty, tree, post] = timeSideBySide([[ours, text, media], [ours, text, {}], [cssTree, text], [postCss, text]], budget);
+    console.log(`${name} ${k}x (${(text.length / 1e6).toFixed(1)} MB): ours every media block ${ms(every)}, empty media set ${ms(empty)}, ` +
+      `css-tree ${ms(tree)}, postcss ${ms(post)}`);
+    report({
+      case: `${name} ${k}x, every media block, against css-tree`, ours: every, floor: tree, target: 0.5,
+      text: `  every media block against css-tree ${(every / tree).toFixed(2)} (target <= 0.5)`,
+    });
+    report({
+      case: `${name} ${k}x, empty media set, against css-tree`, ours: empty, floor: tree, target: 0.5,
+      text: `  empty media set against css-tree ${(empty / tree).toFixed(2)} (target <= 0.5)`,
+    });
+    report({
+      case: `${name} ${k}x, every media block, against postcss`, ours: every, floor: post,
+      text: `  every media block against postcss ${(every / post).toFixed(2)}`,
+    });
+  }
+}
+
 // All sizes in turn, round after round; the best run of each, since the garbage a large
 // input leaves weighs on whichever run comes next.
-const bootstrap = sheets[0][1];
 const sizes = [1, 2, 4, 8, 16];
-collect();
-const scaling = timeSideBySide(sizes.map((k) => [ours, bootstrap.repeat(k)]), { minRounds: 7, budgetMs: 5000, best: true });
-console.log(`scaling of ours on bootstrap.css (best runs): ${sizes.map((k, i) => `${k}x ${ms(scaling[i])}`).join(', ')}`);
-report({
-  case: 'bootstrap.css 16x input against 1x', ours: scaling[4], floor: scaling[0], target: 20,
-  text: `  16x input / 1x input time: ${(scaling[4] / scaling[0]).toFixed(1)}  (target <= 20)`,
-});
+for (const [name, base] of [['bootstrap.css', sheets[0][1]], ['tailwind.css', tailwind]]) {
+  collect();
+  const big = base.length > 1e6;
+  const scaling = timeSideBySide(sizes.map((k) => [ours, base.repeat(k)]), { minRounds: big ? 3 : 7, budgetMs: big ? 0 : 5000, best: true, warmRuns: big ? 1 : 3 });
+  console.log(`scaling of ours on ${name} (best runs): ${sizes.map((k, i) => `${k}x ${ms(scaling[i])}`).join(', ')}`);
+  report({
+    case: `${name} 16x input against 1x`, ours: scaling[4], floor: scaling[0], target: 17,
+    text: `  16x input / 1x input time: ${(scaling[4] / scaling[0]).toFixed(1)}  (target <= 17)`,
+  });
+}
 
 // Openers repeated to 1 MB: each must cost about one pass over the text. "/*" and "{"
 // stay unterminated; repeated quotes pair up into strings, 131,072 pieces. The floor is
@@ -134,6 +177,7 @@ for (const unit of ['() ', '([{', 'function f(a){b} ']) {
 
 // The page's parser lets go of a parse's pieces when the parse ends. Reading bootstrap once
 // per tracker: what one parse holds at its report, and what the table keeps afterwards.
+const bootstrap = sheets[0][1];
 const page = createCSSParser();
 const kept = [];
 for (let i = 1; i <= 10; i++) {

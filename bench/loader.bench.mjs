@@ -1,5 +1,6 @@
-// Illustration parse against the bare DOMParser parse of the same text (the floor), and
-// the load of model data records into a scene at two sizes, all in headless Chromium.
+// Illustration parse against the bare DOMParser parse of the same text (the floor) and,
+// beside it, fast-xml-parser's parse of the same text into objects; the load of model data
+// records into a scene at two sizes; all in headless Chromium.
 import { launchChromium } from '../tools/chromium.mjs';
 import { bundleForPage, report } from './lib.mjs';
 
@@ -56,7 +57,8 @@ function illustration() {
 
 const bundled = await bundleForPage({
   contents: "export { parseSequence, ARScene } from './src/dsx/loader/index'; export { Object3D } from 'three';" +
-    " export { prepareIllustrationText } from './src/dsx/loader/sequence/xml';",
+    " export { prepareIllustrationText } from './src/dsx/loader/sequence/xml';" +
+    " export { XMLParser } from 'fast-xml-parser';",
 }, 'LoaderBench');
 
 const browser = await launchChromium();
@@ -67,12 +69,14 @@ try {
   const text = illustration();
 
   const parse = await page.evaluate(({ text, runs }) => {
-    const { parseSequence } = globalThis.LoaderBench;
+    const { parseSequence, XMLParser } = globalThis.LoaderBench;
     const player = () => ({ STEPS: [], TOTALSTEPS: 0, INITIAL_STATE_DATA: null, applyInitialStates() {} });
     const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
     const floor = [];
     const subject = [];
+    const peer = [];
     let total = 0;
+    const xml = new XMLParser({ ignoreAttributes: false });
     for (let i = 0; i < runs + 2; i++) {
       let t = performance.now();
       const doc = new DOMParser().parseFromString(text, 'application/xml');
@@ -81,15 +85,23 @@ try {
       t = performance.now();
       total = parseSequence(player(), text).total;
       const s = performance.now() - t;
-      if (i >= 2) { floor.push(f); subject.push(s); } // two warm-up rounds
+      t = performance.now();
+      const tree = xml.parse(text);
+      const p = performance.now() - t;
+      if (!tree['meridel_3di:figure']) throw new Error('fast-xml-parser found no figure');
+      if (i >= 2) { floor.push(f); subject.push(s); peer.push(p); } // two warm-up rounds
     }
-    return { floor: median(floor), subject: median(subject), total };
+    return { floor: median(floor), subject: median(subject), peer: median(peer), total };
   }, { text, runs: RUNS });
   if (parse.total !== STEPS) throw new Error(`parsed ${parse.total} steps, expected ${STEPS}`);
   console.log(`parse of ${STEPS.toLocaleString('en')} steps x ${PAIRS_PER_STEP} pairs (${(text.length / 1e6).toFixed(1)} MB): ` +
     `parseSequence ${parse.subject.toFixed(1)} ms, floor DOMParser ${parse.floor.toFixed(1)} ms, ` +
     `ratio ${(parse.subject / parse.floor).toFixed(2)} (target <= 3)`);
   report({ case: `parse of ${STEPS} steps`, ours: parse.subject, floor: parse.floor, target: 3 });
+  report({
+    case: `parse of ${STEPS} steps against fast-xml-parser`, ours: parse.subject, floor: parse.peer,
+    text: `  fast-xml-parser (objects, attributes kept) ${parse.peer.toFixed(1)} ms: ratio ${(parse.subject / parse.peer).toFixed(2)}`,
+  });
 
   // The rewrite of "::" tag names over a hostile text (a timeline tag, then unclosed
   // comment, character data and instruction openers, over and over) at two sizes: its time
