@@ -8,8 +8,8 @@ export const BLOCK_START = '%b`';
 /** End of a block marker: the seam after a rule's block. */
 export const BLOCK_END = '`b%';
 
-/** Any marker; the number is group 1. Global, for scans with lastIndex. */
-const MARKER = /%\w`(\d+)`\w%/g;
+// A marker is "%", a word character, "`", the piece's number, "`", a word character, "%"
+// (the pattern /%\w`(\d+)`\w%/), found by nextMarker and markerDigitsEnd below.
 
 /** Characters that start a comment, string, escape or block. */
 const MUNGED_CHARS = /[/"'\\{}]/;
@@ -29,6 +29,8 @@ const STAR = 42; // '*'
 const DQUOTE = 34; // '"'
 const SQUOTE = 39; // "'"
 const BACKSLASH = 92; // '\'
+const PERCENT = 37; // '%'
+const TICK = 96; // '`'
 
 /**
  * The piece table with its counter and the two text operations over it. One table serves
@@ -242,37 +244,94 @@ export class PieceTable {
   restore(text: string | undefined): string | undefined;
   restore(text: string | undefined): string | undefined {
     if (text === undefined || text === null) return text;
-    if (text.indexOf('`') < 0) return text.trim();
-    const out: string[] = [];
-    const frames: { text: string; pos: number; n: string }[] = [{ text, pos: 0, n: '' }];
-    const open = new Set<string>();
+    const tick = text.indexOf('`');
+    if (tick < 0) return text.trim();
     const budget = Math.min(text.length + this.storedChars + RESTORE_SLACK, this.allowance);
-    let length = 0;
-    while (frames.length > 0) {
-      const f = frames[frames.length - 1];
-      MARKER.lastIndex = f.pos;
-      const m = MARKER.exec(f.text);
-      if (m === null) {
-        out.push(f.text.slice(f.pos));
-        length += f.text.length - f.pos;
-        frames.pop();
-        open.delete(f.n);
+    const flat = this.restoreFlat(text, tick, budget);
+    if (flat !== undefined) return flat;
+    return this.restoreNested(text, budget);
+  }
+
+  /**
+   * `restore` of a text whose markers name pieces that hold no marker themselves (an
+   * escaped character, a string, a block of plain declarations): one scan that builds the
+   * result as it goes, with no frames, set or match arrays. Undefined, with nothing
+   * changed, as soon as a piece holds a backquote: that text takes the nested way.
+   */
+  private restoreFlat(text: string, tick: number, budget: number): string | undefined {
+    let out = '';
+    let pos = 0; // text[pos, …) is still to be copied
+    let length = 0; // what is restored so far, text[pos, …) not counted
+    let from = 0; // the next marker starts here or later
+    for (let q = tick; q !== -1; ) {
+      const digitsEnd = markerDigitsEnd(text, q, from);
+      if (digitsEnd < 0) {
+        q = text.indexOf('`', q + 1);
         continue;
       }
-      out.push(f.text.slice(f.pos, m.index));
-      length += m.index - f.pos;
-      f.pos = m.index + m[0].length;
-      const piece = open.has(m[1]) || length > budget ? undefined : this.lookup(m[1]);
+      const at = q - 2;
+      const end = digitsEnd + 3;
+      const before = length + (at - pos);
+      const piece = before > budget ? undefined : this.lookup(text.slice(q + 1, digitsEnd));
+      if (piece !== undefined) {
+        if (piece.indexOf('`') >= 0) return undefined;
+        out += text.slice(pos, at) + piece;
+        length = before + piece.length;
+        pos = end;
+      }
+      // a marker that names no piece stays as written, copied with the text after it
+      from = end;
+      q = text.indexOf('`', end + 2);
+    }
+    this.allowance -= length + (text.length - pos);
+    return (pos === 0 ? text : out + text.slice(pos)).trim();
+  }
+
+  /**
+   * `restore` of any text: each marker is expanded in place, depth first, on a stack of
+   * the pieces being copied (a piece that holds no backquote is copied at once).
+   */
+  private restoreNested(text: string, budget: number): string {
+    let out = '';
+    const texts: string[] = [text];
+    const positions: number[] = [0];
+    const numbers: string[] = [''];
+    const open = new Set<string>();
+    let length = 0;
+    while (texts.length > 0) {
+      const top = texts.length - 1;
+      const current = texts[top];
+      const pos = positions[top];
+      const at = nextMarker(current, pos);
+      if (at < 0) {
+        out += current.slice(pos);
+        length += current.length - pos;
+        texts.pop();
+        positions.pop();
+        open.delete(numbers.pop()!);
+        continue;
+      }
+      const end = foundMarkerEnd;
+      out += current.slice(pos, at);
+      length += at - pos;
+      positions[top] = end;
+      const digits = current.slice(at + 3, end - 3);
+      const piece = open.has(digits) || length > budget ? undefined : this.lookup(digits);
       if (piece === undefined) {
-        out.push(m[0]);
-        length += m[0].length;
+        out += current.slice(at, end);
+        length += end - at;
+      } else if (piece.indexOf('`') < 0) {
+        out += piece;
+        length += piece.length;
       } else {
-        open.add(m[1]);
-        frames.push({ text: piece, pos: 0, n: m[1] });
+        open.add(digits);
+        texts.push(piece);
+        positions.push(0);
+        numbers.push(digits);
       }
     }
     this.allowance -= length;
-    return out.join('').trim();
+    return out.trim();
   }
 }
 
@@ -295,6 +354,46 @@ function unwrapAtComments(text: string): string {
   }
   out.push(text.slice(copied));
   return out.join('');
+}
+
+/** The end of the marker that `nextMarker` found last. */
+let foundMarkerEnd = 0;
+
+/**
+ * Where the leftmost marker at or after `from` starts (its end then in foundMarkerEnd), or
+ * -1: the first match of the marker pattern from there, without a match array.
+ */
+function nextMarker(text: string, from: number): number {
+  for (let q = text.indexOf('`', from + 2); q !== -1; q = text.indexOf('`', q + 1)) {
+    const digitsEnd = markerDigitsEnd(text, q, from);
+    if (digitsEnd >= 0) {
+      foundMarkerEnd = digitsEnd + 3;
+      return q - 2;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Where the digits of a marker end (at its second backquote) when the backquote at `q` is
+ * the first one of a marker that starts at or after `from` ("%", a word character, "`",
+ * digits, "`", a word character, "%"), else -1.
+ */
+function markerDigitsEnd(text: string, q: number, from: number): number {
+  if (q - 2 < from || text.charCodeAt(q - 2) !== PERCENT || !isWord(text.charCodeAt(q - 1))) return -1;
+  let j = q + 1;
+  while (j < text.length && isDigit(text.charCodeAt(j))) j++;
+  if (j === q + 1 || text.charCodeAt(j) !== TICK || !isWord(text.charCodeAt(j + 1)) || text.charCodeAt(j + 2) !== PERCENT) return -1;
+  return j;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** A character of `\w`. */
+function isWord(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
 /** The smaller of two positions, where -1 means none. */

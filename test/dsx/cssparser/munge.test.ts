@@ -71,6 +71,57 @@ describe('munging and restoring against the plain form', () => {
     );
   });
 
+  it('restores marker text written in the sheet as a marker-by-marker expansion does', async () => {
+    // The expansion restoring did before its one-scan form: the leftmost marker of the
+    // innermost piece being copied, by pattern, with the pieces open on the way down.
+    const expand = (table: PieceTable, text: string): string => {
+      if (text.indexOf('`') < 0) return text.trim();
+      const marker = /%\w`(\d+)`\w%/g;
+      const out: string[] = [];
+      const frames = [{ text, pos: 0, n: '' }];
+      const open = new Set<string>();
+      while (frames.length > 0) {
+        const f = frames[frames.length - 1];
+        marker.lastIndex = f.pos;
+        const m = marker.exec(f.text);
+        if (m === null) {
+          out.push(f.text.slice(f.pos));
+          frames.pop();
+          open.delete(f.n);
+          continue;
+        }
+        out.push(f.text.slice(f.pos, m.index));
+        f.pos = m.index + m[0].length;
+        const piece = open.has(m[1]) ? undefined : table.lookup(m[1]);
+        if (piece === undefined) out.push(m[0]);
+        else {
+          open.add(m[1]);
+          frames.push({ text: piece, pos: 0, n: m[1] });
+        }
+      }
+      return out.join('').trim();
+    };
+    // Blocks that name themselves and each other.
+    for (const sheet of ['{%b`1`b%}', 'a{b{%b`2`b%}%b`1`b%}', '"%s`1`s%"{%s`1`s%%b`2`b%}']) {
+      const table = new PieceTable();
+      const munged = table.munge(sheet);
+      expect(table.restore(munged)).toBe(expand(table, munged));
+    }
+    // Markers of pieces that exist, of none, of themselves, with other spellings and
+    // kinds, cut short or run together, around blocks and strings that nest.
+    const marked = fc
+      .array(fc.constantFrom('%s`', '%b`', '`s%', '`b%', '%x`', '`', '%', '1', '2', '3', '01', '12', 'a', '{', '}', ' ', ';', '"q"', '\\:', '{a:"b"}'), { maxLength: 40 })
+      .map((parts) => parts.join(''));
+    await fc.assert(
+      fc.property(marked, marked, (sheet, later) => {
+        const table = new PieceTable();
+        const munged = table.munge(sheet);
+        for (const text of [sheet, munged, later, munged + later]) expect(table.restore(text)).toBe(expand(table, text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('parses to the same results, pieces and fetches', async () => {
     await fc.assert(
       fc.property(sheetLike, fc.constantFrom({}, { print: true }), (text, media) => {
