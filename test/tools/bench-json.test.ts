@@ -28,6 +28,15 @@ describe('bench --json', () => {
     expect(run.stdout).toMatch(/runtime\.min\.js \d+\.\d KB \(target at most 150\.0 KB\)/);
   });
 
+  it('ends a plain run with the summary of rows met and missed, and --check passes when all are met', () => {
+    const run = spawnSync(process.execPath, [join(bench, 'run.mjs'), '--check', 'size'], { cwd: root, encoding: 'utf8' });
+    const lines = run.stdout.trim().split('\n');
+    expect(lines.filter((l) => l.startsWith('{'))).toEqual([]);
+    // the two budgets of runtime.min.js have targets; the sizes for information have none
+    expect(lines[lines.length - 1]).toBe('bench: 2 rows met, 0 rows missed');
+    expect(run.status).toBe(0);
+  });
+
   it('every benchmark reports its cases through report() from bench/lib.mjs', () => {
     const files = readdirSync(bench).filter((f) => f.endsWith('.bench.mjs'));
     const without = files.filter((f) => !/\breport\(\{/.test(readFileSync(join(bench, f), 'utf8')));
