@@ -57,7 +57,7 @@ function illustration() {
 
 const bundled = await bundleForPage({
   contents: "export { parseSequence, ARScene } from './src/dsx/loader/index'; export { Object3D } from 'three';" +
-    " export { prepareIllustrationText } from './src/dsx/loader/sequence/xml';" +
+    " export { prepareIllustrationText } from './src/dsx/loader/format/xml';" +
     " export { XMLParser } from 'fast-xml-parser';",
 }, 'LoaderBench');
 

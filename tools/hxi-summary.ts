@@ -6,7 +6,7 @@
 
 import { log } from '../src/platform/log';
 import { parseSequence } from '../src/dsx/loader/sequence/parser';
-import { parseXml, prepareIllustrationText } from '../src/dsx/loader/sequence/xml';
+import { parseXml, prepareIllustrationText } from '../src/dsx/loader/format/xml';
 import type { SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial } from '../src/dsx/loader/sequence/records';
 import { pairTimes } from '../src/dsx/loader/sequence/stepTweens';
 

@@ -3,7 +3,7 @@
 // its own module under effects/, and the timeline loader (`loadAnimation`). The operations
 // here only hand the player to those modules.
 import type { Vector3 } from 'three';
-import type { ColorTriple, LocationRecord } from '../sequence/decoders';
+import type { ColorTriple, LocationRecord } from '../format/decoders';
 import * as effects from './effects/index';
 import type { EffectCallback } from './effects/common';
 import { AnimationPlayback } from './playback';

@@ -3,7 +3,7 @@
 // opacity, and applies initial and interpolated values. One implementation drives the AR
 // engine's nodes through the bridge, another an in-page scene graph.
 import type { Object3D, Quaternion, Vector3 } from 'three';
-import type { ColorTriple, LocationRecord } from '../sequence/decoders';
+import type { ColorTriple, LocationRecord } from '../format/decoders';
 
 /** Prefix of the name of the node a location tween puts between a part and its parent. */
 export const PIVOT_PREFIX = 'PIVOT_';

@@ -8,7 +8,7 @@ import { requestPageFrame, setPageTimeout } from '../../../platform/entry';
 import {
   Easing, TWEEN, Tween, TweenGroup, type TweenInterpolation, type TweenRecord,
 } from '../../../platform/tween';
-import type { ColorTriple } from '../sequence/decoders';
+import type { ColorTriple } from '../format/decoders';
 import type { AnimationAdapter, AnimationNode } from './adapter';
 import { isInitalState, MatrixTRS, toBoolean } from './helpers';
 

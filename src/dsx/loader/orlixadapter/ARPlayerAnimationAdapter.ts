@@ -10,7 +10,7 @@ import {
   type LocationInitializationData, type LocationTweenData, type MoveByTweenData, type PositionQuaternion,
   type TransparencyTweenData, type WorldLocation,
 } from '../animation/adapter';
-import type { ColorTriple } from '../sequence/decoders';
+import type { ColorTriple } from '../format/decoders';
 import type { ARScene, SceneNode } from './ARScene';
 import { toEuler } from './euler';
 import { arcOf, createMirrorNode } from './mirrorNode';

@@ -1,11 +1,11 @@
 // Reads an illustration file into the state of a sequence player: the step-0 states of
 // the components (stored and applied first), then the steps of the first sequence.
 import { log } from '../../../platform/log';
-import { convertColor, toInteger, toLocationFromMatrix, toReal } from './decoders';
+import { convertColor, toInteger, toLocationFromMatrix, toReal } from '../format/decoders';
 import {
   elementName, Property, PROPERTY_ELEMENT, SequenceStep, ShapeInstanceInitial, STEP_ELEMENT,
 } from './records';
-import { parseXml, prepareIllustrationText, serializeXml } from './xml';
+import { parseXml, prepareIllustrationText, serializeXml } from '../format/xml';
 
 const FIGURE_3DI = 'meridel_3di:figure';
 const FIGURE_SCHEMATIC = 'meridel_schematic:figure';

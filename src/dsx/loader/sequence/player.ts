@@ -10,7 +10,7 @@ import { SV_ANG } from '../../namespaces';
 import { AnimationPlayer } from '../animation/AnimationPlayer';
 import type { AnimationAdapter } from '../animation/adapter';
 import type { DsxRenderer } from '../../renderer';
-import { toInteger } from './decoders';
+import { toInteger } from '../format/decoders';
 import { parseSequence, type SequenceParseResult, type SequenceParseTarget } from './parser';
 import { ENGINE_LOG_PREFIX, type SequenceStep, type ShapeInstanceInitial } from './records';
 import { DATA_URL_PREFIX, decodeDataUrlPayload, fetchSequenceText } from './source';

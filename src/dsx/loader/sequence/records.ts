@@ -3,8 +3,10 @@
 import {
   toArray, toBoolean, toInteger, toLocation, toLocationFromMatrix, toReal,
   type ColorTriple, type LocationRecord,
-} from './decoders';
-import { reservedTagName } from './xml';
+} from '../format/decoders';
+import { elementName, requiredAttribute, reservedTagName } from '../format/xml';
+
+export { elementName, requiredAttribute };
 
 /** The prefix of the script animation engine's own log lines. */
 export const ENGINE_LOG_PREFIX = 'Orlix';
@@ -35,18 +37,6 @@ export const PAIR_ELEMENTS: ReadonlySet<string> = new Set([
   LOCATION_PAIR, COLOR_PAIR, VISIBILITY_PAIR, TRANSPARENCY_PAIR, PHANTOM_PAIR, FLASH_PAIR,
   PULSE_PAIR, WOBBLE_PAIR, FLY_OUT_PAIR, FLY_IN_PAIR, UNSCREW_PAIR, REL_UNSCREW_PAIR,
 ]);
-
-/** The qualified name of an element node as written in the file, or null for other nodes. */
-export function elementName(node: Node): string | null {
-  return node.nodeType === 1 ? node.nodeName : null;
-}
-
-/** The attribute's text; an error naming the element and the attribute when it is absent. */
-export function requiredAttribute(el: Element, attr: string): string {
-  const value = el.getAttribute(attr);
-  if (value === null) throw new Error(`${el.nodeName} without the required attribute "${attr}".`);
-  return value;
-}
 
 /** One named value; all members stay absent for a node that is not a property element. */
 export class Property {

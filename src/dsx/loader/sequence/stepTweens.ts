@@ -4,7 +4,7 @@
 import { Vector3 } from 'three';
 import { log } from '../../../platform/log';
 import type { AnimationPlayer } from '../animation/AnimationPlayer';
-import { convertColor, getDirectionVector } from './decoders';
+import { convertColor, getDirectionVector } from '../format/decoders';
 import {
   COLOR_PAIR, FLASH_PAIR, FLY_IN_PAIR, FLY_OUT_PAIR, LOCATION_PAIR, PHANTOM_PAIR, PULSE_PAIR,
   REL_UNSCREW_PAIR, TRANSPARENCY_PAIR, UNSCREW_PAIR, VISIBILITY_PAIR, WOBBLE_PAIR,

@@ -6,8 +6,8 @@ import {
 import {
   PAIR_ELEMENTS, ShapeInstanceAnimation, ShapeInstanceInitial, TIMELINE_REFUSED,
 } from '../../../../src/dsx/loader/sequence/records';
-import { toLocation } from '../../../../src/dsx/loader/sequence/decoders';
-import { prepareIllustrationText } from '../../../../src/dsx/loader/sequence/xml';
+import { toLocation } from '../../../../src/dsx/loader/format/decoders';
+import { prepareIllustrationText } from '../../../../src/dsx/loader/format/xml';
 import {
   component, content, figure, pair, prop, propArray, RecordingPlayer, schematicFigure,
   sequence, step, textProp,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationPlayer } from '../../../../src/dsx/loader/animation/AnimationPlayer';
 import { SequenceStep } from '../../../../src/dsx/loader/sequence/records';
 import { addStepEffects, pairTimes } from '../../../../src/dsx/loader/sequence/stepTweens';
-import { parseXml, prepareIllustrationText } from '../../../../src/dsx/loader/sequence/xml';
+import { parseXml, prepareIllustrationText } from '../../../../src/dsx/loader/format/xml';
 import { removeCore } from '../../../bridge/recordingCore';
 import { fmt } from '../animation/effects/world';
 import { pair, prop, propArray, step } from './hxi';

@@ -1,7 +1,7 @@
 // The colour effects on a part's geometry: one change of colour, and a flash of six
 // blinks between the part's colour and a flash colour; each with its undo.
 import type { TweenRecord } from '../../../../platform/tween';
-import type { ColorTriple } from '../../sequence/decoders';
+import type { ColorTriple } from '../../format/decoders';
 import {
   addForwardAndUndo, addForwardTween, addUndo, callbackOf, findGeometry, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback,
 } from './common';

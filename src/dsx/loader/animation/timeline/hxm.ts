@@ -1,6 +1,6 @@
 // Finding a timeline: the `timeline` element of a timeline document, and the timeline
 // document text an illustration file carries in an annotation of its figure.
-import { reservedTagName } from '../../sequence/xml';
+import { reservedTagName } from '../../format/xml';
 import { TIMELINE_TAG } from './records';
 
 /**

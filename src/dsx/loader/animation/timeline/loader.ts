@@ -5,12 +5,12 @@ import { enter } from '../../../../platform/entry';
 import { httpGet } from '../../../../platform/http';
 import { log } from '../../../../platform/log';
 import type { HttpResponse } from '../../../../platform/types';
-import { hasParseError } from '../../sequence/xml';
+import { hasParseError } from '../../format/xml';
 import { getTimeline } from './hxm';
 import type { AnimationPlayback } from '../playback';
 import { CONTAINER_TRACK_TAG, ContainerTrack } from './records';
 import { constructTweens } from './tweens';
-import { elementName, requiredAttribute } from '../../sequence/records';
+import { elementName, requiredAttribute } from '../../format/xml';
 
 /** What a load reports: the player's running time in milliseconds and the timeline's name. */
 export interface TimelineLoadResult {

@@ -1,7 +1,7 @@
 // The records an animation timeline (HXM) is read into: container tracks grouping item
 // tracks, an item track's selection and property tracks, and their timed keys.
 import { log } from '../../../../platform/log';
-import { elementName, requiredAttribute } from '../../sequence/records';
+import { elementName, requiredAttribute } from '../../format/xml';
 
 export const TIMELINE_TAG = 'timeline';
 export const CONTAINER_TRACK_TAG = 'containertrack';

@@ -3,7 +3,7 @@
 // at once through the player's animation adapter.
 import { Quaternion, Vector3, type Object3D, type PerspectiveCamera } from 'three';
 import { log } from '../../../../platform/log';
-import { toReal } from '../../sequence/decoders';
+import { toReal } from '../../format/decoders';
 import type { CameraKeyData } from '../../orlixadapter/sceneGraphCamera';
 import type { AnimationAdapter } from '../adapter';
 import type { AnimationPlayback } from '../playback';

@@ -4,7 +4,7 @@ import {
   ContainerTrack, ItemTrack, Key, PropertyTrack,
 } from '../../../../../src/dsx/loader/animation/timeline/records';
 import { getHXM, getTimeline } from '../../../../../src/dsx/loader/animation/timeline/hxm';
-import { prepareIllustrationText } from '../../../../../src/dsx/loader/sequence/xml';
+import { prepareIllustrationText } from '../../../../../src/dsx/loader/format/xml';
 import { container, key, partTrack, propertyTrack, timeline } from './hxm';
 
 const xml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');

@@ -3,7 +3,7 @@ import { Vector3 } from 'three';
 import {
   convertColor, getDirectionVector, toArray, toBoolean, toInteger, toLocation,
   toLocationFromMatrix, toReal,
-} from '../../../../src/dsx/loader/sequence/decoders';
+} from '../../../../src/dsx/loader/format/decoders';
 
 describe('value decoders', () => {
   it.each([

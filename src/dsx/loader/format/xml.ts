@@ -1,6 +1,7 @@
 // Turns illustration file text into an XML document with the page's own DOMParser:
 // binds the two element prefixes on bare figure tags, gives tag names holding "::"
-// a valid reserved form, and tells a broken text from a document.
+// a valid reserved form, and tells a broken text from a document; and reads element
+// names and required attributes. Shared by the illustration records and the timelines.
 
 /** Namespace bound to the prefix meridel_3di on a bare figure tag. */
 export const MERIDEL_3DI_NAMESPACE = 'urn:selvane:hxi:meridel_3di';
@@ -114,4 +115,16 @@ export function parseXml(text: string): ParsedXml {
 /** The document as XML text, for the log. */
 export function serializeXml(doc: Document): string {
   return new XMLSerializer().serializeToString(doc);
+}
+
+/** The qualified name of an element node as written in the file, or null for other nodes. */
+export function elementName(node: Node): string | null {
+  return node.nodeType === 1 ? node.nodeName : null;
+}
+
+/** The attribute's text; an error naming the element and the attribute when it is absent. */
+export function requiredAttribute(el: Element, attr: string): string {
+  const value = el.getAttribute(attr);
+  if (value === null) throw new Error(`${el.nodeName} without the required attribute "${attr}".`);
+  return value;
 }
