@@ -4,7 +4,7 @@
 
 import { firePageEvent, log } from '../platform/index';
 import type { Scope } from '../platform/types';
-import { modelItemDOMLookup } from './model/modelItemLookup';
+import { modelItemDOMLookup } from './modelItemLookup';
 import { readAttribute } from './attributes';
 
 /** The four positional values of an engine event. */

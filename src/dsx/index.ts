@@ -41,6 +41,7 @@ export { kolDtTarget, initialWidth, type TargetController } from './target';
 export {
   dispatchEngineEvent, dispatchCatchUpAcquisition, findTargetByName, namesTarget, TARGET_TYPE, MODEL_TYPE, type NativeEventHandler,
 } from './eventDispatch';
+export { modelItemDOMLookup } from './modelItemLookup';
 export * from './widgets/draw/index';
 export {
   kolDtLabel, getLabelHeightAttribute, readLabelProperties, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,

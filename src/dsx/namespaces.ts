@@ -7,7 +7,7 @@ import type { runtimeNamespaceMembers } from './runtimeNamespace';
 import type { modelNamespaceMembers } from './model/modelElements';
 import type { widgetNamespaceMembers } from './widgets/widgetElements';
 import type { NativeEventHandler } from './eventDispatch';
-import type { modelItemDOMLookup } from './model/modelItemLookup';
+import type { modelItemDOMLookup } from './modelItemLookup';
 import type { makeTransparent } from './transparency';
 import type { buildARSVG, svgToImage } from './widgets/svgPicture';
 import type { applyStyles } from './cssparser/styles';

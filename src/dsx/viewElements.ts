@@ -6,7 +6,7 @@ import { SV_ANG } from './namespaces';
 import { kolDtView } from './view';
 import { kolDtTracker } from './tracker';
 import { kolDtTarget } from './target';
-import { modelItemDOMLookup } from './model/modelItemLookup';
+import { modelItemDOMLookup } from './modelItemLookup';
 import { makeTransparent } from './transparency';
 
 export function registerViewElements(module: Module): Module {

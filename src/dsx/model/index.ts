@@ -10,7 +10,6 @@ export {
   applyDSXToModelItemsFactory, findAndRemoveAllPivotNodes, resetSceneGraphsToAsLoaded, resetScopeAndDSXValues,
   SEQUENCE_LOADED_EVENT,
 } from './operations';
-export { modelItemDOMLookup } from './modelItemLookup';
 export { NativeSequencerHelper, type NativeStep } from './nativeSequencer';
 export { createSequencer, isValidSequenceValue, firstStepOf, HYBRID_ENGINE_OPERATION, type Sequencer } from './sequencers';
 export { handleModelSequence, setupSequence, loadSequence } from './sequenceControl';

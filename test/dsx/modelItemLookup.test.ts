@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { modelItemDOMLookup } from '../../../src/dsx/model/modelItemLookup';
+import { modelItemDOMLookup } from '../../src/dsx/modelItemLookup';
 
 describe('modelItemDOMLookup', () => {
   beforeEach(() => {
