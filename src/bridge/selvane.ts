@@ -2,6 +2,8 @@
 // coerces its arguments position by position and sends one call; results come back only
 // through the callbacks. Most operations are rows of one table read by one generic sender;
 // the few that reshape their arguments are written out below the table.
+// In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
+// engine sends through the page's published `selvane` (docs/ARCHITECTURE.md).
 import { asBoolean, asNumber, asString, asThreeStateBoolean } from './coerce';
 import { pageAddress, resolvePathIfNeeded, sanitizeURL } from './paths';
 import { serviceCall, type ServiceCall } from './call';

@@ -3,6 +3,8 @@
 // classes and the global scene. Each subsystem adds its own members to them; the type of
 // SV_ANG is the union of those member lists, so a page (and the runtime itself) reaches
 // only members that exist, with their signatures.
+// In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
+// engine fills the page's own Orlix and reads the page's SV_ANG (docs/ARCHITECTURE.md).
 import type { runtimeNamespaceMembers } from './runtimeNamespace';
 import type { modelNamespaceMembers } from './model/modelElements';
 import type { widgetNamespaceMembers } from './widgets/widgetElements';

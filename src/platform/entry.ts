@@ -2,6 +2,8 @@
 // and DOM listeners of the runtime all reach the page through `enter`, which runs the work
 // and then a check pass from the root, so the watches through which elements follow their
 // attributes see every change.
+// In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
+// engine enters the page through the runtime's own entry (docs/ARCHITECTURE.md).
 import type { Deregister, Scope } from './types';
 import { checkNewWatches, createRootScope, isPassRunning } from './scope';
 import { recordRegistration } from './registrations';

@@ -1,5 +1,7 @@
 // The page's console at three levels. Every log line of the system goes through here,
 // so tools (the trace runner, tests) see one place where lines leave the page.
+// In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
+// engine's lines leave through the runtime's log (docs/ARCHITECTURE.md).
 
 /* eslint-disable no-console */
 export const log = {
