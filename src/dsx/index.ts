@@ -16,14 +16,10 @@ export { chooseRenderer, hasOperation, RENDERER_SERVICE, IN_PAGE_RENDERER_SERVIC
 export { createCleanupService, CLEANUP_SERVICE, type CleanupService } from './cleanup';
 export { createSpeechService, SPEECH_SERVICE, type SpeechService } from './speech';
 export { applyUrlAllowLists, RESOURCE_ALLOW_LIST, LINK_ALLOW_LIST, IMAGE_ALLOW_LIST } from './urlAllowLists';
-export {
-  WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE, WATCH_STAGE_ADD_IN_PROGRESS, WATCH_STAGE_SET, LOAD_INDEX_KEY,
-  STYLE_READY_EVENT, createObj, processAsset, addAsset, addAssetCallback, addMarker, setTransformProps,
-  renderingProperties, setRenderingProps, setTransformAndRenderingProps, applyWatch, setupWatchGroup,
-  createAddSetTriggerFunctions, setupWatchWithAddSetConvention, getParentKolWidget, addStyleReadyListener,
-  type WatchStage, type NewAssetRecord, type AddFunction, type SetFunction, type AddSetTriggerFunctions,
-  type WatchGroupListener, type ElementOrWrapped,
-} from './addset';
+export { WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE, WATCH_STAGE_ADD_IN_PROGRESS, WATCH_STAGE_SET, LOAD_INDEX_KEY, createObj, processAsset, setupWatchGroup, createAddSetTriggerFunctions, setupWatchWithAddSetConvention, type WatchStage, type NewAssetRecord, type AddFunction, type SetFunction, type AddSetTriggerFunctions, type WatchGroupListener } from './addset';
+export { STYLE_READY_EVENT, getParentKolWidget, addStyleReadyListener, type ElementOrWrapped } from './widgets/kolWidget';
+export { addAsset, addMarker, setTransformProps, renderingProperties, setRenderingProps, setTransformAndRenderingProps } from './engineSends';
+export { addAssetCallback, applyWatch } from './propertyWatches';
 export { fillRuntimeNamespace, runtimeNamespaceMembers } from './runtimeNamespace';
 export { registerRuntimeModule, RUNTIME_MODULE, BYOC_MODULE, ERROR_CODES_SERVICE, RUNTIME_CONTROLLER } from './runtimeModule';
 export { startAppWhenReady, requestedAppModule, APP_ATTRIBUTE } from './autostart';

@@ -9,12 +9,9 @@ import {
 import { attributeValuesToArray, findChangedAttributes, parseAttribute } from './attributes';
 import { gatherShaders } from './shaders';
 import { addServiceInvokeListener, dispatchModelLoadFailedEvent } from './events';
-import {
-  WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE, WATCH_STAGE_ADD_IN_PROGRESS, WATCH_STAGE_SET,
-  createObj, processAsset, addAsset, addAssetCallback, addMarker, setTransformProps, setRenderingProps,
-  setTransformAndRenderingProps, applyWatch, setupWatchGroup, createAddSetTriggerFunctions,
-  setupWatchWithAddSetConvention, getParentKolWidget, addStyleReadyListener,
-} from './addset';
+import { WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE, WATCH_STAGE_ADD_IN_PROGRESS, WATCH_STAGE_SET, createObj, processAsset, setupWatchGroup, createAddSetTriggerFunctions, setupWatchWithAddSetConvention } from './addset';
+import { addAsset, addMarker, setTransformProps, setRenderingProps, setTransformAndRenderingProps } from './engineSends';
+import { addAssetCallback, applyWatch } from './propertyWatches';
 
 /** Everything the runtime places on SV_ANG, by member name. */
 export const runtimeNamespaceMembers = {
@@ -46,8 +43,6 @@ export const runtimeNamespaceMembers = {
   findChangedAttributes,
   createAddSetTriggerFunctions,
   setupWatchWithAddSetConvention,
-  getParentKolWidget,
-  addStyleReadyListener,
 };
 
 /** Places the runtime's members on SV_ANG (again harmless). */

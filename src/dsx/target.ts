@@ -6,7 +6,9 @@
 import { asOwnedBy, enter, log, onRemoved } from '../platform/index';
 import type { Attributes, ElementKindDefinition, Scope } from '../platform/types';
 import { hasBatch } from './flags';
-import { addMarker, setOffsets, setupWatchGroup, watchOffsets } from './addset';
+import { addMarker, setOffsets } from './engineSends';
+import { setupWatchGroup } from './addset';
+import { watchOffsets } from './propertyWatches';
 import { readAttribute } from './attributes';
 import { defineScopeServices, rendererService } from './scopeServices';
 import { hasOperation, type DsxRenderer } from './renderer';

@@ -2,11 +2,10 @@
 // makes through the real `selvane` module, and the order in which they reach the bridge.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enter, getData, type Scope } from '../../src/platform/index';
-import {
-  addAsset, addMarker, applyWatch, createAddSetTriggerFunctions, processAsset, setRenderingProps,
-  setTransformProps, getParentKolWidget, addStyleReadyListener, LOAD_INDEX_KEY,
-  WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE,
-} from '../../src/dsx/addset';
+import { addAsset, addMarker, setRenderingProps, setTransformProps } from '../../src/dsx/engineSends';
+import { applyWatch } from '../../src/dsx/propertyWatches';
+import { createAddSetTriggerFunctions, processAsset, LOAD_INDEX_KEY, WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE } from '../../src/dsx/addset';
+import { getParentKolWidget, addStyleReadyListener } from '../../src/dsx/widgets/kolWidget';
 import { createTrackerController, type TrackerControllerInstance } from '../../src/dsx/tracker';
 import { endRuntimePage, setHostFlags, startRuntimePage, type RuntimePage } from './page';
 import { linkTestImage } from './widget';

@@ -1,9 +1,9 @@
 // A small content widget following the add function contract, in the shape of the image
 // element: `class` and `src` watched, added with `add3DImage`, updated with `setTexture`.
 import type { Scope } from '../../src/platform/index';
-import {
-  addAsset, addAssetCallback, createObj, setupWatchWithAddSetConvention, type AddSetTriggerFunctions,
-} from '../../src/dsx/addset';
+import { addAsset } from '../../src/dsx/engineSends';
+import { addAssetCallback } from '../../src/dsx/propertyWatches';
+import { createObj, setupWatchWithAddSetConvention, type AddSetTriggerFunctions } from '../../src/dsx/addset';
 import { readAttribute } from '../../src/dsx/attributes';
 import type { DsxRenderer } from '../../src/dsx/renderer';
 import type { AssetRecord, TrackerControllerInstance } from '../../src/dsx/tracker';

@@ -4,9 +4,9 @@
 
 import { log } from '../../platform/log';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import {
-  addAsset, addAssetCallback, createObj, setTransformAndRenderingProps, setupWatchWithAddSetConvention,
-} from '../addset';
+import { addAsset, setTransformAndRenderingProps } from '../engineSends';
+import { addAssetCallback } from '../propertyWatches';
+import { createObj, setupWatchWithAddSetConvention } from '../addset';
 import { readAttribute } from '../attributes';
 import { errorCodes } from '../errorCodes';
 import { dispatchModelLoadFailedEvent } from '../events';

@@ -5,7 +5,7 @@
 import { log } from '../../platform/log';
 import { asOwnedBy } from '../../platform/elements';
 import type { Attributes, Deregister, ElementKindDefinition, Scope } from '../../platform/types';
-import { applyWatch } from '../addset';
+import { applyWatch } from '../propertyWatches';
 import { readAttribute } from '../attributes';
 import { isModelItemPreloadSupported } from '../flags';
 import type { DsxRenderer } from '../renderer';

@@ -4,7 +4,9 @@
 
 import { log } from '../../platform/log';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addAsset, addAssetCallback, createObj } from '../addset';
+import { addAsset } from '../engineSends';
+import { addAssetCallback } from '../propertyWatches';
+import { createObj } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerController, TrackerRecord } from '../tracker';

@@ -8,7 +8,8 @@
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
 import type { ElementKindDefinition } from '../../platform/types';
-import { addAsset, addAssetCallback } from '../addset';
+import { addAsset } from '../engineSends';
+import { addAssetCallback } from '../propertyWatches';
 import { readAttribute } from '../attributes';
 import type { SelvaneValue } from '../../bridge/selvane';
 import type { DsxRenderer } from '../renderer';

@@ -6,7 +6,8 @@
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
 import type { ElementKindDefinition, Scope } from '../../platform/types';
-import { addAsset, addAssetCallback } from '../addset';
+import { addAsset } from '../engineSends';
+import { addAssetCallback } from '../propertyWatches';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerRecord } from '../tracker';

@@ -5,7 +5,8 @@
 
 import type { AnimateService } from '../../platform/services';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addStyleReadyListener, createObj, setupWatchWithAddSetConvention, type SetFunction } from '../addset';
+import { addStyleReadyListener } from './kolWidget';
+import { createObj, setupWatchWithAddSetConvention, type SetFunction } from '../addset';
 import { readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../tracker';

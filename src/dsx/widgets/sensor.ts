@@ -7,7 +7,9 @@
 import { log } from '../../platform/log';
 import type { AnimateService } from '../../platform/services';
 import type { ElementKindDefinition } from '../../platform/types';
-import { addAsset, addAssetCallback, getParentKolWidget } from '../addset';
+import { addAsset } from '../engineSends';
+import { addAssetCallback } from '../propertyWatches';
+import { getParentKolWidget } from './kolWidget';
 import { findChangedAttributes, readAttribute } from '../attributes';
 import type { DsxRenderer } from '../renderer';
 import type { AssetRecord, TrackerRecord } from '../tracker';

@@ -6,7 +6,7 @@
 // markup to the drawing.
 
 import { log } from '../../platform/log';
-import { getParentKolWidget, type ElementOrWrapped } from '../addset';
+import { getParentKolWidget, type ElementOrWrapped } from './kolWidget';
 import { computedStyleOf } from './draw/textAttrs';
 
 export const STATE_STYLES_CLASS = 'has-statedef-styles';

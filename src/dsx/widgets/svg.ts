@@ -4,7 +4,9 @@
 
 import { log } from '../../platform/log';
 import type { Attributes, ElementKindDefinition, Scope } from '../../platform/types';
-import { addAsset, addAssetCallback, createObj, setupWatchWithAddSetConvention, type AddFunction, type SetFunction } from '../addset';
+import { addAsset } from '../engineSends';
+import { addAssetCallback } from '../propertyWatches';
+import { createObj, setupWatchWithAddSetConvention, type AddFunction, type SetFunction } from '../addset';
 import { readAttribute } from '../attributes';
 import { SV_ANG } from '../namespaces';
 import type { DsxRenderer } from '../renderer';

@@ -16,6 +16,7 @@ import { kolDtImage } from './image';
 import { getLabelHeightAttribute, kolDtLabel } from './label';
 import { encodeImg, hasCustomCss } from './pictureLoad';
 import { kolDtSensor } from './sensor';
+import { addStyleReadyListener, getParentKolWidget } from './kolWidget';
 
 /** The members of SV_ANG for drawn pictures, labels, gauges and images. */
 export const widgetNamespaceMembers = {
@@ -44,6 +45,8 @@ export const widgetNamespaceMembers = {
   drawSensorText,
   hasCustomCss,
   encodeImg,
+  getParentKolWidget,
+  addStyleReadyListener,
 };
 
 export function registerWidgetElements(module: Module): Module {
