@@ -11,7 +11,11 @@ import { gltfLoader, SUPPORTED_EXTENSIONS } from './gltfDecoders';
 
 export { NotAModel };
 
-/** One node of a loaded model, as the engine reports it to the page. */
+/**
+ * One node of a loaded model, as the engine reports it to the page. The same record as the
+ * bridge's SelvaneNodeRecord, written out here because the simulator's declarations are
+ * built from simulator/ alone; test/simulator/modelFiles.test.ts holds the two equal.
+ */
 export interface NodeRecord {
   name: string;
   parent: string;

@@ -23,7 +23,10 @@ export type SelvaneCallback<Values extends unknown[] = any[]> = ((...values: Val
 /** The failure callback: the engine's failure value (maps with `errorCode` for scene operations). */
 export type SelvaneFailure = SelvaneCallback<[reason: any]>;
 
-/** One node of a loaded model, as the engine reports it. */
+/**
+ * One node of a loaded model, as the engine reports it: the one description of the record,
+ * which the script-side scene (`ModelDataRecord`) uses and the simulated engine's `NodeRecord` equals.
+ */
 export interface SelvaneNodeRecord {
   name: string;
   parent: string;

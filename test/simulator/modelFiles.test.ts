@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Document, NodeIO } from '@gltf-transform/core';
 import { readJsonModel, readModelFile, NotAModel, type NodeRecord } from '../../simulator/modelFiles';
+import type { SelvaneNodeRecord } from '../../src/bridge/selvane';
 
 const assemblyFile = join(__dirname, '..', '..', 'examples', 'assembly', 'assembly.gltf');
 const bytes = (): ArrayBuffer => {
@@ -124,5 +125,11 @@ describe('reading a JSON model file', () => {
   ])('refuses %s', (_name, text, message) => {
     expect(() => readJsonModel(text)).toThrow(NotAModel);
     expect(() => readJsonModel(text)).toThrow(message);
+  });
+});
+
+describe('the node record', () => {
+  it('is the bridge\'s record, field for field (the type check fails otherwise)', () => {
+    expectTypeOf<NodeRecord>().toEqualTypeOf<SelvaneNodeRecord>();
   });
 });

@@ -2,31 +2,16 @@
 // names, local transforms and colours as reported at load, found by name in one lookup.
 import { Object3D } from 'three';
 import { log } from '../../../platform/log';
+import type { SelvaneNodeRecord } from '../../../bridge/selvane';
 import { Orlix } from '../../namespaces';
 import { PIVOT_PREFIX } from '../animation/adapter';
 import { createMirrorNode, markable, STALE_IN, type Marked } from './mirrorNode';
 
-/** One node of a model as the engine reports it in the model info of a load. */
-export interface ModelDataRecord {
-  /** Model id, "-" and the node's id path; the model's root node is model id + "-/". */
-  name: string;
-  /** Name of the parent node; the model id itself for the model's root node. */
-  parent?: string;
-  x: number;
-  y: number;
-  z: number;
-  qx: number;
-  qy: number;
-  qz: number;
-  qw: number;
-  sx?: number;
-  sy?: number;
-  sz?: number;
-  cr?: number;
-  cg?: number;
-  cb?: number;
-  ca?: number;
-}
+/**
+ * One node of a model as the engine reports it in the model info of a load (the bridge's
+ * record), its `parent` optional for records a page hands in itself.
+ */
+export type ModelDataRecord = Omit<SelvaneNodeRecord, 'parent'> & { parent?: string };
 
 /** A scene node: a three object with the colour members of its record, when it had any. */
 export interface SceneNode extends Object3D {
