@@ -82,19 +82,27 @@ export function logText(value: unknown): string {
 /** The most characters of a URL (or data URI) that a line of the engine repeats. */
 export const URL_CHARS_SHOWN = 80;
 
+/** A long URL's first characters and its length, unquoted; a short one whole. */
+function shortUrl(url: string): { text: string; note: string } {
+  if (url.length <= URL_CHARS_SHOWN) return { text: url, note: '' };
+  const kind = /^data:/i.test(url) ? 'a data URI' : 'a URL';
+  return { text: url.slice(0, URL_CHARS_SHOWN - 1) + '…', note: ` (${kind} of ${url.length.toLocaleString('en-US')} characters)` };
+}
+
 /**
  * A URL as the engine's messages show it, quoted: whole when it is short, else its first
  * characters (a data URI's media type and the start of its data) and its length, so a
  * 35 KB data URI does not fill the line.
  */
 export function printableUrl(url: string): string {
-  if (url.length <= URL_CHARS_SHOWN) return JSON.stringify(url);
-  const kind = /^data:/i.test(url) ? 'a data URI' : 'a URL';
-  return `${JSON.stringify(url.slice(0, URL_CHARS_SHOWN - 1) + '…')} (${kind} of ${url.length.toLocaleString('en-US')} characters)`;
+  const { text, note } = shortUrl(url);
+  return JSON.stringify(text) + note;
 }
 
-/** A message with every long URL or data URI in it shortened as `printableUrl` does. */
+/** A message with every long URL or data URI in it shortened as `printableUrl` does (left unquoted). */
 export function withShortUrls(text: string): string {
-  return text.replace(/\b(?:data:|[a-z][a-z0-9+.-]*:\/\/)[^\s"'<>]*/gi, (url) =>
-    url.length <= URL_CHARS_SHOWN ? url : printableUrl(url));
+  return text.replace(/\b(?:data:|[a-z][a-z0-9+.-]*:\/\/)[^\s"'<>]*/gi, (url) => {
+    const short = shortUrl(url);
+    return short.text + short.note;
+  });
 }
