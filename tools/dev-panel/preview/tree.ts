@@ -189,6 +189,8 @@ export class SceneTree {
     button.className = 'copy-occurrence';
     button.dataset.occurrence = occurrence;
     button.textContent = 'copy occurrence';
+    // Small beside the node's values, so the tree stays one line a node where it can.
+    Object.assign(button.style, { font: 'inherit', fontSize: '10px', padding: '0 4px', lineHeight: '1.4' });
     button.title = `copy occurrence="${occurrence}" for a kol-dt-modelitem`;
     out.push(button);
     return out;
