@@ -24,6 +24,7 @@
     view: $('preview'),
     tracked: $('tracked'),
     tree: $('tree'),
+    timeline: $('timeline'),
     report: function (kind, text) { addRow(kind, text); },
   }) : null;
   // Every action below reaches the engine through the recorder's stand-in for the control object.
@@ -180,7 +181,7 @@
       var kind = kindOf(line);
       addRow(kind, describe(line), kind === 'log' ? line.log.level : '', time);
     });
-    if (preview) preview.connect(s, frame.contentWindow.location.href);
+    if (preview) preview.connect(s, frame.contentWindow.location.href, function () { return frame.contentDocument; });
     // A link in the page led elsewhere: watch the folder of the page now shown.
     var shownPath = frame.contentWindow.location.pathname;
     if (shownPath !== watched) watchChanges(shownPath);
@@ -311,6 +312,14 @@
     if (!page || page === $('page').value) return;
     choose(page);
     load();
+  });
+
+  // The tabs under the preview: one body shown at a time.
+  document.querySelector('.tabs').addEventListener('click', function (e) {
+    var tab = e.target.closest('[data-tab]');
+    if (!tab) return;
+    document.querySelectorAll('.tabs [data-tab]').forEach(function (b) { b.setAttribute('aria-selected', String(b === tab)); });
+    document.querySelectorAll('.tab-body').forEach(function (body) { body.hidden = body.dataset.tab !== tab.dataset.tab; });
   });
 
   sizeFrame();

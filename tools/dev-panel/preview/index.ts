@@ -13,6 +13,8 @@ import type { EngineNode } from '../../../simulator/scene';
 import type { PictureSize } from './content';
 import { PreviewScene } from './scene';
 import { PreviewSequences } from './sequence';
+import { pageSequences, PageIllustrations } from './illustrations';
+import { Timeline } from './timeline';
 import { SceneTree } from './tree';
 import { PreviewView, type Pick } from './view';
 
@@ -23,6 +25,8 @@ export interface PreviewOptions {
   tracked: HTMLElement;
   /** Where the node tree is shown. */
   tree: HTMLElement;
+  /** Where the timeline of the page's illustrations is shown. */
+  timeline?: HTMLElement;
   /** Tells the panel's log of something the preview did or could not do. */
   report?: (kind: 'error' | 'info', text: string) => void;
 }
@@ -35,6 +39,10 @@ export class Preview {
   readonly view: PreviewView | null = null;
   readonly tree: SceneTree;
   readonly sequences: PreviewSequences;
+  readonly timeline: Timeline | null;
+  readonly illustrations = new PageIllustrations(() => this.refreshTimeline());
+  /** The page's document, where the model elements name their illustrations. */
+  private pageDocument: (() => Document | null | undefined) | null = null;
   private animating = false;
   private sim: SimulatorControl | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -53,6 +61,19 @@ export class Preview {
       select: (name) => this.select(name),
     });
     this.sequences = new PreviewSequences(this.scene, options.view, () => this.animate(), (text) => this.report('error', text));
+    this.timeline = options.timeline ? new Timeline(options.timeline, {
+      play: (modelId, step) => {
+        if (this.takeIllustration(modelId) && this.sequences.playStep(modelId, step)) this.report('info', `timeline: playing step ${step} of ${modelId} in the preview`);
+        else this.report('info', `timeline: the parts of ${modelId} are not in the preview yet`);
+      },
+      scrub: (modelId, step, fraction) => {
+        if (this.takeIllustration(modelId) && this.sequences.scrub(modelId, step, fraction)) this.view?.render();
+      },
+      release: (modelId) => {
+        this.sequences.letGo(modelId);
+        this.schedule();
+      },
+    }) : null;
     try {
       this.view = new PreviewView(options.view, this.scene, (pick) => this.picked(pick));
     } catch (error) {
@@ -69,14 +90,17 @@ export class Preview {
    * Follows the engine of a freshly loaded page (the scene starts empty again); relative
    * addresses in its calls count from `pageUrl`.
    */
-  connect(sim: SimulatorControl, pageUrl = ''): void {
+  connect(sim: SimulatorControl, pageUrl = '', pageDocument?: () => Document | null | undefined): void {
     this.disconnect();
     this.sim = sim;
+    this.pageDocument = pageDocument ?? null;
     this.sequences.reset(pageUrl);
+    this.illustrations.reset(pageUrl);
     this.unsubscribe = sim.subscribe((line) => {
       if ('call' in line) {
         this.scene.noteCall(line.call.action, line.call.args);
         this.sequences.noteCall(line.call.action, line.call.args);
+        this.noteIllustration(line.call.action, line.call.args);
       }
       this.schedule();
     });
@@ -93,11 +117,14 @@ export class Preview {
     this.unsubscribe = null;
     clearInterval(this.timer);
     this.sim = null;
+    this.pageDocument = null;
     this.sequences.reset();
+    this.illustrations.reset();
     this.select(null);
     this.scene.clear();
     this.tree.update({ nodes: {}, tracked: [], pictureSize: () => undefined });
     this.lastTracked = [];
+    this.timeline?.update([]);
     this.view?.render();
   }
 
@@ -145,10 +172,54 @@ export class Preview {
     if (acquired) this.view?.frameTracked();
     this.sequences.run();
     this.tree.update(source);
+    let doc: Document | null | undefined;
+    try {
+      doc = this.pageDocument?.();
+    } catch {
+      doc = null; // another origin, or gone
+    }
+    for (const { modelId, url } of pageSequences(doc)) this.illustrations.note(modelId, url);
+    this.refreshTimeline();
     if (this.selected && !Object.hasOwn(nodes, this.selected)) this.select(null);
     this.highlight?.update();
     this.syncs++;
     this.view?.render();
+  }
+
+  private refreshTimeline(): void {
+    this.timeline?.update(this.illustrations.models((modelId) => this.partNames(modelId)));
+  }
+
+  /** An illustration the engine was asked to load (the native sequencer's). */
+  private noteIllustration(action: string, args: unknown[]): void {
+    if (action !== 'loadHXI') return;
+    const params = typeof args[0] === 'object' && args[0] !== null ? (args[0] as Record<string, unknown>) : {};
+    if (typeof params.modelID === 'string' && typeof params.url === 'string') this.illustrations.note(params.modelID, params.url);
+  }
+
+  /** The timeline acts on a model: its illustration goes to the preview's sequences unless the engine's is there. */
+  private takeIllustration(modelId: string): boolean {
+    const read = this.illustrations.text(modelId);
+    if (!read) return false;
+    try {
+      this.sequences.adopt(modelId, read.url, read.text);
+    } catch (error) {
+      this.report('error', `timeline: ${modelId}: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+    return true;
+  }
+
+  /** Id path → glTF node name of a model's parts, as the engine read them from its file; null before it has loaded. */
+  partNames(modelId: string): Map<string, string> | null {
+    const records = this.sim?.modelNodeNames?.(modelId);
+    if (!records || records.size === 0) return null;
+    const names = new Map<string, string>();
+    const prefix = `${modelId}-`;
+    for (const [record, name] of records) {
+      if (record.startsWith(prefix) && record !== `${prefix}/`) names.set(record.slice(prefix.length), name);
+    }
+    return names;
   }
 
   /** Draws every frame while a step animates, then once more. */
@@ -174,6 +245,7 @@ export class Preview {
   select(name: string | null): void {
     this.selected = name;
     this.tree.select(name);
+    this.timeline?.selectNode(name);
     if (this.highlight) {
       this.highlight.removeFromParent();
       this.highlight.dispose();

@@ -31,6 +31,8 @@ class ModelSpaceAdapter extends SceneGraphAnimationAdapter {
 }
 
 interface Loaded {
+  /** The file's address as the page gave it. */
+  url: string;
   steps: SequenceStep[];
   initial: ShapeInstanceInitial[];
   player: AnimationPlayer | null;
@@ -52,6 +54,8 @@ export class PreviewSequences {
   private readonly models = new Map<string, ModelSequence>();
   /** Sequences whose step-0 states have been applied. */
   private readonly started = new WeakSet<Loaded>();
+  /** Models whose illustration the timeline took (see `adopt`), not the engine. */
+  private readonly adopted = new Set<string>();
   private baseUrl = '';
 
   constructor(
@@ -66,6 +70,7 @@ export class PreviewSequences {
   reset(baseUrl = ''): void {
     for (const seq of this.models.values()) if (seq.loaded && typeof seq.loaded === 'object') seq.loaded.player?.stopAnimation();
     this.models.clear();
+    this.adopted.clear();
     this.baseUrl = baseUrl;
   }
 
@@ -108,6 +113,7 @@ export class PreviewSequences {
   }
 
   private drop(modelId: string): void {
+    this.adopted.delete(modelId);
     const seq = this.models.get(modelId);
     if (!seq) return;
     if (seq.loaded && typeof seq.loaded === 'object') seq.loaded.player?.stopAnimation();
@@ -130,14 +136,7 @@ export class PreviewSequences {
     fetch(address)
       .then((res) => (res.ok ? res.text() : Promise.reject(new Error(`HTTP ${res.status}`))))
       .then((text) => {
-        const target = {
-          STEPS: [] as SequenceStep[],
-          TOTALSTEPS: 0,
-          INITIAL_STATE_DATA: null as ShapeInstanceInitial[] | null,
-          applyInitialStates() {},
-        };
-        parseSequence(target, text);
-        seq.loaded = { steps: target.STEPS, initial: target.INITIAL_STATE_DATA ?? [], player: null };
+        seq.loaded = this.parse(text, url);
       })
       .catch((error) => {
         seq.loaded = `preview: the illustration ${address} for ${modelId} cannot be shown: ${error instanceof Error ? error.message : String(error)}`;
@@ -146,6 +145,86 @@ export class PreviewSequences {
       .then(() => {
         if (this.models.get(modelId) === seq) this.run();
       });
+  }
+
+  /**
+   * Takes an illustration the page plays in script (the engine is sent no loadHXI for it),
+   * so that the timeline can play and scrub its steps on the preview's parts. Nothing
+   * changes for a model whose illustration the engine has loaded.
+   */
+  adopt(modelId: string, url: string, text: string): void {
+    const seq = this.models.get(modelId);
+    if (seq && seq.loaded && typeof seq.loaded === 'object' && seq.loaded.url === url) return;
+    if (seq && !this.adopted.has(modelId)) return;
+    const loaded = this.parse(text, url);
+    this.models.set(modelId, { loaded, waiting: [] });
+    this.adopted.add(modelId);
+  }
+
+  /**
+   * Gives a model's parts back to the engine's scene: what the timeline showed of an
+   * adopted illustration is undone.
+   */
+  letGo(modelId: string): void {
+    if (!this.adopted.has(modelId)) return;
+    this.drop(modelId);
+    this.scene.resync();
+    this.changed();
+  }
+
+  /** Plays one step in the preview from its start (the parts first as the steps before it leave them). */
+  playStep(modelId: string, n: number): boolean {
+    const ready = this.ready(modelId);
+    if (!ready || !ready.loaded.steps[n]) return false;
+    this.jump(modelId, ready.model, ready.loaded, n, false);
+    this.play(modelId, ready.model, ready.loaded, n);
+    return true;
+  }
+
+  /**
+   * Shows the parts as they are at `fraction` (0 to 1) of step n: the steps before it at
+   * their end, then this step's effects advanced to that moment on a clock of the
+   * preview's own, so the same fraction always shows the same picture.
+   */
+  scrub(modelId: string, n: number, fraction: number): boolean {
+    const ready = this.ready(modelId);
+    if (!ready || !ready.loaded.steps[n]) return false;
+    const { model, loaded } = ready;
+    this.jump(modelId, model, loaded, n, false);
+    const player = this.stepPlayer(modelId, model, loaded, n);
+    if (!player) return false;
+    const at = Math.max(0, Math.min(1, fraction)) * loaded.steps[n].duration * 1000;
+    for (const tween of player.ANIMATION_TWEENS) tween.start(0, player.tweens);
+    player.tweens.update(at);
+    player.stopAnimation();
+    loaded.player = null;
+    this.changed();
+    return true;
+  }
+
+  /** A model's read file and its object in the preview, once both are there. */
+  private ready(modelId: string): { model: Object3D; loaded: Loaded } | null {
+    const seq = this.models.get(modelId);
+    if (!seq || !seq.loaded || typeof seq.loaded === 'string') return null;
+    const model = this.scene.modelObject(modelId);
+    if (!model || !this.scene.hasModelParts(modelId)) return null;
+    if (!this.started.has(seq.loaded)) {
+      this.started.add(seq.loaded);
+      this.applyStart(modelId, model, seq.loaded);
+    }
+    return { model, loaded: seq.loaded };
+  }
+
+  /** The file's steps and starting states, read by the runtime's parser (which throws on a broken file). */
+  private parse(text: string, url: string): Loaded {
+    const target = {
+      STEPS: [] as SequenceStep[],
+      TOTALSTEPS: 0,
+      INITIAL_STATE_DATA: null as ShapeInstanceInitial[] | null,
+      applyInitialStates() {},
+    };
+    parseSequence(target, text);
+    return { url, steps: target.STEPS, initial: target.INITIAL_STATE_DATA ?? [], player: null };
   }
 
   private ask(modelId: string, op: Operation): void {
