@@ -7,7 +7,7 @@
 // (npm's shell) goes, so stopping `npm start` never leaves it holding its port. What it
 // answers at all is request-guards.mjs's choice (loopback Host, changes from its own pages
 // in JSON, bodies up to 1 MB); the files it serves stay inside their folders, links resolved.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_TYPES, createStaticServer, listenLoopback, resolveMounted, send } from './static-files.mjs';
@@ -44,16 +44,39 @@ function bootScript() {
   return `window.selvaneSimulatorConfig = ${JSON.stringify(config)};\n${engine}\n;document.currentScript && document.currentScript.remove();\n`;
 }
 
-/** The HTML files under dir, as URL paths under prefix (skipping node_modules and dot folders). */
+/**
+ * The HTML files under dir, as URL paths under prefix (skipping node_modules and dot
+ * folders). Only what the server serves is listed: an entry whose symbolic links lead out
+ * of dir, or to nothing, is left out (as is a folder it may not read), and a folder reached
+ * again (a link to one of its parents) is read once.
+ */
 function htmlFiles(dir, prefix) {
   if (!existsSync(dir)) return [];
-  const walk = (at) => readdirSync(at).sort().flatMap((name) => {
-    if (name.startsWith('.') || name === 'node_modules') return [];
-    const file = join(at, name);
-    if (statSync(file).isDirectory()) return walk(file);
-    return name.endsWith('.html') ? [prefix + relative(dir, file).split(sep).join('/')] : [];
-  });
-  return walk(dir);
+  const root = realpathSync(dir);
+  const seen = new Set();
+  const walk = (at, real) => {
+    seen.add(real);
+    let names;
+    try {
+      names = readdirSync(at);
+    } catch {
+      return [];
+    }
+    return names.sort().flatMap((name) => {
+      if (name.startsWith('.') || name === 'node_modules') return [];
+      const file = join(at, name);
+      let target;
+      try {
+        target = realpathSync(file);
+      } catch {
+        return [];
+      }
+      if (target !== root && !target.startsWith(root + sep)) return [];
+      if (statSync(target).isDirectory()) return seen.has(target) ? [] : walk(file, target);
+      return name.endsWith('.html') ? [prefix + relative(dir, file).split(sep).join('/')] : [];
+    });
+  };
+  return walk(dir, root);
 }
 
 /** The pages the panel offers: the scanning page, the examples, then the user's own pages. */

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createDevServer } from '../../tools/dev-server.mjs';
+import { createDevServer, listPages } from '../../tools/dev-server.mjs';
 import { createStaticServer, listenLoopback, resolveMounted } from '../../tools/static-files.mjs';
 
 const mounts = [
@@ -51,6 +51,10 @@ describe('files reached through symbolic links', () => {
     symlinkSync(join(pages, 'sub', 'a.txt'), join(pages, 'inside.txt'));
     symlinkSync(join(top, 'secret'), join(pages, 'outdir'));
     writeFileSync(join(top, 'secret', 'index.html'), 'secret index');
+    // for the page list: a link to a page inside, one to nothing, a folder linked into itself
+    symlinkSync(join(pages, 'page.html'), join(pages, 'sub', 'again.html'));
+    symlinkSync(join(top, 'nothing.html'), join(pages, 'dangling.html'));
+    symlinkSync('..', join(pages, 'sub', 'loop'));
   });
   afterAll(() => {
     for (const server of servers) server.close();
@@ -86,5 +90,11 @@ describe('files reached through symbolic links', () => {
     expect(await get('/pages/leak.txt')).toEqual([403, 'outside the served folders']);
     expect(await get('/pages/secrets/key.txt')).toEqual([403, 'outside the served folders']);
     expect((await get('/pages/page.html'))[0]).toBe(200);
+  });
+
+  it('the dev server lists the pages inside the folder only, past a link to nothing and a loop', async () => {
+    expect(listPages(pages).filter((page) => page.startsWith('/pages/'))).toEqual(['/pages/page.html', '/pages/sub/again.html']);
+    const get = await serve(createDevServer({ pagesDir: pages }));
+    expect((await get('/pages/sub/again.html'))[0]).toBe(200);
   });
 });
