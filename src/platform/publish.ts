@@ -2,13 +2,19 @@
 // page scripts start their app with `selvanePlatform.bootstrap(document, ['App'])` and
 // hosts reach services with `selvanePlatform.injector().get('selvaneCleanup')`.
 import * as platform from './index';
+import type { Injector } from './types';
 
 /** The page-wide platform object. `injector()` is the started app's injector. */
 export function pagePlatform() {
   return {
     module: platform.module,
     bootstrap: platform.bootstrap,
-    injector: platform.getInjector,
+    /**
+     * The started app's injector. A host calls it once the page's app has started, as
+     * `injector().get('selvaneCleanup')`; before that it returns undefined, which its type
+     * leaves out (`getInjector()` of the module keeps it) so that this call needs no check.
+     */
+    injector: platform.getInjector as () => Injector,
     enter: platform.enter,
     rootScope: platform.getRootScope,
     scopeOf: platform.scopeOf,

@@ -37,6 +37,8 @@ function npm(args: string[], cwd: string) {
 // in a project that is not an ES-module one, as many hosts' are not.
 const PAGE_SCRIPT = `{
   selvanePlatform.module('Hello', ['selvane-runtime']).run(['$rootScope', () => undefined]);
+  // as a host writes it, once the app has started
+  void selvanePlatform.injector().get('selvaneCleanup').cleanUpAndPause();
   const injector = selvanePlatform.injector();
   const cleanup = injector?.get('selvaneCleanup');
   void cleanup?.cleanUpAndPause().then(() => injector?.get('appSpeechService'));
