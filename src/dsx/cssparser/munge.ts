@@ -83,9 +83,16 @@ export class PieceTable {
   /** The stored text of a marker's digits, or undefined when no piece has that number. */
   lookup(digits: string): string | undefined {
     // "007" and numbers past the integer range name no piece: only a number's own
-    // decimal spelling does
-    const n = Number(digits);
-    if (!Number.isSafeInteger(n) || n <= this.base || n > this.counter || String(n) !== digits) return undefined;
+    // decimal spelling does (read here without making its text again)
+    const length = digits.length;
+    if (length === 0 || length > 16 || (length > 1 && digits.charCodeAt(0) === 48)) return undefined;
+    let n = 0;
+    for (let i = 0; i < length; i++) {
+      const c = digits.charCodeAt(i);
+      if (c < 48 || c > 57) return undefined;
+      n = n * 10 + (c - 48);
+    }
+    if (!Number.isSafeInteger(n) || n <= this.base || n > this.counter) return undefined;
     return this.pieces[n - this.base];
   }
 

@@ -182,28 +182,40 @@ function isWordChar(c: number): boolean {
 }
 
 /**
- * The selectors of a munged selector group: split at the commas outside parentheses, so
+ * The restored selectors of a munged selector group, text[start, end): split at the commas
+ * outside parentheses, so
  * `a:not(.b, .c)` or `:where(ul, ol)` stays one selector. Strings and escapes are markers
  * by now, so a quoted or escaped comma or parenthesis counts for nothing. One pass; a ")"
  * with no "(" open is an ordinary character, and after a "(" that never closes the rest
  * of the group is one selector.
  */
-function splitSelectorGroup(group: string): string[] {
+function selectorsOf(text: string, start: number, end: number, table: PieceTable): string[] {
   const selectors: string[] = [];
   let depth = 0;
-  let start = 0;
-  for (let i = 0; i < group.length; i++) {
-    const c = group.charCodeAt(i);
+  let from = start;
+  let marked = false; // a backquote since `from`: the selector may hold a marker
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
     if (c === 40) depth++; // (
     else if (c === 41) {
       if (depth > 0) depth--; // )
-    } else if (c === 44 && depth === 0) {
-      selectors.push(group.slice(start, i));
-      start = i + 1;
+    } else if (c === 96) marked = true;
+    else if (c === 44 && depth === 0) {
+      selectors.push(restoreSelector(text, from, i, marked, table));
+      from = i + 1;
+      marked = false;
     }
   }
-  selectors.push(group.slice(start));
+  selectors.push(restoreSelector(text, from, end, marked, table));
   return selectors;
+}
+
+/** `restore` of text[start, end), cut to its trimmed bounds first when it holds no marker. */
+function restoreSelector(text: string, start: number, end: number, marked: boolean, table: PieceTable): string {
+  if (marked) return table.restore(text.slice(start, end));
+  while (start < end && isTrimmed(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmed(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
 }
 
 function textOf(value: unknown): string {
@@ -376,14 +388,12 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       const further = rest.indexOf(BLOCK_START, numberFrom);
       const block = table.lookup(rest.slice(numberFrom, further >= 0 && further + BLOCK_START.length <= to ? further : to));
       if (block === undefined) continue; // marker text of the sheet's own naming no block
-      const groupText = rest.slice(chunk, nextStart);
       let declarations: Declarations | undefined;
       let reusable = false;
       let handedOut = false;
       // per group: a shared map some selector held, and the map it became with this block
       let mergedFrom: Map<Declarations, Declarations> | undefined;
-      for (const group of splitSelectorGroup(groupText)) {
-        const selector = table.restore(group);
+      for (const selector of selectorsOf(rest, chunk, nextStart, table)) {
         // each selector reads the block; a read that took out no pieces gives the same
         // declarations again, so the later selectors of the group share it
         if (declarations === undefined || !reusable) {
