@@ -82,13 +82,18 @@ export class PieceTable {
 
   /** The stored text of a marker's digits, or undefined when no piece has that number. */
   lookup(digits: string): string | undefined {
+    return this.lookupRange(digits, 0, digits.length);
+  }
+
+  /** `lookup` of text[start, end), without cutting it out. */
+  lookupRange(text: string, start: number, end: number): string | undefined {
     // "007" and numbers past the integer range name no piece: only a number's own
     // decimal spelling does (read here without making its text again)
-    const length = digits.length;
-    if (length === 0 || length > 16 || (length > 1 && digits.charCodeAt(0) === 48)) return undefined;
+    const length = end - start;
+    if (length <= 0 || length > 16 || (length > 1 && text.charCodeAt(start) === 48)) return undefined;
     let n = 0;
-    for (let i = 0; i < length; i++) {
-      const c = digits.charCodeAt(i);
+    for (let i = start; i < end; i++) {
+      const c = text.charCodeAt(i);
       if (c < 48 || c > 57) return undefined;
       n = n * 10 + (c - 48);
     }
@@ -279,7 +284,7 @@ export class PieceTable {
       const at = q - 2;
       const end = digitsEnd + 3;
       const before = length + (at - pos);
-      const piece = before > budget ? undefined : this.lookup(text.slice(q + 1, digitsEnd));
+      const piece = before > budget ? undefined : this.lookupRange(text, q + 1, digitsEnd);
       if (piece !== undefined) {
         if (piece.indexOf('`') >= 0) return undefined;
         out += text.slice(pos, at) + piece;

@@ -386,7 +386,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       const numberFrom = nextStart + BLOCK_START.length;
       if (numberFrom > to) continue; // a start that ends past this rule's end is in no rule
       const further = rest.indexOf(BLOCK_START, numberFrom);
-      const block = table.lookup(rest.slice(numberFrom, further >= 0 && further + BLOCK_START.length <= to ? further : to));
+      const block = table.lookupRange(rest, numberFrom, further >= 0 && further + BLOCK_START.length <= to ? further : to);
       if (block === undefined) continue; // marker text of the sheet's own naming no block
       let declarations: Declarations | undefined;
       let reusable = false;
