@@ -124,6 +124,7 @@ export class PieceTable {
   private takeStrings(text: string): string {
     const n = text.length;
     const out: string[] = [];
+    const done: string[] = [];
     let copied = 0; // text[copied, i) is still to be copied
     // next position of each token start at or after i; -1 when there is none (or, for
     // comments and each quote kind, none that can still close)
@@ -158,6 +159,7 @@ export class PieceTable {
         // an escaped character is stored without its backslash
         out.push(text.slice(copied, p), this.take(text.charAt(p + 1), 's'));
         i = copied = p + 2;
+        if (out.length >= CHUNK) settleParts(out, done);
       } else {
         const end = stringEnd(text, p, c);
         if (end < 0) {
@@ -168,11 +170,12 @@ export class PieceTable {
         }
         out.push(text.slice(copied, p), this.take(text.slice(p, end), 's'));
         i = copied = end;
+        if (out.length >= CHUNK) settleParts(out, done);
       }
     }
     if (copied === 0) return text;
     out.push(text.slice(copied));
-    return out.join('');
+    return joinParts(out, done);
   }
 
   /**
@@ -182,6 +185,7 @@ export class PieceTable {
    */
   private takeBraces(text: string): string {
     const out: string[] = [];
+    const done: string[] = [];
     // per open "{": its position in the text, and where its parts begin in out (-1 while
     // none has been collected); the collecting ones are always the lower part of the stack
     const openAt: number[] = [];
@@ -224,10 +228,12 @@ export class PieceTable {
       }
       out.push(this.take(block, 'b'));
       copied = p + 1;
+      // parts of open blocks are still to be gathered; the others are final
+      if (collecting === 0 && out.length >= CHUNK) settleParts(out, done);
     }
-    if (out.length === 0) return text;
+    if (out.length === 0 && done.length === 0) return text;
     out.push(text.slice(copied));
-    return out.join('');
+    return joinParts(out, done);
   }
 
   /**
@@ -406,6 +412,26 @@ function isDigit(c: number): boolean {
 /** A character of `\w`. */
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+/**
+ * How many parts a scan gathers before joining them into one text. The parts (slices and
+ * markers) then die young, instead of all living until the end of a long scan and being
+ * copied by every collection on the way.
+ */
+const CHUNK = 2048;
+
+/** Joins the gathered parts onto the texts already joined, and empties the parts. */
+function settleParts(out: string[], done: string[]): void {
+  done.push(out.join(''));
+  out.length = 0;
+}
+
+/** The whole text of a scan: the texts joined so far, then the parts left. */
+function joinParts(out: string[], done: string[]): string {
+  if (done.length === 0) return out.join('');
+  settleParts(out, done);
+  return done.join('');
 }
 
 /** The smaller of two positions, where -1 means none. */
