@@ -54,6 +54,12 @@ export class AnimationPlayback {
   ATX = 8; ATY = 9; ATZ = 10; ATD = 11;
   LEFT = 12; RIGHT = 13; BOTTOM = 14; TOP = 15; DEPTH = 16; ORTHO = 17;
 
+  /**
+   * What the effects being built belong to (`step 3 ("Remove cover")`), named in the line
+   * that says a part they act on is missing; null outside a sequence step.
+   */
+  buildingFor: string | null = null;
+
   /** The event set by `registerEvent`. */
   EVENT: RegisteredEvent = { type: undefined, callback: undefined };
   /** While set, the frame loop ends at its next frame. */

@@ -99,6 +99,21 @@ export function hasParseError(doc: Document): boolean {
   return PARSE_ERROR_NAMESPACES.some((ns) => doc.getElementsByTagNameNS(ns, 'parsererror').length > 0);
 }
 
+/**
+ * Where and why the parser refused the text, as its report says it ("line 31, column 1:
+ * Extra content at the end of the document"), or its whole report when that names no
+ * place.
+ */
+export function parseErrorPlace(doc: Document): string {
+  const report = PARSE_ERROR_NAMESPACES.map((ns) => doc.getElementsByTagNameNS(ns, 'parsererror')[0]).find(Boolean);
+  const text = (report?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  // Chromium and WebKit: "error on line 31 at column 1: …"; Gecko: "… Line Number 31, Column 1: …";
+  // jsdom: "31:1: …"
+  const place = /line(?: number)? (\d+)(?:,| at) column (\d+):\s*(.*?)(?:\s*Below is a rendering.*)?$/i.exec(text)
+    ?? /^(\d+):(\d+):\s*(.*)$/.exec(text);
+  return place ? `line ${place[1]}, column ${place[2]}: ${place[3]}` : text;
+}
+
 export interface ParsedXml {
   /** The document the parser gave, partial tree and error report included. */
   doc: Document;

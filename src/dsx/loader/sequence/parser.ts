@@ -5,7 +5,7 @@ import { convertColor, toInteger, toLocationFromMatrix, toReal } from '../format
 import {
   elementName, Property, PROPERTY_ELEMENT, SequenceStep, ShapeInstanceInitial, STEP_ELEMENT,
 } from './records';
-import { parseXml, prepareIllustrationText, serializeXml } from '../format/xml';
+import { parseErrorPlace, parseXml, prepareIllustrationText, serializeXml } from '../format/xml';
 
 const FIGURE_3DI = 'meridel_3di:figure';
 const FIGURE_SCHEMATIC = 'meridel_schematic:figure';
@@ -107,12 +107,14 @@ function componentStates(component: Element): ShapeInstanceInitial[] {
  * before the sequence is looked for, so they take effect even when the parse then fails.
  * The steps and the step count are written only when the sequence has been read whole.
  * Failures are thrown; the player's load catches them. The callback, when it is a
- * function, gets the player and the result.
+ * function, gets the player and the result. `file` names the text in the line that says
+ * where a text that is not well-formed goes wrong.
  */
 export function parseSequence<T extends SequenceParseTarget>(
   player: T,
   text: string,
   callback?: SequenceParseCallback<T> | null,
+  file = 'the illustration',
 ): SequenceParseResult {
   const { doc, wellFormed } = parseXml(prepareIllustrationText(text));
 
@@ -124,6 +126,8 @@ export function parseSequence<T extends SequenceParseTarget>(
     log.error(NO_SEQUENCE);
     log.error('hxidoc is...');
     log.error(serializeXml(doc));
+    // The serialised document buries the parser's report; this line says where it is.
+    if (!wellFormed) log.error(`${file} is not well-formed XML: ${parseErrorPlace(doc)}`);
     throw new Error(NO_SEQUENCE);
   }
 

@@ -143,12 +143,12 @@ export class SequencePlayer implements SequenceParseTarget {
 
     if (url.startsWith(DATA_URL_PREFIX)) {
       const text = decodeDataUrlPayload(url.slice(DATA_URL_PREFIX.length));
-      setPageTimeout(() => this.parse(text, success, failure), 0);
+      setPageTimeout(() => this.parse(text, success, failure, 'the illustration of a data URL'), 0);
       return;
     }
     void fetchSequenceText(url).then((outcome) => enter(() => {
       if ('text' in outcome) {
-        this.parse(outcome.text, success, failure);
+        this.parse(outcome.text, success, failure, url);
         return;
       }
       log.error(outcome.failure);
@@ -162,10 +162,10 @@ export class SequencePlayer implements SequenceParseTarget {
     later(callback);
   }
 
-  private parse(text: string, success: unknown, failure: unknown): void {
+  private parse(text: string, success: unknown, failure: unknown, file: string): void {
     try {
       // The success callback runs inside this guard: what it throws is reported as a failure.
-      parseSequence(this, text, typeof success === 'function' ? (success as SequenceLoadSuccess) : null);
+      parseSequence(this, text, typeof success === 'function' ? (success as SequenceLoadSuccess) : null, file);
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
       log.error(`${ENGINE_LOG_PREFIX} - parsing the sequence failed`);

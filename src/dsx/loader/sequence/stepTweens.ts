@@ -108,5 +108,10 @@ export function addPairEffect(player: AnimationPlayer, pair: ShapeInstanceAnimat
 /** Adds the effects of every pair of the step, in order. */
 export function addStepEffects(player: AnimationPlayer, step: SequenceStep, durationSeconds: number,
   stepNumber: number): void {
-  for (const pair of step.animations) addPairEffect(player, pair, durationSeconds, stepNumber);
+  player.buildingFor = `step ${stepNumber}` + (step.name ? ` ("${step.name}")` : '');
+  try {
+    for (const pair of step.animations) addPairEffect(player, pair, durationSeconds, stepNumber);
+  } finally {
+    player.buildingFor = null;
+  }
 }

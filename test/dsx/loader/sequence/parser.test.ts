@@ -91,18 +91,29 @@ describe('namespace declarations and broken texts', () => {
   });
 
   it.each([
-    ['an undeclared prefix on a figure with attributes', `<meridel_3di:figure version="2">${oneStep}</meridel_3di:figure>`],
-    ['a text that is not well-formed', figure(oneStep).replace('</meridel_3di:sequence>', '')],
-    ['a well-formed document without a figure', `<other xmlns:meridel_3di="urn:x">${oneStep}</other>`],
-    ['a figure whose sequence is not a direct child', figure(`<meridel_3di:group>${oneStep}</meridel_3di:group>`)],
-  ])('fails %s with the no-sequence message and the document in the log', (_label, text) => {
+    ['an undeclared prefix on a figure with attributes', `<meridel_3di:figure version="2">${oneStep}</meridel_3di:figure>`, 'line 1, column '],
+    ['a text that is not well-formed', figure(oneStep).replace('</meridel_3di:sequence>', ''), 'line 1, column '],
+    ['a well-formed document without a figure', `<other xmlns:meridel_3di="urn:x">${oneStep}</other>`, null],
+    ['a figure whose sequence is not a direct child', figure(`<meridel_3di:group>${oneStep}</meridel_3di:group>`), null],
+  ])('fails %s with the no-sequence message and the document in the log', (_label, text, place) => {
     const player = new RecordingPlayer();
-    expect(() => parseSequence(player, text)).toThrow(NO_SEQUENCE);
+    expect(() => parseSequence(player, text, null, 'parts/pump.hxi')).toThrow(NO_SEQUENCE);
     expect(player.applied).toEqual([[]]);
     const lines = errors.mock.calls.map((c) => c[0]);
     expect(lines.slice(0, 2)).toEqual([NO_SEQUENCE, 'hxidoc is...']);
-    expect(lines).toHaveLength(3);
     expect(lines[2]).toMatch(/^<\S/); // the serialised document, error report and all
+    // A text that is not well-formed gets one more line: the file and where it goes wrong.
+    if (place === null) expect(lines).toHaveLength(3);
+    else {
+      expect(lines).toHaveLength(4);
+      expect(lines[3]).toContain(`parts/pump.hxi is not well-formed XML: ${place}`);
+    }
+  });
+
+  it('names the line and column of the first fault of a text that is not well-formed', () => {
+    const text = figure(oneStep) + '\n\n<extra/>';
+    expect(() => parseSequence(new RecordingPlayer(), text, null, 'pump.hxi')).toThrow(NO_SEQUENCE);
+    expect(errors.mock.calls.at(-1)![0]).toMatch(/^pump\.hxi is not well-formed XML: line 3, column \d+: \S/);
   });
 
   it('leaves figure tags with attributes as they are and declares bare ones', () => {

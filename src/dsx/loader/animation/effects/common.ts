@@ -50,6 +50,13 @@ function pathText(path: IdPath): string {
   return path === null || path === undefined ? 'null' : String(path);
 }
 
+/** The line after a missing part's: which step names which id path (the other line runs them together). */
+function logMissingPart(player: EffectPlayer, instance: IdPath): void {
+  if (player.buildingFor === null) return;
+  const path = instance === null || instance === undefined || instance === '' ? 'no id path' : `the id path ${String(instance)}`;
+  log.warn(`The illustration's ${player.buildingFor} names ${path}, which no part of the model has`);
+}
+
 /**
  * The nodes that carry the part's geometry, by its id path or else by the second one;
  * null (after the log line) when neither finds any.
@@ -61,6 +68,7 @@ export function findGeometry(player: EffectPlayer, instance: IdPath, sbomIdPath:
   if (!geometry || geometry.length === 0) geometry = adapter.getGeometryByPath(sbomIdPath);
   if (!geometry || geometry.length === 0) {
     log.warn('Assembly not processed geometry' + pathText(instance) + ' nor ' + pathText(sbomIdPath) + suffix);
+    logMissingPart(player, instance);
     return null;
   }
   return geometry;
@@ -73,6 +81,7 @@ export function findNode(player: EffectPlayer, instance: IdPath, sbomIdPath: IdP
   const node = adapter.getSelectedObject(instance) ?? adapter.getSelectedObject(sbomIdPath);
   if (!node) {
     log.warn('Not processing geometry ' + pathText(instance) + ' nor ' + pathText(sbomIdPath) + suffix);
+    logMissingPart(player, instance);
     return null;
   }
   return node;
