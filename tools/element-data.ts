@@ -1,6 +1,7 @@
 // The registry of the runtime's element kinds (src/platform/elementRegistry.ts) as the
 // tools read it, and the editor data made from it: VS Code's HTML custom data and a
-// Custom Elements Manifest. tools/build.mjs bundles this file for Node and writes both.
+// Custom Elements Manifest. tools/build.mjs bundles this file for Node and writes both;
+// the page checker reads the registry and the style lookup from that bundle.
 
 import { registerRuntimeModule, RUNTIME_MODULE } from '../src/dsx/runtimeModule';
 import { UI_KIT_MODULE } from '../src/platform/uiKit';
@@ -9,6 +10,8 @@ import { ELEMENT_DESCRIPTIONS } from '../src/dsx/elementDescriptions';
 
 export { attributeOf, isPageAttribute, renderElementTable, type RegisteredKind } from '../src/platform/elementRegistry';
 export { nearestName } from '../src/platform/nearestName';
+// The style lookup, for the checker's report of selectors no element looks up.
+export { lookupKeys } from '../src/dsx/cssparser/loader';
 
 /** Every element kind a page of the runtime can use: the runtime's and the UI kit's. */
 export function runtimeKinds(): RegisteredKind[] {

@@ -13,6 +13,8 @@ export interface AttributeDescription {
   readonly description: string;
   /** The texts it may have, where they are a set. */
   readonly values?: readonly string[];
+  /** The value names a file the page loads (a model, a picture, an illustration). */
+  readonly file?: boolean;
 }
 
 /** What an element kind is, for authors: one line and the attributes it reads. */

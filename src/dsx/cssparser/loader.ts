@@ -21,6 +21,27 @@ export interface CSSLoaderObject {
   ): void;
 }
 
+/**
+ * The selectors an element's values are gathered from, in order (later ones win): `E`;
+ * `.c` and `E.c` per class; `.a.b` and `E.a.b`; `#i` and `E#i`; `#i.c` and `E#i.c` per
+ * class; `#i.a.b` and `E#i.a.b`. No other selector form is ever applied. An absent id or
+ * class (null) takes no part; an empty one does.
+ */
+export function lookupKeys(element: string, id: string | null, classText: string | null): string[] {
+  const keys = [element];
+  const classes = classText === null ? [] : classText.split(' ');
+  const joined = classes.map((c) => `.${c}`).join('');
+  for (const c of classes) keys.push(`.${c}`, `${element}.${c}`);
+  if (classText !== null) keys.push(joined, element + joined);
+  if (id !== null) {
+    const I = `#${id}`;
+    keys.push(I, element + I);
+    for (const c of classes) keys.push(`${I}.${c}`, `${element}${I}.${c}`);
+    if (classText !== null) keys.push(I + joined, element + I + joined);
+  }
+  return keys;
+}
+
 /** Makes a loader with its own style table over a parser. The page has one (`CSSLoader`). */
 export function createCSSLoader(parser: CSSParserObject = CSSParser): CSSLoaderObject {
   const styles: Record<string, any> = {};
@@ -54,32 +75,8 @@ export function createCSSLoader(parser: CSSParserObject = CSSParser): CSSLoaderO
         const idPart = hasId ? ` id="${id}"` : '';
         parser.styleAttributes(`<${element}${idPart} style="${inlineStyle}">`, merge);
       }
-      const take = (key: string): void => {
+      for (const key of lookupKeys(element, hasId ? String(id) : null, hasClass ? String(classText) : null)) {
         extend(values, get(key));
-      };
-      const classes = hasClass ? String(classText).split(' ') : [];
-      const joined = classes.map((c) => `.${c}`).join('');
-      take(element);
-      for (const c of classes) {
-        take(`.${c}`);
-        take(`${element}.${c}`);
-      }
-      if (hasClass) {
-        take(joined);
-        take(element + joined);
-      }
-      if (hasId) {
-        const I = `#${id}`;
-        take(I);
-        take(element + I);
-        for (const c of classes) {
-          take(`${I}.${c}`);
-          take(`${element}${I}.${c}`);
-        }
-        if (hasClass) {
-          take(I + joined);
-          take(element + I + joined);
-        }
       }
       if (typeof callback === 'function') callback(values);
     },
