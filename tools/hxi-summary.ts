@@ -209,6 +209,7 @@ export function summarizeIllustration(text: string, parts?: PartNames): Illustra
   const { error, lines } = collectingLog(() => parseSequence(target, text));
   const stepcount = error === undefined && target.TOTALSTEPS !== undefined ? target.TOTALSTEPS : null;
   const problems: IllustrationProblem[] = [];
+  const xmlFault = error !== undefined && notWellFormed(text) !== null;
   if (error !== undefined) {
     const xmlError = notWellFormed(text);
     problems.push({
@@ -220,6 +221,8 @@ export function summarizeIllustration(text: string, parts?: PartNames): Illustra
   for (const [level, line] of lines) {
     if (line === 'hxidoc is...' || line.startsWith('<')) continue;
     if (error instanceof Error && line === error.message) continue; // reported above
+    // The parser's line saying where the text is not well-formed: the hxi-xml problem above.
+    if (xmlFault && line.startsWith('the illustration is not well-formed XML: ')) continue;
     if (level !== 'info') problems.push({ level: level as 'error' | 'warning', code: 'hxi-log', message: firstLine(line) });
   }
 
