@@ -21,10 +21,14 @@ export const PREVIEW_SIZE = { width: 480, height: 360 };
 
 /**
  * The goldens by name: the page the panel shows, the engine node whose presence (with
- * the pictures named) says the page is drawn, and how the camera is placed.
+ * the pictures named) says the page is drawn, what else of the page must be shown first
+ * (`shown`, a selector in the page), and how the camera is placed. The assembly's
+ * illustration loads after its model, puts the parts back to as loaded and has the items
+ * send their values again, so its picture waits for the step list the illustration fills
+ * (else a slow machine draws the parts between the two, in their loaded colours).
  */
 export const PREVIEW_GOLDENS = {
-  assembly: { page: '/examples/assembly/index.html', status: 'assembly loaded', ready: 'assembly-/3/1/0', pictures: [], camera: 'start' },
+  assembly: { page: '/examples/assembly/index.html', status: 'assembly loaded', shown: '#steps li', ready: 'assembly-/3/1/0', pictures: [], camera: 'start' },
   metallic: { page: '/fixtures/preview/metallic/index.html', ready: 'ctrl-/', pictures: ['dark', 'light'], camera: 'frame all' },
 };
 
@@ -55,6 +59,7 @@ export async function renderPreviewGolden(name = 'assembly') {
     }, PREVIEW_SIZE);
     await page.goto(`http://127.0.0.1:${port}/#${golden.page}`);
     if (golden.status) await page.frameLocator('#frame').locator('#status', { hasText: golden.status }).waitFor();
+    if (golden.shown) await page.frameLocator('#frame').locator(golden.shown).first().waitFor();
     await page.waitForFunction(({ ready, pictures }) => {
       const s = document.getElementById('frame')?.contentWindow?.selvaneSimulator;
       if (!s) return false;

@@ -15,7 +15,7 @@ import { root } from './traceRunner';
 const OUTPUT = join(root, 'test-output', 'goldens', 'preview');
 /** Colour distance below which pixelmatch counts two pixels as the same (0..1). */
 const THRESHOLD = 0.1;
-/** Share of the pixels that may differ beyond that (antialiased edges of a software raster). */
+/** Share of the pixels that may differ beyond that under another Chromium than the golden's (antialiased edges of a software raster). */
 const MAX_DIFFERING = 0.002;
 
 describe('preview golden', () => {
@@ -29,7 +29,11 @@ describe('preview golden', () => {
       'if the change is intended, make a new one with: npm run goldens';
     const diff = new PNG({ width: actual.width, height: actual.height });
     const differing = pixelmatch(actual.data, golden.data, diff.data, actual.width, actual.height, { threshold: THRESHOLD });
-    if (differing > MAX_DIFFERING * actual.width * actual.height) {
+    // The Chromium that made the golden draws it again exactly (so npm run goldens leaves it
+    // unchanged, and a golden left behind by a change of the preview or the example fails);
+    // another version may move a few antialiased edges.
+    const allowed = chromium === made ? 0 : MAX_DIFFERING * actual.width * actual.height;
+    if (differing > allowed) {
       mkdirSync(OUTPUT, { recursive: true });
       writeFileSync(join(OUTPUT, `${name}.actual.png`), png);
       writeFileSync(join(OUTPUT, `${name}.diff.png`), PNG.sync.write(diff));
