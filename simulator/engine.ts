@@ -9,6 +9,7 @@ import { checkArguments, findAction, isMap, subjectOf, type ActionSpec } from '.
 import { EngineModel, QUIET, type Answer, type Callback } from './model';
 import { AnswerQueue, reverseAnswers, type Later } from './queue';
 import { fileNameOf, modelRequestOf } from './modelLoads';
+import { EarlyGestures } from './earlyGestures';
 import type { EngineSettings } from './settings';
 import { copyJSON, toWire } from './wire';
 
@@ -53,6 +54,8 @@ export class SimulatedEngine {
   onCall?: (call: BridgeCall) => void;
   /** Told why a call could not be carried out (not of failures forced by the settings). */
   onWarning?: (text: string) => void;
+  /** Told of a refusal that changes nothing (gestures sent before their target's add). */
+  onNote?: (text: string) => void;
 
   private readonly queue: AnswerQueue;
   private batch: Pending[] | null = null;
@@ -62,6 +65,7 @@ export class SimulatedEngine {
   private readonly held: Array<{ action: string; deliver: () => void }> = [];
   private readonly later: Later;
   private readonly onCallbackError: (error: unknown) => void;
+  private readonly earlyGestures: EarlyGestures;
 
   constructor(options: EngineOptions = {}) {
     const timeout = globalThis.setTimeout.bind(globalThis);
@@ -72,6 +76,12 @@ export class SimulatedEngine {
     this.onCallbackError = options.onCallbackError ?? ((error) => this.later(() => { throw error; }, 0));
     if (options.settings) this.configure(options.settings);
     this.model.warn = (text) => this.onWarning?.(text);
+    const settled = async (): Promise<void> => {
+      await this.idle();
+      await new Promise<void>((resolve) => this.later(resolve, 0));
+      await this.idle();
+    };
+    this.earlyGestures = new EarlyGestures(this.model.scene, settled, (text) => this.onWarning?.(text));
     this.model.sendEvent = (values, afterMs, stillDue) => {
       const send = (): void => {
         if (!stillDue || stillDue()) void this.toStream('arEvents', values);
@@ -257,20 +267,29 @@ export class SimulatedEngine {
       answer = this.perform(p);
     } catch (error) {
       if (!(error instanceof EngineFailure)) throw error;
-      this.warn(p.call.action, error);
+      const note = p.call.service === 'Selvane' ? this.earlyGestures.note(p.call.action, p.call.args, error) : undefined;
+      if (note === undefined) this.warn(p.call.action, error);
+      else this.onNote?.(note);
       return this.reply(p, p.failure, [failureValue(p.call.action, error)]);
     }
-    if (answer !== QUIET) this.reply(p, p.success, answer);
+    const added = p.call.service === 'Selvane' ? this.earlyGestures.carriedOut(p.call.action, p.call.args) : [];
+    const answered = added.length ? () => this.earlyGestures.answered(added) : undefined;
+    if (answer !== QUIET) this.reply(p, p.success, answer, answered);
+    else answered?.();
   }
 
-  /** Calls back now, or keeps the answer when its action is held. */
-  private reply(p: Pending, callback: Callback | undefined, values: unknown[]): void {
+  /** Calls back now, or keeps the answer when its action is held; `then` follows the callback. */
+  private reply(p: Pending, callback: Callback | undefined, values: unknown[], then?: () => void): void {
+    const deliver = (): void => {
+      this.invoke(callback, values);
+      then?.();
+    };
     const hold = this.model.settings.hold;
     if (hold && hold.includes(p.call.action)) {
-      this.held.push({ action: p.call.action, deliver: () => this.invoke(callback, values) });
+      this.held.push({ action: p.call.action, deliver });
       return;
     }
-    this.invoke(callback, values);
+    deliver();
   }
 
   private warn(action: string, failure: EngineFailure): void {

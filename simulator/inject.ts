@@ -63,6 +63,7 @@ function install(win: PageWindow): void {
   engine.model.modelLoads.decoderPath = config.decoderPath ?? decodersBesideScript() ?? DEFAULT_DECODER_PATH;
   engine.onCall = (call) => observer.record({ call });
   engine.onWarning = (text) => observer.record({ engine: text });
+  engine.onNote = (text) => observer.record({ info: text });
   win.cordova = {
     platformId,
     exec: (success: unknown, failure: unknown, service: unknown, action: unknown, args: unknown) =>

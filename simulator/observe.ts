@@ -10,6 +10,7 @@ import { elementName, logText, printable } from './wire';
 export type TraceLine =
   | { call: BridgeCall }
   | { engine: string }
+  | { info: string }
   | { log: { level: 'info' | 'warn' | 'error'; text: string } }
   | { event: { type: string; target: string; bubbles: boolean; detail: unknown } }
   | { scope: { kind: 'broadcast' | 'emit'; name: string; args: unknown[] } }

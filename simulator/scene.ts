@@ -46,6 +46,13 @@ export const PROPERTY_KEYS = [
 
 export class Scene {
   readonly nodes = new Map<string, EngineNode>();
+  /** Every name a node has had, removed ones included. */
+  private readonly named = new Set<string>();
+
+  /** Whether a node of this name was ever added. */
+  wasNamed(name: string): boolean {
+    return this.named.has(name);
+  }
 
   get(name: string): EngineNode {
     const node = this.nodes.get(name);
@@ -84,6 +91,7 @@ export class Scene {
       details,
     };
     this.nodes.set(name, node);
+    this.named.add(name);
     return node;
   }
 

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 /** The kinds of output line the runner prints. */
-export const LINE_KINDS = ['call', 'engine', 'log', 'event', 'scope', 'alert', 'error', 'result'];
+export const LINE_KINDS = ['call', 'engine', 'info', 'log', 'event', 'scope', 'alert', 'error', 'result'];
 
 /** Lines shown around a difference. */
 const CONTEXT = 3;

@@ -82,7 +82,7 @@
   }
   function kindOf(line) { return Object.keys(line)[0]; }
   function shown(kind, text) {
-    var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' || kind === 'engine' ? 'error' : kind) + '"]');
+    var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' || kind === 'engine' ? 'error' : kind === 'info' ? 'log' : kind) + '"]');
     var wanted = $('filter').value.trim().toLowerCase();
     return (!box || box.checked) && (!wanted || text.toLowerCase().indexOf(wanted) >= 0);
   }
