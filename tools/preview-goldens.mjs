@@ -30,6 +30,11 @@ export const PREVIEW_SIZE = { width: 480, height: 360 };
 export const PREVIEW_GOLDENS = {
   assembly: { page: '/examples/assembly/index.html', status: 'assembly loaded', shown: '#steps li', ready: 'assembly-/3/1/0', pictures: [], camera: 'start' },
   metallic: { page: '/fixtures/preview/metallic/index.html', ready: 'ctrl-/', pictures: ['dark', 'light'], camera: 'frame all' },
+  // Half-way through step 3 of the illustration (the back bolts fly out), as the timeline's slider shows it.
+  'assembly-step-3-half': {
+    page: '/examples/assembly/index.html', status: 'assembly loaded', ready: 'assembly-/3/1/0', pictures: [], camera: 'start',
+    step: { model: 'assembly', step: 3, fraction: 0.5 },
+  },
 };
 
 /** The golden file of a preview golden. */
@@ -66,7 +71,7 @@ export async function renderPreviewGolden(name = 'assembly') {
       const nodes = s.nodes();
       return nodes[ready] !== undefined && pictures.every((p) => s.textures(p).some((t) => t.kind === 'png'));
     }, golden, { timeout: 30000 });
-    const url = await page.evaluate(async (camera) => {
+    const url = await page.evaluate(async ({ camera, step }) => {
       const s = document.getElementById('frame').contentWindow.selvaneSimulator;
       await s.acquire('4:3');
       await s.idle();
@@ -77,6 +82,13 @@ export async function renderPreviewGolden(name = 'assembly') {
         preview.view.resetCamera();
         preview.view.frameAll();
       } else preview.view.resetCamera();
+      if (step) {
+        // The illustration is read once the page names it; its parts are there once synced.
+        for (let i = 0; i < 100 && !preview.showStepAt(step.model, step.step, step.fraction); i++) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          preview.sync();
+        }
+      }
       // The preview loads pictures as images: draw once every one is decoded.
       const images = [];
       preview.scene.root.traverse((o) => {
@@ -87,7 +99,7 @@ export async function renderPreviewGolden(name = 'assembly') {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       preview.view.renderNow();
       return preview.view.renderer.domElement.toDataURL('image/png');
-    }, golden.camera);
+    }, golden);
     return { chromium: majorVersion(browser.version()), png: pngFromDataUrl(url) };
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // The golden pictures of the development preview (the example assembly on its tracked
-// marker; a fully metallic controller model with a dark and a light label), drawn again
+// marker, and half-way through step 3 of its illustration as the timeline's slider shows
+// it; a fully metallic controller model with a dark and a light label), drawn again
 // as `npm run goldens` draws them and compared with test/goldens/preview/NAME.png as
 // decoded pixels, never as PNG bytes, with a small tolerance for the software raster's
 // edges. A mismatch writes the actual and the diff picture to test-output/goldens/preview/

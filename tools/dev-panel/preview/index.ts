@@ -66,9 +66,7 @@ export class Preview {
         if (this.takeIllustration(modelId) && this.sequences.playStep(modelId, step)) this.report('info', `timeline: playing step ${step} of ${modelId} in the preview`);
         else this.report('info', `timeline: the parts of ${modelId} are not in the preview yet`);
       },
-      scrub: (modelId, step, fraction) => {
-        if (this.takeIllustration(modelId) && this.sequences.scrub(modelId, step, fraction)) this.view?.render();
-      },
+      scrub: (modelId, step, fraction) => void this.showStepAt(modelId, step, fraction),
       release: (modelId) => {
         this.sequences.letGo(modelId);
         this.schedule();
@@ -188,6 +186,16 @@ export class Preview {
 
   private refreshTimeline(): void {
     this.timeline?.update(this.illustrations.models((modelId) => this.partNames(modelId)));
+  }
+
+  /**
+   * Shows a model's parts at `fraction` (0 to 1) of step `step` of its illustration, as
+   * the timeline's slider does; false while the file or the parts are not there yet.
+   */
+  showStepAt(modelId: string, step: number, fraction: number): boolean {
+    if (!this.takeIllustration(modelId) || !this.sequences.scrub(modelId, step, fraction)) return false;
+    this.view?.render();
+    return true;
   }
 
   /** An illustration the engine was asked to load (the native sequencer's). */
