@@ -182,6 +182,16 @@ describe('the tarball', () => {
       'dist/simulator/engine.js', ...EDITOR_DATA,
     ].map((file) => join(installed, file)));
   });
+
+  it('gives its ES module entry to import and, as Node 20.19 loads ES modules, to require', async () => {
+    const names = 'Object.keys(m).filter((k) => k !== "default" && k !== "module.exports").sort().join()';
+    const [imported, required] = await Promise.all([
+      run(process.execPath, ['--input-type=module', '-e', `const m = await import('${NAME}'); console.log(${names});`], { cwd: project }),
+      run(process.execPath, ['--input-type=commonjs', '-e', `const m = require('${NAME}'); console.log(${names});`], { cwd: project }),
+    ]);
+    expect(imported.stdout).toContain('errorCodes');
+    expect(required.stdout).toBe(imported.stdout);
+  });
 });
 
 describe('the installed runtime.min.js', () => {
