@@ -48,7 +48,9 @@ async function main(argv) {
   const args = argv.filter((a) => a !== '--');
   const json = args.includes('--json');
   const strict = args.includes('--strict');
-  const unknown = args.find((a) => a.startsWith('--') && a !== '--json' && a !== '--strict');
+  // --targets (for the dev panel): each problem also names the element it is about, {tag, id, nth, node}.
+  const targets = args.includes('--targets');
+  const unknown = args.find((a) => a.startsWith('--') && !['--json', '--strict', '--targets'].includes(a));
   // Under `npm run check` the working folder is the package's; paths mean the folder the command was typed in.
   const from = process.env.npm_lifecycle_event === 'check' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
   const paths = args.filter((a) => !a.startsWith('--')).map((p) => resolve(from, p));
@@ -62,7 +64,10 @@ async function main(argv) {
     return 2;
   }
   const problems = await checkPaths(paths, { from });
-  if (json) process.stdout.write(JSON.stringify(problems, null, 2) + '\n');
+  if (json) {
+    const listed = targets ? problems.map((p) => ({ ...p, target: p.target ?? null })) : problems;
+    process.stdout.write(JSON.stringify(listed, null, 2) + '\n');
+  }
   else if (problems.length) process.stdout.write(formatProblems(problems) + '\n');
   return exitStatus(problems, strict);
 }

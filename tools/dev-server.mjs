@@ -7,6 +7,7 @@
 // (npm's shell) goes, so stopping `npm start` never leaves it holding its port. What it
 // answers at all is request-guards.mjs's choice (loopback Host, changes from its own pages
 // in JSON, bodies up to 1 MB); the files it serves stay inside their folders, links resolved.
+import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,6 +96,25 @@ const PANEL_FILES = {
   '/favicon.ico': 'favicon.svg',
 };
 
+/**
+ * The page checker's problems for a page file, each with the element it is about: run as
+ * `tools/check.mjs FILE --json --targets` in a process of its own (it loads the page in a
+ * Chromium of its own), with file names relative to the page's folder.
+ */
+function checkPageFile(file) {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [join(root, 'tools', 'check.mjs'), file, '--json', '--targets'], { cwd: dirname(file), maxBuffer: 16 << 20 },
+      (error, stdout, stderr) => {
+        // Status 1 only says the page has errors; the list is on standard output all the same.
+        try {
+          resolve(JSON.parse(stdout));
+        } catch {
+          reject(new Error((stderr || error?.message || 'the checker printed nothing').trim()));
+        }
+      });
+  });
+}
+
 /** The HTML file a page's URL path names under the mounts, or undefined. */
 export function pageFile(mounts, page) {
   const file = resolveMounted(mounts, page);
@@ -126,6 +146,17 @@ async function handle(req, res, url, pagesDir, mounts) {
     const file = pageFile(mounts, page);
     if (!file) return send(res, 404, 'no such page'), true;
     return send(res, 200, JSON.stringify({ file, name: servedName(mounts, page, file) }), 'application/json'), true;
+  }
+  if (path === '/__simulator/problems') {
+    // The page checker's list for a page the panel shows, each with the element it is about.
+    const file = pageFile(mounts, url.searchParams.get('page') ?? '');
+    if (!file) return send(res, 404, 'no such page'), true;
+    try {
+      send(res, 200, JSON.stringify(await checkPageFile(file)), 'application/json');
+    } catch (error) {
+      send(res, 500, `the page checker failed: ${error.message}`);
+    }
+    return true;
   }
   if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages(pagesDir)), 'application/json'), true;
   if (path === '/__simulator/config/reset') {

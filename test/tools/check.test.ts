@@ -39,6 +39,7 @@ describe('npm run check', () => {
       [page, 25, 'error', 'file-not-found', '<kol-dt-image id="photo"> src="missing.png"'],
       [page, 27, 'warning', 'model-transform', 'the binding sends scale 1 1 1 for /0 (Body), replacing the file\'s scale 100 100 100; set sx sy sz'],
       [page, 28, 'error', 'model-occurrence', 'the model m1 (pump.gltf) has no part /7/7'],
+      [page, 31, 'error', 'texture-limit', 'add3DImage of banner: the picture is over the engine\'s texture limit: a texture of 5000 × 20 pixels'],
       [`${fixtures}/pump.hxi`, 12, 'error', 'illustration-part', 'step 1 ("Paint the lid") names the part /7/7'],
       [`${fixtures}/pump.hxi`, 15, 'warning', 'illustration-property', '"step_colour" in an effect is not read by the sequence player; did you mean "step_color"?'],
     ];

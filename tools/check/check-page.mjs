@@ -3,7 +3,7 @@
 // simulated engine say when the page is loaded until quiet.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { relative } from 'node:path';
-import { elementName, positionAt, readPage } from './page-source.mjs';
+import { elementName, positionAt, readPage, targetOf } from './page-source.mjs';
 import { problem } from './problems.mjs';
 import { markupProblems } from './markup.mjs';
 import { fileOf, missingFileProblems, pageReferences, styleImports } from './files.mjs';
@@ -41,7 +41,11 @@ function elementNamedIn(text, elements) {
 export async function checkPage(pageFile, { registry, runtimeDir, from = process.cwd(), run = true }) {
   const problems = [];
   const name = (file) => relative(from, file) || file;
-  const reportIn = (file) => (at, level, code, message) => problems.push(problem(name(file), at, level, code, message));
+  const reportIn = (file) => (at, level, code, message) => {
+    // An element, or an attribute of one, is a place the panel can point at.
+    const element = at?.element ?? (at?.tag ? at : undefined);
+    problems.push(problem(name(file), at, level, code, message, file === pageFile && element ? targetOf(element) : undefined));
+  };
   const report = reportIn(pageFile);
   const text = readFileSync(pageFile, 'utf8');
   const elements = readPage(text);
@@ -122,6 +126,13 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
       if (isRepeated(line) || said.has(line.level + line.text)) continue;
       said.add(line.level + line.text);
       if (line.level === 'engine') {
+        // A picture over the engine's texture limit is taken, but a phone may show it wrong or not at all.
+        const limit = /^(\w+): texture limit: (\S+) got (.*)$/s.exec(line.text);
+        if (limit) {
+          const element = elements.find((e) => e.get('id') === limit[2]) ?? fallbackElement;
+          report(element, 'error', 'texture-limit', `${limit[1]} of ${limit[2]}: the picture is over the engine's texture limit: ${limit[3]}`);
+          continue;
+        }
         const m = /^([A-Za-z0-9]+): (.*)$/s.exec(line.text);
         const reason = (m ? m[2] : line.text).replace(/https?:\/\/127\.0\.0\.1:\d+\//g, '');
         refusals.set(reason, [...(refusals.get(reason) ?? []), m ? m[1] : '']);

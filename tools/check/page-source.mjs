@@ -47,12 +47,27 @@ export function readPage(text) {
         text: (content.childNodes ?? []).filter((n) => n.nodeName === '#text').map((n) => n.value).join(''),
         textOffset: textNode?.sourceCodeLocation?.startOffset,
       };
+      for (const a of attrs) Object.defineProperty(a, 'element', { value: element, enumerable: false });
+      element.nth = elements.filter((e) => e.tag === element.tag).length;
       elements.push(element);
       walk(content, element);
     }
   };
   walk(doc, null);
   return elements;
+}
+
+/**
+ * What the dev panel needs to find an element again: its tag, id, place among the
+ * elements of its tag, and the engine node it stands for (a model item's is the model's id,
+ * "-" and its occurrence).
+ */
+export function targetOf(element) {
+  const id = element.get('id');
+  const node = element.tag === 'kol-dt-modelitem'
+    ? `${element.get('for') ?? element.parent?.get('id')}-${element.get('occurrence')}`
+    : id;
+  return { tag: element.tag, id: id ?? null, nth: element.nth, node: node ?? null };
 }
 
 /** How an element is named in a message: <kol-dt-label id="title">. */

@@ -3,9 +3,16 @@
 
 export const LEVELS = ['error', 'warning', 'info'];
 
-/** A problem record; `line` and `column` count from 1 in the file the problem is in. */
-export function problem(file, at, level, code, message) {
-  return { file, line: at?.line ?? 1, column: at?.column ?? 1, level, code, message };
+/**
+ * A problem record; `line` and `column` count from 1 in the file the problem is in.
+ * `target`, when given, is the page element it is about ({tag, id, nth, node}); it is
+ * not enumerable, so the printed JSON holds the six fields alone, and the dev panel
+ * reads it to point at the element.
+ */
+export function problem(file, at, level, code, message, target) {
+  const p = { file, line: at?.line ?? 1, column: at?.column ?? 1, level, code, message };
+  if (target) Object.defineProperty(p, 'target', { value: target, enumerable: false });
+  return p;
 }
 
 /** In file order, then by position; problems of one place keep the order they were found in. */

@@ -3,7 +3,9 @@
 // events and console lines as they happen, each with its time. Beside the page, the 3D
 // preview and the scene panel (preview.js) follow the engine's scene; with live reload on,
 // a change to a file of the page's folder loads the page again, with a fresh engine. With
-// "record" on, the recorder (recorder.js) writes what is done as a scenario.
+// "record" on, the recorder (recorder.js) writes what is done as a scenario. The Problems
+// tab lists what the page checker finds in the page at each load, each entry pointing at
+// its element in the page, the preview and the scene tree.
 // The panel lives outside the page's own tree.
 (function () {
   'use strict';
@@ -173,6 +175,70 @@
     });
   }
 
+  // ---- Problems: the page checker's list for the page shown ---------------------------------
+
+  var checking = 0;
+  /** Asks the server to check the page at that path; a newer check's answer wins. */
+  function checkProblems(path) {
+    var mine = ++checking;
+    $('problemStatus').textContent = 'checking ' + path + '…';
+    fetch('/__simulator/problems?page=' + encodeURIComponent(path))
+      .then(function (r) { return r.ok ? r.json() : r.text().then(function (t) { throw new Error(t); }); })
+      .then(function (problems) { if (mine === checking) showProblems(path, problems); })
+      .catch(function (e) { if (mine === checking) $('problemStatus').textContent = 'the check failed: ' + e.message; });
+  }
+  function showProblems(path, problems) {
+    var box = $('problems');
+    box.innerHTML = '';
+    var errors = problems.filter(function (p) { return p.level === 'error'; }).length;
+    $('problemCount').textContent = problems.length ? '(' + problems.length + ')' : '';
+    $('problemStatus').textContent = path + ': ' + (problems.length
+      ? errors + ' error(s), ' + (problems.length - errors) + ' other(s); click one to see its element'
+      : 'no problems');
+    if (!problems.length) {
+      var none = document.createElement('li');
+      none.className = 'none';
+      none.textContent = 'The checker finds nothing wrong with this page.';
+      box.appendChild(none);
+    }
+    problems.forEach(function (p) {
+      var li = document.createElement('li');
+      li.className = p.level;
+      var where = document.createElement('span');
+      where.className = 'where';
+      where.textContent = p.file + ':' + p.line + ':' + p.column;
+      var level = document.createElement('span');
+      level.className = 'level';
+      level.textContent = p.level + ': ';
+      li.append(where, level, p.message);
+      li.title = p.code;
+      li.addEventListener('click', function () { pointAt(p.target); });
+      box.appendChild(li);
+    });
+  }
+  /** Shows the element a problem is about: outlined and scrolled to in the page, selected in the preview and the tree. */
+  function pointAt(target) {
+    if (!target) return;
+    var doc;
+    try { doc = frame.contentWindow.document; } catch (e) { return; }
+    var el = target.id !== null ? doc.getElementById(target.id) : doc.getElementsByTagName(target.tag)[target.nth];
+    if (el && el.localName === target.tag) {
+      if (el.scrollIntoView) el.scrollIntoView({ block: 'center' });
+      var outline = el.style.outline;
+      el.style.outline = '2px solid #ffb060';
+      setTimeout(function () { el.style.outline = outline; }, 1500);
+    }
+    if (preview && target.node) preview.select(target.node);
+  }
+  function showPane(name) {
+    Array.prototype.forEach.call(document.querySelectorAll('legend.tabs .tab'), function (b) { b.classList.toggle('on', b.dataset.pane === name); });
+    Array.prototype.forEach.call(document.querySelectorAll('[data-pane-of]'), function (el) { el.hidden = el.dataset.paneOf !== name; });
+  }
+  Array.prototype.forEach.call(document.querySelectorAll('legend.tabs .tab'), function (b) {
+    b.addEventListener('click', function () { showPane(b.dataset.pane); });
+  });
+  $('recheck').addEventListener('click', function () { if (watched) checkProblems(watched); });
+
   frame.addEventListener('load', function () {
     if (!frame.getAttribute('src')) return;
     var s = sim();
@@ -185,6 +251,8 @@
     // A link in the page led elsewhere: watch the folder of the page now shown.
     var shownPath = frame.contentWindow.location.pathname;
     if (shownPath !== watched) watchChanges(shownPath);
+    // Each load (a live reload among them) checks the page again.
+    checkProblems(shownPath);
     if (recorder) recorder.loaded(frame.contentWindow);
   });
 
