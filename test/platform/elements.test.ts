@@ -299,7 +299,7 @@ describe('the removal path', () => {
     const heard: string[] = [];
     module(name, []).elementKind('xLate', ['$rootScope', ($rootScope: Scope) => ({
       scope: true,
-      link(scope: Scope, el: HTMLElement) {
+      link(_scope: Scope, el: HTMLElement) {
         later[el.id] = () => asOwnedBy(el, () => {
           $rootScope.$watch(() => el.getAttribute('v'), (v: unknown) => heard.push('watch ' + v));
           $rootScope.$on('ping', () => heard.push('root'));

@@ -27,7 +27,6 @@ const RESTORE_FACTOR = 32;
 const SLASH = 47; // '/'
 const STAR = 42; // '*'
 const DQUOTE = 34; // '"'
-const SQUOTE = 39; // "'"
 const BACKSLASH = 92; // '\'
 const PERCENT = 37; // '%'
 const TICK = 96; // '`'

@@ -13,7 +13,7 @@ export const DEFAULT_3DOBJECT_SHADER = 'file:Default';
 
 /** Element kind `kolDt3dobject`, used inside a `kol-dt-tracker`. */
 export function kolDt3dobject(renderer: DsxRenderer): ElementKindDefinition {
-  return addedOnceKind(renderer, (scope, element) => {
+  return addedOnceKind(renderer, (_scope, element) => {
     // Set as an attribute, so the rendering properties (and their watch) carry it.
     if (readAttribute(element, 'shader') === undefined) element.setAttribute('shader', DEFAULT_3DOBJECT_SHADER);
     return {

@@ -67,7 +67,7 @@ describe('parsecss', () => {
     // 20,000 selectors each holding its own copy of 20,000 declarations would take minutes
     const n = 20_000;
     const selectors = Array.from({ length: n }, (_, i) => `s${i}`);
-    const block = '{' + selectors.map((s, i) => `p${i}: ${i}`).join(';') + '}';
+    const block = '{' + selectors.map((_s, i) => `p${i}: ${i}`).join(';') + '}';
     const result = rules(selectors.join(',') + block + ' ' + [...selectors].reverse().join(',') + '{ q: 1 }')!;
     expect(Object.keys(result)).toHaveLength(n);
     expect(Object.keys(result.s7)).toHaveLength(n + 1);

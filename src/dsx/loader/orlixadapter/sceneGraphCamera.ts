@@ -1,6 +1,6 @@
 // The camera of an in-page scene graph as timeline camera keys drive it: the field of view
 // from a key's view frustum, the fixed planes and up vector, look-at and rotation.
-import { MathUtils, PerspectiveCamera, Quaternion, Vector3 } from 'three';
+import { MathUtils, PerspectiveCamera, Vector3 } from 'three';
 import type { CameraFrustum, CameraTweenData } from '../animation/adapter';
 
 /** The near and far planes and the up vector every initialised camera gets. */

@@ -83,9 +83,10 @@ function styleToCanvas(styleValue: string, scale: number): number {
  * the other follows the picture's aspect ratio. It is drawn at the physical aspect ratio,
  * at the lower of its two pixel densities, and the physical size grows by the padding and
  * border on both sides. A picture without a natural size, or sizes that give no finite
- * positive picture, cannot be drawn.
+ * positive picture, cannot be drawn. The element stays in the signature pages call
+ * (`SV_ANG.calculateCssSizes`); the sizes come from the style and the attributes.
  */
-export function calculateCssSizes(element: Element, image: HTMLImageElement, style: CSSStyleDeclaration | undefined,
+export function calculateCssSizes(_element: Element, image: HTMLImageElement, style: CSSStyleDeclaration | undefined,
   heightAttribute: string | undefined, widthAttribute: string | undefined): CssSizes {
   const W = image.naturalWidth;
   const H = image.naturalHeight;

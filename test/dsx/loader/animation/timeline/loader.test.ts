@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Group, Mesh, BoxGeometry, MeshBasicMaterial, PerspectiveCamera } from 'three';
+import { Group, Mesh, BoxGeometry, MeshBasicMaterial } from 'three';
 import { log } from '../../../../../src/platform/log';
 import { TWEEN } from '../../../../../src/platform/tween';
 import type { HttpResponse } from '../../../../../src/platform/types';
