@@ -132,7 +132,6 @@ try {
 
   const load = await page.evaluate(({ runs }) => {
     const { ARScene, Object3D } = globalThis.LoaderBench;
-    const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
     // One model: the root node, then a tree of ten children per node, parents first.
     const records = (count) => {
       const list = [{ name: 'm-/', parent: 'm', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];

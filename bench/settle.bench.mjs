@@ -46,7 +46,7 @@ async function settle(browser, count, { element, fixed }) {
       const start = performance.now();
       document.body.appendChild(view);
       // Settled: the engine is idle and a further turn asks nothing more of it.
-      let settledAt = start;
+      let settledAt;
       for (;;) {
         const before = calls;
         await new Promise((resolve) => setTimeout(resolve, 0));

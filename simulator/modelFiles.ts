@@ -128,7 +128,7 @@ function record(name: string, parent: string, object: Object3D | null): NodeReco
  */
 function ownBuffer(data: ArrayBuffer | string): ArrayBuffer | string {
   if (typeof data === 'string' || data instanceof ArrayBuffer) return data;
-  const foreign = new Uint8Array(data as ArrayBufferLike);
+  const foreign = new Uint8Array(data);
   const copy = new Uint8Array(foreign.length);
   copy.set(foreign);
   return copy.buffer;

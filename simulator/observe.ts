@@ -134,6 +134,7 @@ export class PageObserver {
         original?.apply(win.console, args);
       };
     }
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the page's own alert, called on the window below
     const alertBox = win.alert;
     win.alert = (text?: unknown) => {
       this.record({ alert: text === undefined ? '' : String(text) });

@@ -8,7 +8,7 @@ import { publish } from './dsx/loader/publish';
 import { log, Orlix, runtimeLoaded } from './dsx/loader/runtimeLink';
 
 if (!runtimeLoaded()) {
-  // eslint-disable-next-line no-console
+   
   console.error('selvane/orlix.js needs the runtime: load selvane/runtime.js (or runtime.min.js) before orlix.js. ' +
     'Nothing of the script-side engine was published.');
 } else if (typeof Orlix.ARScene === 'function') {

@@ -9,7 +9,9 @@ export function findChromium() {
   try {
     const p = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
     if (p) return p;
-  } catch {}
+  } catch {
+    // no Chromium on the path: the caller says what to install
+  }
   return undefined;
 }
 

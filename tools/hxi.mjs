@@ -4,7 +4,7 @@
 // for Node at each run); with --model, the parts by their glTF node names and the id
 // paths the model lacks marked. Exit status 1 when the file cannot be read or has an error.
 import { build } from 'esbuild';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

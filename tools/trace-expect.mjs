@@ -97,7 +97,7 @@ export function readExpected(file, clock) {
     try {
       lines.push(normaliseLine(JSON.parse(text), clock));
     } catch (error) {
-      throw new Error(`${file}: line ${i + 1} is not JSON: ${error.message}`);
+      throw new Error(`${file}: line ${i + 1} is not JSON: ${error.message}`, { cause: error });
     }
   });
   return lines;

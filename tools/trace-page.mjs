@@ -36,7 +36,9 @@ export function collectLines(held) {
     let address = url;
     try {
       address = String(new URL(url, location.href));
-    } catch {}
+    } catch {
+      // not a URL the page could resolve: tracked as written
+    }
     return track(address);
   };
   const urls = new WeakMap();
@@ -149,7 +151,9 @@ export async function pageStep([kind, value]) {
       let root;
       try {
         root = window.selvanePlatform?.rootScope?.();
-      } catch {}
+      } catch {
+        // a page whose platform throws here has no usable root scope: refused below
+      }
       if (!root || typeof root.$broadcast !== 'function') throw new Error('BAD_STEP the page has no root scope (is the runtime loaded?)');
       const [name, ...args] = value;
       return void enter(() => root.$broadcast(name, ...args));
@@ -159,7 +163,7 @@ export async function pageStep([kind, value]) {
       try {
         sim.release(action, count);
       } catch (error) {
-        throw new Error(`BAD_STEP ${error.message}`);
+        throw new Error(`BAD_STEP ${error.message}`, { cause: error });
       }
       return;
     }

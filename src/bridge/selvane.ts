@@ -365,7 +365,7 @@ function sender(action: string, operation: Operation, call: ServiceCall): Sender
       const from: number[] = [];
       let arity = 0;
       for (const position of positions) from.push(position === PAGE ? -1 : arity++);
-      const coerce = positions.map((position) => (position === PAGE ? pageAddress : position)) as Coerce[];
+      const coerce = positions.map<Coerce>((position) => (position === PAGE ? pageAddress : position));
       if (arity === count) {
         // Every position reads the caller argument at the same place (all but loadTrackerDef).
         return (...callArgs) => {

@@ -36,7 +36,7 @@ export const PLUGIN_LIST: ReadonlyArray<{ id: string; version: string }> = [
 type PageWindow = typeof globalThis & { cordova?: BridgeCore; [name: string]: unknown };
 
 function page(): PageWindow {
-  return globalThis as PageWindow;
+  return globalThis;
 }
 
 /** The injected bridge core, or undefined when the page has none. */

@@ -124,7 +124,7 @@ export class TreeState {
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line no-self-compare
+   
   return a === b || (a !== a && b !== b);
 }
 

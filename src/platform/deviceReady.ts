@@ -36,7 +36,9 @@ function onceOption(options: boolean | AddEventListenerOptions | undefined): boo
  * called, is called once.
  */
 function installSticky(doc: Document): void {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the originals, called below with the document as this
   const add = doc.addEventListener;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- as above
   const remove = doc.removeEventListener;
   doc.addEventListener = function (this: Document, type: string, listener: Listener | null, options?: boolean | AddEventListenerOptions) {
     const state = readiness.get(doc);

@@ -103,7 +103,7 @@ function definitionOf(app: App, kindName: string): ElementKindDefinition | null 
   let def: ElementKindDefinition | null = null;
   if (factory) {
     // Made once for the app: no element owns what the factory registers.
-    def = unowned(() => (app.injector.invoke(factory as any) as ElementKindDefinition) ?? {});
+    def = unowned(() => app.injector.invoke<ElementKindDefinition>(factory as any) ?? {});
   }
   app.kinds.set(kindName, def);
   return def;
@@ -424,7 +424,7 @@ export function onRemoved(el: Element, fn: () => void): Deregister {
     // Once only: a second call must not remove another registration of the same function.
     if (!on) return;
     on = false;
-    const i = list!.indexOf(fn);
-    if (i >= 0) list!.splice(i, 1);
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
   };
 }

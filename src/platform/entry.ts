@@ -134,7 +134,7 @@ export function cancelPageFrame(handle: number | undefined | null): void {
   if (handle === undefined || handle === null) return;
   const caf = (globalThis as any).cancelAnimationFrame as ((h: number) => void) | undefined;
   if (typeof caf === 'function') caf(handle);
-  else clearTimeout(handle as any);
+  else clearTimeout(handle);
 }
 
 /** A DOM listener whose calls enter the page. Returns its deregistration. */

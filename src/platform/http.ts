@@ -13,6 +13,7 @@ export function httpGet(url: string, headers: Record<string, string> = {}): Prom
       xhr.open('GET', url, true);
       for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
     } catch (e) {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the XHR's own exception is handed on as it was thrown
       reject(e);
       return;
     }

@@ -3,7 +3,7 @@
 // In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
 // engine's lines leave through the runtime's log (docs/ARCHITECTURE.md).
 
-/* eslint-disable no-console */
+ 
 export const log = {
   info(...args: unknown[]): void {
     console.log(...args);

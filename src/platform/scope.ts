@@ -103,7 +103,7 @@ export class ScopeImpl implements Scope {
   }
 
   $watch<T>(value: WatchFn<T> | string, listener?: WatchListener<T>): Deregister {
-    return this.$$addWatch(newWatch(value as WatchFn | string, (listener as WatchListener) ?? null));
+    return this.$$addWatch(newWatch(value, (listener as WatchListener) ?? null));
   }
 
   $watchGroup(
@@ -114,7 +114,7 @@ export class ScopeImpl implements Scope {
   }
 
   $watchAttributes<T>(element: Element, value: WatchFn<T>, listener?: WatchListener<T>): Deregister {
-    return this.$$addWatch(newWatch(value as WatchFn, (listener as WatchListener) ?? null), element);
+    return this.$$addWatch(newWatch(value, (listener as WatchListener) ?? null), element);
   }
 
   $watchAttributeGroup(
@@ -177,12 +177,12 @@ export class ScopeImpl implements Scope {
       // Once only: a second call must not remove another registration of the same function.
       if (!on) return;
       on = false;
-      const i = list!.indexOf(listener);
+      const i = list.indexOf(listener);
       if (i < 0) return;
       // While an event walks listener lists, set to null rather than removed (the walk
       // drops it); otherwise removed at once, so nothing of it stays.
-      if (notifying > 0) list![i] = null;
-      else list!.splice(i, 1);
+      if (notifying > 0) list[i] = null;
+      else list.splice(i, 1);
     };
     return recordRegistration(deregister, this);
   }

@@ -85,7 +85,7 @@ export type Injectable<F extends (...args: any[]) => any = (...args: any[]) => a
  * entries (declaration merging); a host that registers its own adds them the same way,
  * `declare module 'selvane-page-runtime' { interface ServiceMap { name: Type } }`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging, by hosts and by the runtime's services
 export interface ServiceMap {}
 
 export interface Injector {

@@ -22,6 +22,7 @@ function pageHref(): string {
 
 /** Browsers drop tabs and line breaks inside URLs and leading control characters and spaces. */
 function normalise(url: string): string {
+  // eslint-disable-next-line no-control-regex -- leading control characters are exactly what browsers drop
   return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
 }
 

@@ -278,7 +278,7 @@ describe('the module', () => {
     const tracker = Object.freeze({ name: 7, trackingHints: hints });
     const props = Object.freeze({ opacity: '0.5' });
     const markers = Object.freeze([Object.freeze({ src: 'a' })]);
-    selvane.addTracker(tracker as any);
+    selvane.addTracker(tracker);
     selvane.setProperties('n', props);
     selvane.loadTrackerDef(markers);
     selvane.setGestures(Object.freeze({ nodeId: 'n', gestures: Object.freeze({ enableRotate: 'true' }) }));

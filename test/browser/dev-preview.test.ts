@@ -167,7 +167,7 @@ function looksOf(page: Page, name: string) {
 function bridge(page: Page, action: string, ...args: unknown[]) {
   return page.evaluate(([a, list]) => new Promise((resolve, reject) => {
     const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
-    w.selvane[a as string](...(list as unknown[]), resolve, reject);
+    w.selvane[a](...(list), resolve, reject);
   }), [action, args] as const);
 }
 
@@ -457,7 +457,7 @@ describe('live reload', () => {
     writeFileSync(join(liveDir, 'page.html'), '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">two</p></body></html>');
     await frame.locator('#v', { hasText: 'two' }).waitFor();
     expect(await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.marked)).toBeUndefined();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent!.includes('page.html changed')));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent.includes('page.html changed')));
     await page.close();
   });
 

@@ -85,7 +85,7 @@ function countScopes(): { watches: number; rootListeners: number } {
   };
   walk(root);
   let rootListeners = 0;
-  for (const list of Object.values(root.$$listeners) as unknown[][]) for (const l of list) if (l) rootListeners++;
+  for (const list of Object.values<unknown[]>(root.$$listeners)) for (const l of list) if (l) rootListeners++;
   return { watches, rootListeners };
 }
 

@@ -55,7 +55,7 @@ afterAll(async () => {
 
 /** Waits until the panel's list shows a row containing text. */
 const row = (page: Page, text: string) =>
-  page.waitForFunction((t) => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent!.includes(t)), text);
+  page.waitForFunction((t) => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent.includes(t)), text);
 
 describe('recording in the panel', () => {
   it('saves three actions as a scenario that the trace runner replays and checks', async () => {

@@ -51,7 +51,7 @@ describe('dev server', () => {
     await page.fill('#code', '4:3');
     await page.click('#acquire');
     // deviceready is an event row too: wait for the acquisition's own row.
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li.event')).some((li) => li.textContent!.includes('trackingacquired')));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li.event')).some((li) => li.textContent.includes('trackingacquired')));
     // Each row is its time, then its text.
     const rows = await page.$$eval('#lines li', (lis) => lis.map((li) => li.lastChild!.textContent));
     expect(rows).toContain('Selvane.initializeAR [null,1,true,false,null,null]');
@@ -82,10 +82,10 @@ describe('dev server', () => {
     page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
     page.on('response', (r) => void (r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`)));
     await page.goto(`${base}/#/scenarios/engine-basics/page.html`);
-    await page.waitForFunction(() => document.getElementById('current')!.textContent!.includes('"ios"'));
+    await page.waitForFunction(() => document.getElementById('current')!.textContent.includes('"ios"'));
     expect(await page.inputValue('#latency')).toBe('40');
     await page.click('#resetConfig');
-    await page.waitForFunction(() => document.getElementById('current')!.textContent!.includes('"android"'));
+    await page.waitForFunction(() => document.getElementById('current')!.textContent.includes('"android"'));
     expect(await (await fetch(`${base}/__simulator/config`)).json()).toEqual({ platformId: 'android', engine: {}, showAlerts: true });
     expect(await page.inputValue('#latency')).toBe('0');
     const icon = await fetch(`${base}/favicon.ico`);

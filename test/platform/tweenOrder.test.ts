@@ -199,7 +199,7 @@ type Step =
 const TWEENS = 12;
 const index = fc.integer({ min: 0, max: TWEENS - 1 });
 const action: fc.Arbitrary<Action> = fc.oneof(
-  { weight: 3, arbitrary: fc.constant({ kind: 'none' } as Action) },
+  { weight: 3, arbitrary: fc.constant({ kind: 'none' }) },
   fc.record({ kind: fc.constantFrom('start' as const, 'stop' as const), tween: index, group: fc.integer({ min: 0, max: 1 }) }),
 );
 const plan: fc.Arbitrary<TweenPlan> = fc.record({

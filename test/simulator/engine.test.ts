@@ -17,7 +17,7 @@ function setup(settings?: EngineSettings, files: Record<string, string | ArrayBu
   engine.model.modelLoads.readFile = async (url) => {
     if (!Object.prototype.hasOwnProperty.call(files, url)) throw new Error('HTTP 404 Not Found');
     const file = files[url];
-    return typeof file === 'string' ? (new TextEncoder().encode(file).buffer as ArrayBuffer) : file;
+    return typeof file === 'string' ? (new TextEncoder().encode(file).buffer) : file;
   };
   const answers: Array<[string, Answer]> = [];
   const call = (label: string, action: string, args: unknown[] = [], service = 'Selvane') =>
@@ -92,7 +92,7 @@ describe('answers', () => {
     };
     engine.exec(answer('a', () => engine.exec(answer('a1'), undefined, 'Selvane', 'getTracked', [])), undefined, 'Selvane', 'getTracked', []);
     engine.exec(answer('b'), undefined, 'Selvane', 'getTracked', []);
-    engine.engineEvent('trackingacquired', '1:1', 'kol-dt-target');
+    void engine.engineEvent('trackingacquired', '1:1', 'kol-dt-target');
     while (due.length) {
       turns.push([]);
       due.shift()!();
@@ -280,7 +280,7 @@ describe('model files', () => {
     const read = new Promise<void>((resolve) => (release = resolve));
     engine.model.modelLoads.readFile = async () => {
       await read;
-      return new TextEncoder().encode(JSON.stringify(records)).buffer as ArrayBuffer;
+      return new TextEncoder().encode(JSON.stringify(records)).buffer;
     };
     call('before', 'getTracked');
     call('m', 'addHXS', ['t1', 'j', 'http://h/j.json', false, null]);
@@ -299,7 +299,7 @@ describe('model files', () => {
     const read = new Promise<void>((resolve) => (release = resolve));
     engine.model.modelLoads.readFile = async (url) => {
       if (url.endsWith('/slow.json')) await read;
-      return new TextEncoder().encode(JSON.stringify([])).buffer as ArrayBuffer;
+      return new TextEncoder().encode(JSON.stringify([])).buffer;
     };
     // The first answer's callback makes a call, so a new run is scheduled while the
     // burst still goes on and its second task starts waiting for its file.
@@ -413,7 +413,7 @@ describe('settings', () => {
       [{ loadTrackerDef: ['b'] }, ['b'], ['b']],
       [{ loadTrackerDef: 'done' }, 'done', ['a', 'b']],
     ] as const) {
-      const { engine, call, answerOf } = await started(settings as EngineSettings);
+      const { engine, call, answerOf } = await started(settings);
       call('def', 'loadTrackerDef', [markers, 'http://h/p.html']);
       await engine.idle();
       expect(answerOf('def')).toEqual({ ok: [answer] });

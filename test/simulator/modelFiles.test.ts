@@ -73,7 +73,7 @@ describe('reading a glTF model', () => {
     ['a text that is neither glb nor JSON', 'hello', /neither a binary glTF .* nor JSON text/],
     ['glTF JSON of version 1.0', '{"asset": {"version": "1.0"}}', /its glTF version is "1.0"; this engine reads glTF 2.x/],
   ])('refuses %s', async (_name, text, message) => {
-    await expect(readModelFile(new TextEncoder().encode(text).buffer as ArrayBuffer, 'http://h/m.gltf', 'm')).rejects.toThrow(message);
+    await expect(readModelFile(new TextEncoder().encode(text).buffer, 'http://h/m.gltf', 'm')).rejects.toThrow(message);
   });
 });
 
@@ -105,7 +105,7 @@ describe('reading glTF as glTF 2.0 says', () => {
     const glb = await onePart(undefined, 1);
     expect(((await readModelFile(glb, 'http://h/part.json', 'p')).info as NodeRecord[]).map((r) => r.name)).toEqual(['p-/', 'p-/0']);
     const records = [{ name: 'm-/', parent: 'm', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];
-    const json = new TextEncoder().encode(JSON.stringify(records)).buffer as ArrayBuffer;
+    const json = new TextEncoder().encode(JSON.stringify(records)).buffer;
     expect((await readModelFile(json, 'http://h/records.glb', 'm')).info).toEqual(records);
   });
 });

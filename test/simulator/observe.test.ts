@@ -92,10 +92,10 @@ describe('values too deep or too odd to print', () => {
 describe('kept lines', () => {
   it('keep the last ones up to the limit, oldest first, for lines() and a late subscriber', () => {
     const observer = new PageObserver({} as any, { limit: 3 });
-    for (let i = 1; i <= 7; i++) observer.record({ result: i } as any);
+    for (let i = 1; i <= 7; i++) observer.record({ result: i });
     const replayed: unknown[] = [];
     observer.subscribe((line) => replayed.push(line));
-    observer.record({ result: 8 } as any);
+    observer.record({ result: 8 });
     expect(observer.lines()).toEqual([{ result: 6 }, { result: 7 }, { result: 8 }]);
     expect(replayed).toEqual([{ result: 5 }, { result: 6 }, { result: 7 }, { result: 8 }]);
   });

@@ -31,8 +31,8 @@ function serve(args: string[], cwd = root): Promise<{ npm: ChildProcess; pid: nu
         resolve({ npm, pid: Number(m[2]), address: m[1], out: () => out });
       }
     };
-    npm.stdout!.on('data', read);
-    npm.stderr!.on('data', read);
+    npm.stdout.on('data', read);
+    npm.stderr.on('data', read);
     npm.on('exit', (code) => reject(new Error(`npm exited ${code}: ${out}`)));
   });
 }

@@ -65,7 +65,7 @@ describe('refusal', () => {
     ['a POST without a type', 'POST', { host: 'localhost:8080' }, 415],
     ['a DELETE from another site', 'DELETE', { host: 'localhost:8080', origin: 'http://evil.example' }, 403],
   ])('%s', (_name, method, headers, status) => {
-    expect(at(method, headers as Record<string, string>)).toBe(status);
+    expect(at(method, headers)).toBe(status);
   });
 });
 

@@ -56,6 +56,7 @@ function isLatestRequest(record: LoadRequestRecord, startSrc: string | undefined
 
 /** Creates the model's registry entry when missing, and makes its `modelLoaded` absent. */
 export function clearModelLoaded(record: LoadRequestRecord): void {
+  // eslint-disable-next-line @typescript-eslint/no-array-delete -- the entry is a list with a named member: this deletes that member, no element
   delete modelEntry(record.tracker, record.name).modelLoaded;
 }
 

@@ -11,7 +11,7 @@ import { isHybridSequencerAvailable, isNativeSequencerAvailable } from '../flags
 import { Orlix, SV_ANG } from '../namespaces';
 import { hasOperation, type DsxRenderer } from '../renderer';
 import type { SequencePlayer } from '../loader/sequence/player';
-import type { ARPlayerAnimationAdapter, AdapterRenderer } from '../loader/orlixadapter/ARPlayerAnimationAdapter';
+import type { ARPlayerAnimationAdapter } from '../loader/orlixadapter/ARPlayerAnimationAdapter';
 import type { ARScene } from '../loader/orlixadapter/ARScene';
 import { NativeSequencerHelper } from './nativeSequencer';
 import { resetSceneGraphsToAsLoaded } from './operations';
@@ -125,6 +125,6 @@ export function createSequencer(modelId: string, element: Element, renderer: Dsx
   const player = new engine.SequencePlayer(id, emitter, renderer);
   player.setModelReset(resetSceneGraphsToAsLoaded);
   // The global scene now: the clean-up service replaces it.
-  player.setSequenceAdapter(new engine.ARPlayerAnimationAdapter(id, Orlix.GLOBAL_SCENE as ARScene, renderer as AdapterRenderer));
+  player.setSequenceAdapter(new engine.ARPlayerAnimationAdapter(id, Orlix.GLOBAL_SCENE as ARScene, renderer));
   return player;
 }

@@ -30,7 +30,7 @@ function svgRecord(element: HTMLElement): SvgAssetRecord {
 function makePicture(scope: Scope, record: SvgAssetRecord, done: (record: SvgAssetRecord, picture: string) => void,
   failed: (reason: string) => void): void {
   // Read at each drawing: a page may replace the hook on SV_ANG.
-  const hook = (SV_ANG.buildARSVG ?? buildARSVG) as typeof buildARSVG;
+  const hook = (SV_ANG.buildARSVG ?? buildARSVG);
   const unlessRemoved = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
     if (!scope.$$destroyed) fn(...args);
   };

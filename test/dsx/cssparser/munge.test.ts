@@ -25,7 +25,7 @@ const RUNS = { numRuns: 600 };
 
 describe('munging and restoring against the plain form', () => {
   it.each([false, true])('gives the same munged text and pieces (full mode %s)', async (full) => {
-    await fc.assert(
+    fc.assert(
       fc.property(sheetLike, (text) => {
         const fast = new PieceTable();
         const slow = createReference();
@@ -45,7 +45,7 @@ describe('munging and restoring against the plain form', () => {
     .map((parts) => parts.join(''));
 
   it('gives the same pieces in full mode for function forms and markers written in the text', async () => {
-    await fc.assert(
+    fc.assert(
       fc.property(formLike, (text) => {
         const fast = new PieceTable();
         const slow = createReference();
@@ -57,7 +57,7 @@ describe('munging and restoring against the plain form', () => {
   });
 
   it('restores to the same text', async () => {
-    await fc.assert(
+    fc.assert(
       fc.property(sheetLike, fc.boolean(), (text, full) => {
         const fast = new PieceTable();
         const slow = createReference();
@@ -112,7 +112,7 @@ describe('munging and restoring against the plain form', () => {
     const marked = fc
       .array(fc.constantFrom('%s`', '%b`', '`s%', '`b%', '%x`', '`', '%', '1', '2', '3', '01', '12', 'a', '{', '}', ' ', ';', '"q"', '\\:', '{a:"b"}'), { maxLength: 40 })
       .map((parts) => parts.join(''));
-    await fc.assert(
+    fc.assert(
       fc.property(marked, marked, (sheet, later) => {
         const table = new PieceTable();
         const munged = table.munge(sheet);
@@ -123,7 +123,7 @@ describe('munging and restoring against the plain form', () => {
   });
 
   it('parses to the same results, pieces and fetches', async () => {
-    await fc.assert(
+    fc.assert(
       fc.property(sheetLike, fc.constantFrom({}, { print: true }), (text, media) => {
         const fetchedFast: string[] = [];
         const fetchedSlow: string[] = [];
@@ -164,7 +164,7 @@ describe('any text', () => {
   it('never makes an operation throw, and every parse reports once at the end', async () => {
     const parser = createCSSParser({ get: () => Promise.reject(new Error('offline')) });
     const loader = createCSSLoader(parser);
-    await fc.assert(
+    fc.assert(
       fc.property(anyText, (text) => {
         let reports = 0;
         parser.parsecss(text, { print: 1 }, () => reports++);

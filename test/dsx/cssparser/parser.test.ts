@@ -144,7 +144,7 @@ describe('parsecss', () => {
       ['an error status', body('q { b: 2 }', 404)],
       ['a get that throws', () => { throw new Error('bad url'); }],
     ])('ignores %s', async (_name, answer) => {
-      const { out } = importing('@import "s.css"; p { a: 1 }', {}, answer as any);
+      const { out } = importing('@import "s.css"; p { a: 1 }', {}, answer);
       await new Promise((r) => setTimeout(r, 0));
       expect(out).toEqual([{ p: { a: '1' } }]);
     });
@@ -226,7 +226,7 @@ describe('parsecss', () => {
       const k = 4000;
       const text = `${big} p { ${Array.from({ length: k }, (_, i) => `a${i}: %b\`1\`b%`).join('; ')} }`;
       const p = rules(text)!.p;
-      const values = Object.values(p) as string[];
+      const values = Object.values<string>(p);
       expect(values).toHaveLength(k);
       expect(values[0]).toBe(big);
       expect(values.at(-1)).toBe('%b`1`b%');

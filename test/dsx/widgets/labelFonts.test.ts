@@ -24,7 +24,7 @@ const errors: unknown[][] = [];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as any);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext());
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(PICTURE);
   const ready = new Promise<void>((resolve) => (fontsReady = resolve));
   Object.defineProperty(document, 'fonts', { configurable: true, value: { status: 'loading', ready } });

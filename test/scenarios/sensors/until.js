@@ -1,3 +1,4 @@
+/* exported until, pictures, logged */
 // For the scenarios' eval steps: wait for what a download or a drawing does, instead of
 // for a fixed time, so that the lines come in the same order however busy the machine is.
 

@@ -234,8 +234,8 @@ function modelNodeDrawing(source: Object3D | undefined, recordObjects: ReadonlyS
   if (!source) return { key: '', object: group, pickable: true };
   const copy = (mesh: Mesh, local: boolean) => {
     const materials = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
-    const copies = materials.map((m) => copyMaterial(m as SourceMaterial));
-    const copied = new Mesh<BufferGeometry, Material | Material[]>(copyGeometry(mesh.geometry as unknown as SourceGeometry), Array.isArray(mesh.material) ? copies : copies[0]);
+    const copies = materials.map((m) => copyMaterial(m));
+    const copied = new Mesh<BufferGeometry, Material | Material[]>(copyGeometry(mesh.geometry), Array.isArray(mesh.material) ? copies : copies[0]);
     if (Array.isArray(mesh.material)) copied.geometry.groups = mesh.geometry.groups.map((g) => ({ ...g }));
     if (local) {
       copied.position.set(mesh.position.x, mesh.position.y, mesh.position.z);

@@ -131,7 +131,7 @@ export class Preview {
     const sim = this.sim;
     if (this.pending || !sim) return;
     this.pending = true;
-    Promise.resolve(sim.idle())
+    void Promise.resolve(sim.idle())
       .catch(() => undefined)
       .then(() => {
         this.pending = false;
@@ -246,7 +246,7 @@ export class Preview {
   private track(name: string, on: boolean): void {
     const sim = this.sim;
     if (!sim) return;
-    Promise.resolve(on ? sim.acquire(name) : sim.lose(name)).then(() => this.schedule());
+    void Promise.resolve(on ? sim.acquire(name) : sim.lose(name)).then(() => this.schedule());
   }
 
   /** Outlines a node in the view and marks its line in the tree. */
@@ -271,7 +271,7 @@ export class Preview {
   private picked(pick: Pick | null): void {
     if (!pick) return;
     this.select(pick.node.name);
-    this.sim?.engineEvent('userpick', ...pick.event);
+    void this.sim?.engineEvent('userpick', ...pick.event);
   }
 
   /** Picks at a point of the 3D view given in client coordinates, as a click there does. */

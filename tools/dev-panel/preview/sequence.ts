@@ -133,7 +133,7 @@ export class PreviewSequences {
       seq.loaded = `cannot read the illustration address ${JSON.stringify(url)}`;
       return;
     }
-    fetch(address)
+    void fetch(address)
       .then((res) => (res.ok ? res.text() : Promise.reject(new Error(`HTTP ${res.status}`))))
       .then((text) => {
         seq.loaded = this.parse(text, url);

@@ -90,10 +90,10 @@ export class SceneTree {
   ) {
     treeBox.addEventListener('click', (e) => {
       const target = e.target as HTMLElement;
-      const li = target.closest('li[data-name]') as HTMLElement | null;
+      const li = target.closest<HTMLElement>('li[data-name]');
       if (!li) return;
       const name = li.dataset.name!;
-      const copy = target.closest('button.copy-occurrence') as HTMLElement | null;
+      const copy = target.closest<HTMLElement>('button.copy-occurrence');
       if (copy) {
         this.copied = copy.dataset.occurrence!;
         void copyText(treeBox.ownerDocument, this.copied);

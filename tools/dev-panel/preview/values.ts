@@ -62,7 +62,7 @@ export function parseColor(value: unknown): Rgba | null {
   if (!hex && Object.hasOwn(Color.NAMES, text)) hex = (Color.NAMES as Record<string, number>)[text].toString(16).padStart(6, '0');
   if (!hex) return null;
   if (hex.length <= 4) hex = [...hex].map((c) => c + c).join('');
-  const byte = (i: number) => parseInt(hex!.slice(i, i + 2), 16) / 255;
+  const byte = (i: number) => parseInt(hex.slice(i, i + 2), 16) / 255;
   return { r: byte(0), g: byte(2), b: byte(4), a: hex.length === 8 ? byte(6) : 1, linear: false };
 }
 

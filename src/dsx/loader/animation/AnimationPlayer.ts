@@ -84,6 +84,6 @@ export class AnimationPlayer extends AnimationPlayback {
 
   /** Fetches a timeline and builds its tweens; the callback gets the request and {duration, name}. */
   loadAnimation(url: string, speed: number, callback?: AnimationLoadCallback): void {
-    loadTimeline(this, url, speed, callback);
+    void loadTimeline(this, url, speed, callback);
   }
 }

@@ -12,7 +12,7 @@ export const PIVOT_PREFIX = 'PIVOT_';
 export type AnimationNode = Object3D;
 
 /** A colour, or none to clear the one set on a node. */
-export type AnimationColor = ColorTriple | number[] | null | undefined;
+export type AnimationColor = number[] | null | undefined;
 
 /** Colour tween data (colour and flash effects, timeline colour tracks). */
 export interface ColorTweenData {

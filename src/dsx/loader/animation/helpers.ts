@@ -11,7 +11,7 @@ export function isInitalState(duration: number, startValues: ArrayLike<unknown> 
   endValues: ArrayLike<unknown> | null | undefined): boolean {
   if (duration !== 0 || !startValues || !endValues) return false;
   for (let i = 0; i < startValues.length; i++) {
-    // eslint-disable-next-line eqeqeq
+     
     if ((startValues[i] as any) != (endValues[i] as any)) return false;
   }
   return true;

@@ -22,7 +22,7 @@ export type AdapterRenderer = Pick<SelvaneModule,
 
 type Nodes = AnimationNode[] | AnimationNode | null | undefined;
 const asList = (nodes: Nodes): SceneNode[] =>
-  (Array.isArray(nodes) ? nodes : nodes ? [nodes] : []) as SceneNode[];
+  (Array.isArray(nodes) ? nodes : nodes ? [nodes] : []);
 const isColor = (color: unknown): color is ArrayLike<number> =>
   color !== null && color !== undefined && typeof (color as ArrayLike<number>).length === 'number';
 

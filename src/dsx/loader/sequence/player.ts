@@ -16,7 +16,7 @@ import { ENGINE_LOG_PREFIX, type SequenceStep, type ShapeInstanceInitial } from 
 import { DATA_URL_PREFIX, decodeDataUrlPayload, fetchSequenceText } from './source';
 import {
   ACKNOWLEDGE_MESSAGE, later, narrationBaseUrl, sendStepEvent, STEP_COMPLETED_EVENT, STEP_STARTED_EVENT,
-  type NarrationPlayer, type NarrationPlayerFactory, type SequenceEventEmitter,
+  type NarrationPlayer, type NarrationPlayerFactory,
 } from './stepEvents';
 import { addStepEffects } from './stepTweens';
 import { startPlayingOn, StepTurns, stopPlayingOn } from './stepTurns';
@@ -58,7 +58,8 @@ export class SequencePlayer implements SequenceParseTarget {
    * `modelId` names the model element (the target of every event); `emitter` is the
    * page's engine-event entry; `renderer` is handed to the model resets.
    */
-  constructor(modelId: string, emitter: SequenceEventEmitter | unknown, renderer: unknown) {
+  /** The emitter is a page's value: a `SequenceEventEmitter` when it is a function, else ignored. */
+  constructor(modelId: string, emitter: unknown, renderer: unknown) {
     this.modelId = modelId;
     this.emitter = emitter;
     this.renderer = renderer;
@@ -132,11 +133,11 @@ export class SequencePlayer implements SequenceParseTarget {
 
   /**
    * Loads, parses and prepares a sequence: the model back to as-loaded, then the file from
-   * a data URL (parsed on the next turn) or over HTTP. `success` gets (player, {total,
-   * name}), `failure` the error; a data URL that is not base64 throws to the caller.
+   * a data URL (parsed on the next turn) or over HTTP. `success` (a `SequenceLoadSuccess`)
+   * gets (player, {total, name}), `failure` (a `SequenceLoadFailure`) the error, each only
+   * when it is a function; a data URL that is not base64 throws to the caller.
    */
-  loadSequence(url: string, speed: unknown, success?: SequenceLoadSuccess | PageCallback,
-    failure?: SequenceLoadFailure | unknown): void {
+  loadSequence(url: string, speed: unknown, success?: PageCallback, failure?: PageCallback): void {
     this.resetModelToAsLoaded();
     if (this.ENABLE_AUDIO) this.makeNarrationPlayer(url);
     this.SPEED = toInteger(String(speed));

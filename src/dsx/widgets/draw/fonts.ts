@@ -11,7 +11,7 @@ import { enter } from '../../../platform/entry';
  */
 export function whenFontsReady(doc: Document, fn: () => void): void {
   const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
-  if (!fonts || fonts.status === 'loaded' || !fonts.ready) {
+  if (!fonts || fonts.status === 'loaded' || fonts.ready === undefined) {
     fn();
     return;
   }

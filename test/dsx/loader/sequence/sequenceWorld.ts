@@ -94,8 +94,8 @@ export function illustration(steps: StepSpec[], stepcount = steps.length + 1): s
   const stepTexts = [{ name: 'Start', duration: 0 }, ...steps].map((s, i) => step(
     prop('step_name', s.name),
     prop('step_duration', String(s.duration), 'double'),
-    prop('step_acknowledge', String((s as StepSpec).acknowledge === true), 'bool'),
-    ...((s as StepSpec).pairs ?? (i === 0 ? [] : [colorPair('/0', ['0000FF', '00FF00', 'FFFF00', '00FFFF', 'FF00FF'][(i - 1) % 5])])),
+    prop('step_acknowledge', String((s).acknowledge === true), 'bool'),
+    ...((s).pairs ?? (i === 0 ? [] : [colorPair('/0', ['0000FF', '00FF00', 'FFFF00', '00FFFF', 'FF00FF'][(i - 1) % 5])])),
   ));
   return figure(
     content(

@@ -89,7 +89,7 @@ export function findNode(player: EffectPlayer, instance: IdPath, sbomIdPath: IdP
 
 /** The callback an effect was given, or undefined for anything that is not a function. */
 export function callbackOf(callback: EffectCallback | null | undefined): EffectCallback | undefined {
-  return typeof callback === 'function' ? (callback as EffectCallback) : undefined;
+  return typeof callback === 'function' ? (callback) : undefined;
 }
 
 /** A completion handler that hands the tween's record and the engine's second value to the callback. */
