@@ -51,7 +51,7 @@ async function timelinePanel(path: string, steps: number, named = '#timeline .ba
   await page.click('.tabs [data-tab=timeline]');
   // The model's parts are named once it has loaded; the preview syncs at least once a second.
   await page.waitForFunction(([n, bar]) => document.querySelectorAll('#timeline li.step').length === n
-    && document.querySelector(bar as string) !== null, [steps, named] as const, { timeout: 20000 });
+    && document.querySelector(bar) !== null, [steps, named] as const, { timeout: 20000 });
   return page;
 }
 

@@ -27,10 +27,10 @@ describe('readIllustration', () => {
   it('reports a part the model lacks at the line that names it, and nothing for parts it has', () => {
     const text = source('test/fixtures/check/pump.hxi');
     const reported: unknown[] = [];
-    illustrationProblems(text, { parts: new Set(['/', '/0', '/7/7']) }, (at, level, code) => reported.push([code, level]));
+    illustrationProblems(text, { parts: new Set(['/', '/0', '/7/7']) }, (_at, level, code) => reported.push([code, level]));
     expect(reported).toEqual([['illustration-property', 'warning']]);
     reported.length = 0;
-    illustrationProblems(text, { parts: new Set(['/']), modelName: 'the model m1' }, (at, level, code, message) => reported.push([at, message]));
+    illustrationProblems(text, { parts: new Set(['/']), modelName: 'the model m1' }, (at, _level, _code, message) => reported.push([at, message]));
     expect(reported).toContainEqual([{ path: '/7/7', line: 12, column: 9 }, 'step 1 ("Paint the lid") names the part /7/7, which the model m1 does not have']);
   });
 

@@ -69,7 +69,7 @@ export class PageIllustrations {
     }
     const source: Source = { url, address, text: null, error: null };
     this.sources.set(modelId, source);
-    this.fetchText(address)
+    void this.fetchText(address)
       .then((text) => { source.text = text; })
       .catch((error) => { source.error = `the illustration ${url} cannot be read: ${error instanceof Error ? error.message : String(error)}`; })
       .then(() => { if (this.sources.get(modelId) === source) this.changed(); });
