@@ -66,6 +66,20 @@ describe('the panel layout', () => {
     await page.close();
   });
 
+  it('shows the example\'s own controls, steps and model status in the phone frame without scrolling', async () => {
+    const page = await panel(1366, 768, '/examples/assembly/index.html');
+    const frame = page.frameLocator('#frame');
+    await frame.locator('#status', { hasText: 'assembly loaded' }).waitFor();
+    await frame.locator('#steps li').first().waitFor();
+    const [bottom, height] = await page.evaluate(() => {
+      const win = (document.getElementById('frame') as HTMLIFrameElement).contentWindow!;
+      const last = win.document.getElementById('pick')!.getBoundingClientRect().bottom;
+      return [last, win.innerHeight];
+    });
+    expect(bottom).toBeLessThanOrEqual(height);
+    await page.close();
+  });
+
   it('stacks them on a narrow window, each as wide as the window allows', async () => {
     const page = await panel(390, 844);
     const [frame, preview, live] = await boxes(page, ['#frame', '#preview', '#lines']);
