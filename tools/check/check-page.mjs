@@ -27,10 +27,23 @@ function isRepeated(line) {
     / is not well-formed XML: /.test(t);
 }
 
-/** The element a runtime line is about: one whose id the line names, as [id], "id" or id="id". */
+/**
+ * The element a runtime line is about: one whose id the line names, as [id], "id" or
+ * id="id"; else, for a line naming <tag> without an id ("put <kol-dt-label> inside a
+ * <kol-dt-tracker>"), the first such element without an id that is not inside that container.
+ */
 function elementNamedIn(text, elements) {
   const ids = new Set([...text.matchAll(/\[([^\]\s]+)\]|id="([^"]+)"|"([^"\s]+)"/g)].map((m) => m[1] ?? m[2] ?? m[3]));
-  return elements.find((e) => e.get('id') !== undefined && ids.has(e.get('id')));
+  const byId = elements.find((e) => e.get('id') !== undefined && ids.has(e.get('id')));
+  if (byId) return byId;
+  const bare = /<([a-z][a-z0-9-]*)>/.exec(text)?.[1];
+  if (!bare) return undefined;
+  const container = new RegExp(`<${bare}> inside an? <([a-z][a-z0-9-]*)>`).exec(text)?.[1];
+  const inside = (e) => {
+    for (let p = e.parent; p; p = p.parent) if (p.tag === container) return true;
+    return false;
+  };
+  return elements.find((e) => e.tag === bare && e.get('id') === undefined && !(container && inside(e)));
 }
 
 /**
@@ -92,8 +105,15 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
       }
     }
   }
+  const modelIds = new Set(elements.filter((e) => e.tag === 'kol-dt-model').map((e) => e.get('id')));
   for (const item of elements.filter((e) => e.tag === 'kol-dt-modelitem')) {
     const modelId = item.get('for') ?? item.parent?.get('id');
+    if (modelId !== undefined && !modelIds.has(modelId) && !modelId.includes('{{')) {
+      // A misspelt <kol-dt-modle> around its items, or a `for` naming no model: the item binds to nothing.
+      report(item.attr('for') ?? item, 'error', 'model-missing',
+        `${elementName(item)} belongs to the model ${modelId}, but no <kol-dt-model id="${modelId}"> is on the page: it binds to nothing`);
+      continue;
+    }
     const model = models.get(modelId);
     if (!model?.parts) continue;
     const occurrence = item.get('occurrence');

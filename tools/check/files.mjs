@@ -25,8 +25,8 @@ export function fileOf(pageFile, value, runtimeDir) {
 
 const isFile = (file) => existsSync(file) && statSync(file).isFile();
 
-/** The references of the page's own HTML: scripts, style sheets, pictures. */
-const HTML_REFERENCES = { script: 'src', link: 'href', img: 'src' };
+/** The references of the page's own HTML: scripts, style sheets, pictures, pages it frames or links to. */
+const HTML_REFERENCES = { script: 'src', link: 'href', img: 'src', iframe: 'src', a: 'href' };
 
 /**
  * Every local file the page names, with where it is named: [{element, attr, value, file}].
@@ -42,6 +42,8 @@ export function pageReferences(pageFile, elements, kinds, runtimeDir) {
     for (const attr of element.attrs) {
       if (!names.has(attr.name) || !isLocalReference(attr.value)) continue;
       if (element.tag === 'link' && !/stylesheet|icon|preload|manifest/i.test(element.get('rel') ?? 'stylesheet')) continue;
+      // A link is checked when it leads to a page: other links may name what the host serves.
+      if (element.tag === 'a' && !/\.html?([?#]|$)/i.test(attr.value)) continue;
       found.push({ element, attr, value: attr.value, file: fileOf(pageFile, attr.value, runtimeDir) });
     }
   }
