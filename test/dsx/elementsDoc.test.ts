@@ -9,6 +9,8 @@ import { describe, expect, it } from 'vitest';
 import { loadOrder } from '../../src/platform/module';
 import { kindNameOf, UI_KIT_MODULE } from '../../src/platform/index';
 import { registerRuntimeModule, RUNTIME_MODULE } from '../../src/dsx/runtimeModule';
+import { renderElementTable, runtimeKinds } from '../../tools/element-data';
+import { withTable } from '../../tools/element-reference.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const docs = join(root, 'docs');
@@ -67,5 +69,11 @@ describe("the element reference's table", () => {
     expect(kindsSection).toContain(`\`${UI_KIT_MODULE}\``);
     const named = [...kindsSection.matchAll(/`([a-z][a-z0-9-]*)`/g)].map((m) => kindNameOf(m[1]));
     for (const kind of kinds) expect(named, kind).toContain(kind);
+  });
+});
+
+describe("the element reference's attribute table", () => {
+  it('is the element registry\'s, as node tools/element-reference.mjs writes it', () => {
+    expect(reference).toBe(withTable(reference, renderElementTable(runtimeKinds())));
   });
 });
