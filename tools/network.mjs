@@ -1,6 +1,7 @@
 // A scenario's "network" setting: answers for the page's own files held back or replaced,
-// through Playwright's request routing, so that slow and failing downloads happen the same
-// way on every run.
+// through Playwright's request routing (Chromium) or by the runner's own server (browsers
+// driven through WebDriver), so that slow and failing downloads happen the same way on
+// every run and in every engine.
 //
 //   "network": { "delay": { "gauge.svg": 400 }, "status": { "missing.svg": 404 } }
 //
@@ -55,6 +56,37 @@ export function heldBack(network, origin) {
   };
 }
 
+/** The file's delay and status under the setting, or undefined when it is not touched. */
+function heldAnswer(network, path) {
+  const delays = network?.delay ?? {};
+  const statuses = network?.status ?? {};
+  if (path === undefined || !(Object.hasOwn(delays, path) || Object.hasOwn(statuses, path))) return undefined;
+  return { delay: Object.hasOwn(delays, path) ? delays[path] : 0, status: Object.hasOwn(statuses, path) ? statuses[path] : undefined };
+}
+
+/**
+ * The same setting kept by the runner's server: a `handle(req, res, url)` for
+ * createStaticServer that waits out a file's delay, then answers its status with an empty
+ * body (and returns true) or lets the server answer as usual.
+ */
+export function serveNetwork(network) {
+  return async (req, res, url) => {
+    let path;
+    try {
+      path = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    } catch {
+      return false;
+    }
+    const held = heldAnswer(network, path);
+    if (!held) return false;
+    if (held.delay > 0) await new Promise((resolve) => setTimeout(resolve, held.delay));
+    if (held.status === undefined) return false;
+    res.writeHead(held.status, { 'content-type': 'text/plain', 'cache-control': 'no-store', 'content-length': 0 });
+    res.end();
+    return true;
+  };
+}
+
 /**
  * Routes the context's requests to `origin` (the runner's server) as the setting says.
  * Answers still held back when the browser closes are dropped.
@@ -69,11 +101,10 @@ export async function routeNetwork(context, network, origin) {
       return path !== undefined && (Object.hasOwn(delays, path) || Object.hasOwn(statuses, path));
     },
     async (route) => {
-      const path = servedPath(route.request().url(), origin);
-      const delay = Object.hasOwn(delays, path) ? delays[path] : 0;
+      const { delay, status } = heldAnswer(network, servedPath(route.request().url(), origin));
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       try {
-        if (Object.hasOwn(statuses, path)) await route.fulfill({ status: statuses[path], contentType: 'text/plain', body: '' });
+        if (status !== undefined) await route.fulfill({ status, contentType: 'text/plain', body: '' });
         else await route.continue();
       } catch {
         // the page or the browser went away while the answer was held back

@@ -1,16 +1,19 @@
 // The trace runner's command line: its options as one table (the reader and the usage
 // text both come from it), so an option is added in one place.
 //
-//   npm run --silent trace -- SCENARIO.json [--expect FILE.jsonl [--update]] [--help]
+//   npm run --silent trace -- SCENARIO.json [--browser NAME] [--expect FILE.jsonl [--update]] [--help]
+
+import { BROWSERS } from './trace-browsers.mjs';
 
 /** A command line the runner cannot take; its message names what was wrong. */
 export class BadOptions extends Error {}
 
 /**
  * Each option: the key it sets in the options read, its value's name and what it is (none
- * for a switch), a short alias, and what it does.
+ * for a switch), the values it takes when they are few, a short alias, and what it does.
  */
 export const OPTIONS = [
+  { name: '--browser', key: 'browser', value: 'NAME', needs: 'a browser', choices: BROWSERS, text: `run in that browser: ${BROWSERS.join(' (the default) or ')}` },
   { name: '--expect', key: 'expect', value: 'FILE.jsonl', needs: 'a file', text: 'compare the lines with those of FILE.jsonl instead of printing them; exit 1 when they differ' },
   { name: '--update', key: 'update', text: 'with --expect: write FILE.jsonl from this run' },
   { name: '--help', alias: '-h', key: 'help', text: 'print this text' },
@@ -55,6 +58,9 @@ export function readOptions(argv) {
     }
     const value = inline ?? argv[++k];
     if (!value || (inline === undefined && value.startsWith('-'))) throw new BadOptions(`${option.name} needs ${option.needs}: ${option.name} ${option.value}`);
+    if (option.choices && !option.choices.includes(value)) {
+      throw new BadOptions(`${option.name} must be one of ${option.choices.join(', ')}, not ${JSON.stringify(value)}`);
+    }
     options[option.key] = value;
   }
   if (options.update && !options.expect) throw new BadOptions('--update writes the file named by --expect FILE.jsonl');

@@ -1,16 +1,16 @@
 // Running a checked scenario: the page's folder served on loopback, the page opened in a
-// fresh Chromium context with the engine and the collector, then each step followed by the
+// fresh browser (tools/trace-browsers.mjs: Chromium or WebKit) with the engine and the
+// collector, then each step followed by the
 // wait for a quiet page, and the lines drained in order. Under the virtual clock the runner
 // moves the page's time, a frame at a time.
 import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium } from './chromium.mjs';
-import { heldBack, routeNetwork } from './network.mjs';
+import { heldBack } from './network.mjs';
 import { createStaticServer, listenLoopback } from './static-files.mjs';
+import { BROWSERS, openBrowser } from './trace-browsers.mjs';
 import { collectLines, pageStep } from './trace-page.mjs';
-import { requestsInFlight } from './trace-requests.mjs';
 import { BadScenario } from './trace-scenario.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,10 +32,16 @@ function ensureBuilt() {
   execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/** Runs a checked scenario; `print(line)` receives each output object. */
-export async function runScenario(scenario, print) {
+/**
+ * Runs a checked scenario in `browser` (one of BROWSERS, Chromium by default);
+ * `print(line)` receives each output object.
+ */
+export async function runScenario(scenario, print, browser = BROWSERS[0]) {
   ensureBuilt();
   const pageDir = dirname(scenario.page);
+  // What the browser needs of the server besides the files (for WebKit: the init script,
+  // the "network" setting and the requests in flight).
+  const serve = {};
   const server = createStaticServer({
     mounts: [
       { prefix: '/', dir: pageDir },
@@ -43,38 +49,33 @@ export async function runScenario(scenario, print) {
       // The engine's decoders of compressed glTF, where it looks for them by default.
       { prefix: '/__simulator/decoders/', dir: join(dist, 'simulator', 'decoders') },
     ],
+    handle: (req, res, url) => (serve.handle ? serve.handle(req, res, url) : false),
+    transformHtml: (text, path) => (serve.transformHtml ? serve.transformHtml(text, path) : text),
   });
   const port = await listenLoopback(server, 0);
-  const browser = await launchChromium();
+  const origin = `http://127.0.0.1:${port}`;
+  const isHeld = heldBack(scenario.network, origin);
+  const virtual = scenario.clock === 'virtual';
+  const config = { platformId: scenario.platform, engine: scenario.engine ?? {} };
+  const setup = [
+    'if (window === window.top) {',
+    scenario.kolapp !== undefined ? `window.kolapp = ${JSON.stringify(scenario.kolapp)};` : '',
+    `window.selvaneSimulatorConfig = ${JSON.stringify(config)};`,
+    readFileSync(ENGINE, 'utf8'),
+    `;(${collectLines})(${JSON.stringify(Object.keys(scenario.network?.delay ?? {}))});`,
+    '}',
+  ].join('\n');
+  let page;
   try {
-    const context = await browser.newContext({
-      ...(scenario.userAgent ? { userAgent: scenario.userAgent } : {}),
-      ...(scenario.viewport ? { viewport: scenario.viewport } : {}),
+    page = await openBrowser(browser, {
+      userAgent: scenario.userAgent,
+      viewport: scenario.viewport,
+      network: scenario.network,
+      origin,
+      setup,
+      virtualStart: virtual ? VIRTUAL_START : undefined,
+      serve,
     });
-    const origin = `http://127.0.0.1:${port}`;
-    await routeNetwork(context, scenario.network, origin);
-    const isHeld = heldBack(scenario.network, origin);
-    const virtual = scenario.clock === 'virtual';
-    const page = await context.newPage();
-    page.on('dialog', (dialog) => dialog.dismiss().catch(() => {}));
-    // Requests in flight, which the wait for a quiet page waits for under the virtual clock.
-    const requests = requestsInFlight(page);
-    if (virtual) {
-      // The page's timers, Date, performance.now and animation frames follow the runner:
-      // time stands still except when a step moves it.
-      await page.clock.pauseAt(VIRTUAL_START);
-    }
-    const config = { platformId: scenario.platform, engine: scenario.engine ?? {} };
-    const setup = [
-      'if (window === window.top) {',
-      scenario.kolapp !== undefined ? `window.kolapp = ${JSON.stringify(scenario.kolapp)};` : '',
-      `window.selvaneSimulatorConfig = ${JSON.stringify(config)};`,
-      readFileSync(ENGINE, 'utf8'),
-      `;(${collectLines})(${JSON.stringify(Object.keys(scenario.network?.delay ?? {}))});`,
-      '}',
-    ].join('\n');
-    await page.addInitScript({ content: setup });
-
     const drain = async () => {
       for (const line of await page.evaluate(() => window.__selvaneTrace.take())) print(line);
     };
@@ -100,7 +101,7 @@ export async function runScenario(scenario, print) {
     // holds back are its own timing.
     const reported = new Set();
     const reportStillLoading = async () => {
-      const pending = [...requests.urls(), ...(await page.evaluate(() => window.__selvaneTrace.pending()))];
+      const pending = [...page.requestUrls(), ...(await page.evaluate(() => window.__selvaneTrace.pending()))];
       for (const url of pending) {
         if (reported.has(url) || isHeld(url)) continue;
         reported.add(url);
@@ -115,37 +116,37 @@ export async function runScenario(scenario, print) {
         if (Date.now() >= until) return reportStillLoading();
         // Under the virtual clock also the page's requests in flight, and its timers that
         // are due now (zero delays); frames come only when time moves.
-        if (requests.count() > 0 || (await page.evaluate(() => window.__selvaneTrace.downloads())) > 0) {
+        if (page.requestUrls().length > 0 || (await page.evaluate(() => window.__selvaneTrace.downloads())) > 0) {
           await pause(2);
           continue;
         }
         const before = await page.evaluate(() => window.__selvaneTrace.count());
-        await page.clock.runFor(0);
+        await page.runFor(0);
         await step('quiet', { ms: Math.max(0, until - Date.now()), virtual });
-        if (requests.count() === 0 && (await page.evaluate(() => window.__selvaneTrace.count())) === before) return;
+        if (page.requestUrls().length === 0 && (await page.evaluate(() => window.__selvaneTrace.count())) === before) return;
       }
     };
     /** Moves the virtual clock by ms, a frame at a time, letting the engine answer between frames. */
     const advance = async (ms) => {
       for (let left = ms; left > 0; left -= FRAME_MS) {
-        await page.clock.runFor(Math.min(FRAME_MS, left));
+        await page.runFor(Math.min(FRAME_MS, left));
         await quiet();
         await drain();
       }
     };
 
-    await page.goto(`http://127.0.0.1:${port}/${encodeURIComponent(basename(scenario.page))}`, { waitUntil: 'load' });
+    await page.goto(`${origin}/${encodeURIComponent(basename(scenario.page))}`);
     await quiet();
     await drain();
     for (const [i, s] of scenario.steps.entries()) {
       const [kind] = Object.keys(s);
       const value = s[kind];
       at = `step ${i + 1} (${kind})`;
-      if (kind === 'wait') await page.waitForTimeout(value);
+      if (kind === 'wait') await pause(value);
       else if (kind === 'advance') await advance(value);
       else if (kind === 'click') {
         const point = await step('clickPoint', value);
-        if (point) await page.mouse.click(point.x, point.y);
+        if (point) await page.click(point.x, point.y);
       } else {
         const out = await step(kind, value);
         await drain();
@@ -155,10 +156,10 @@ export async function runScenario(scenario, print) {
       await drain();
     }
     at = 'settling';
-    await page.waitForTimeout(scenario.settle);
+    await pause(scenario.settle);
     await drain();
   } finally {
-    await browser.close().catch(() => {});
+    await page?.close();
     server.close();
   }
 }

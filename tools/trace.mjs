@@ -1,8 +1,8 @@
 // Trace runner: `npm run --silent trace -- SCENARIO.json` runs a page in headless Chromium
-// against the simulated engine and prints one JSON object per line: bridge calls, console
-// lines, the system's page events, root scope events, alerts, uncaught errors and eval
-// results, in the order they happened. A bad scenario prints one line to standard error
-// and exits 2. With `--expect FILE.jsonl` it compares the lines with the expected ones instead
+// (with `--browser webkit`, in WebKitGTK) against the simulated engine and prints one JSON
+// object per line: bridge calls, console lines, the system's page events, root scope
+// events, alerts, uncaught errors and eval results, in the order they happened. A bad
+// scenario prints one line to standard error and exits 2. With `--expect FILE.jsonl` it compares the lines with the expected ones instead
 // (tools/trace-expect.mjs); `--help` lists the options (tools/trace-options.mjs). The
 // scenario format is documented in docs/dev-tools.md and docs/simulator.md.
 // The scenario is read and checked by tools/trace-scenario.mjs and run by tools/trace-run.mjs.
@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { checkExpected, matches } from './trace-expect.mjs';
 import { readOptions, usage } from './trace-options.mjs';
+import { BROWSERS, browserProblem } from './trace-browsers.mjs';
 import { BadScenario, readScenario } from './trace-scenario.mjs';
 import { runScenario } from './trace-run.mjs';
 
@@ -34,15 +35,18 @@ async function main(argv) {
   // folder the command was typed in.
   const from = process.env.npm_lifecycle_event === 'trace' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
   const scenario = await readScenario(resolve(from, file));
+  const browser = options.browser ?? BROWSERS[0];
+  const problem = browserProblem(browser);
+  if (problem) throw new BadScenario(problem);
   // "match" keeps only the lines a test cares about, printed or compared.
   if (!options.expect) {
-    await runScenario(scenario, (line) => void (matches(scenario.match, line) && process.stdout.write(JSON.stringify(line) + '\n')));
+    await runScenario(scenario, (line) => void (matches(scenario.match, line) && process.stdout.write(JSON.stringify(line) + '\n')), browser);
     return 0;
   }
   const expectFile = resolve(from, options.expect);
   if (!options.update && !existsSync(expectFile)) throw new BadScenario(`no expected file ${expectFile} (run with --update to write it)`);
   const lines = [];
-  await runScenario(scenario, (line) => void (matches(scenario.match, line) && lines.push(line)));
+  await runScenario(scenario, (line) => void (matches(scenario.match, line) && lines.push(line)), browser);
   let result;
   try {
     result = checkExpected(expectFile, lines, { update: options.update, clock: scenario.clock });
