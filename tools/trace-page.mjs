@@ -131,11 +131,18 @@ export async function pageStep([kind, value]) {
       const r = el.getBoundingClientRect();
       const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
       const init = { identifier: 1, target: el, ...at, pageX: at.clientX + scrollX, pageY: at.clientY + scrollY };
-      const touch = typeof Touch === 'function' ? new Touch(init) : init;
-      const list = [touch];
+      // Where Touch cannot be made (WebKit has the constructor but refuses to run it, and
+      // some engines have none), the event carries plain points with the same fields.
+      let touch;
+      try {
+        touch = new Touch(init);
+      } catch {}
+      const list = [touch ?? init];
+      const options = { bubbles: true, cancelable: true, composed: true };
       const event = typeof TouchEvent === 'function'
-        ? new TouchEvent('touchstart', { bubbles: true, cancelable: true, composed: true, touches: list, targetTouches: list, changedTouches: list })
-        : Object.assign(new Event('touchstart', { bubbles: true, cancelable: true }), { touches: list, targetTouches: list, changedTouches: list });
+        ? new TouchEvent('touchstart', touch ? { ...options, touches: list, targetTouches: list, changedTouches: list } : options)
+        : new Event('touchstart', options);
+      if (!touch) for (const name of ['touches', 'targetTouches', 'changedTouches']) Object.defineProperty(event, name, { value: list });
       return void enter(() => el.dispatchEvent(event));
     }
     case 'service': {
