@@ -290,7 +290,7 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
    * Puts the part named `name` (its full node name) into a pivot at `center`, itself at
    * (`position`, `quaternion`) in the pivot's frame. The engine makes the pivot with
    * `insertGroupNode`; its translation (where the mirror's pivot is at that moment)
-   * follows once the engine reports it made, unless the pivot has been taken out since. A
+   * follows once the engine reports it made, unless the pivot has left the scene since. A
    * part already in its pivot keeps that pivot, moved to the new centre.
    */
   insertPivot(name: string, center: Vector3, position: Vector3, quaternion: Quaternion): void {
@@ -312,10 +312,12 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
       pivot.visible = true;
       const made = pivot;
       // The engine reports the pivot made on a later turn; a pivot taken out by then (a
-      // tween of no length, or a stop and reset) is gone from the engine too. It goes where
-      // the mirror's pivot is then: a second tween on the part may have moved it since.
+      // tween of no length takes it out of its parent; a reset to as-loaded drops the
+      // model's root, the pivot still inside it) is gone from the engine too, and a pivot of
+      // the same name may have been made since. It goes where the mirror's pivot is then: a
+      // second tween on the part may have moved it since.
       renderer.insertGroupNode({ name: made.name, target: part.name }, () => {
-        if (made.parent) renderer.setTranslation(made.name, made.position.x, made.position.y, made.position.z);
+        if (this.inScene(made)) renderer.setTranslation(made.name, made.position.x, made.position.y, made.position.z);
       });
       parent.add(pivot);
       pivot.position.copy(center);
@@ -344,6 +346,13 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
       this.renderer.removeNode({ name: pivot.name, reparent: true });
     }
     this.place(part, position, quaternion);
+  }
+
+  /** Whether the node is still in the scene: its topmost ancestor is the scene's root. */
+  private inScene(node: Object3D): boolean {
+    let top = node;
+    while (top.parent) top = top.parent;
+    return top === this.scene.getRoot();
   }
 
   private place(part: SceneNode, position: Vector3, quaternion: Quaternion): void {
