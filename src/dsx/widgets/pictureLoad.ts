@@ -12,6 +12,7 @@ import { readAttribute } from '../attributes';
 import { INLINE_DRAWING_PREFIX, base64ToUtf8, inlineDrawingURL } from './draw/base64';
 import { leadingNumberOr } from './draw/constants';
 import { whenFontsReady } from './draw/fonts';
+import { mayHideZeroSide, naturalSize, recordDeclaredSize, zeroSidedSize } from './draw/naturalSize';
 import { createSurface, exportPNG, sizeSurface } from './draw/surface';
 import { getSvgWithStyleTag, hasStateDefStyles } from './stateStyles';
 
@@ -41,21 +42,59 @@ export function newAjaxImageRequest(location: string, listener: (this: XMLHttpRe
   const request = new XMLHttpRequest();
   request.onreadystatechange = (event) => enter(() => listener.call(request, event));
   request.open('GET', location, true);
+  request.responseType = 'text';
   request.send();
   return request;
 }
 
 export type ImageCallback = (image?: HTMLImageElement) => void;
 
-/** Loads `url` into a new picture recorded as `source`; once, either `callback` hears the picture or `failed` the error. */
+/**
+ * The text of the drawing at `url` (an inline drawing, or a download), or undefined when
+ * it cannot be had; `done` hears it once.
+ */
+function drawingText(url: string, done: (text: string | undefined) => void): void {
+  if (url.toLowerCase().startsWith(INLINE_DRAWING_PREFIX)) {
+    let text: string | undefined;
+    try {
+      text = base64ToUtf8(url.slice(INLINE_DRAWING_PREFIX.length));
+    } catch {}
+    done(text);
+    return;
+  }
+  try {
+    newAjaxImageRequest(url, function () {
+      if (this.readyState === XMLHttpRequest.DONE) done(isFileAnswer(url, this.status, this.responseText) ? this.responseText : undefined);
+    });
+  } catch {
+    done(undefined);
+  }
+}
+
+/**
+ * Loads `url` into a new picture recorded as `source`; once, either `callback` hears the
+ * picture or `failed` the error. A drawing the engine reports at its default size has its
+ * text read first, in case it declares a side of zero (draw/naturalSize.ts).
+ */
 function loadPicture(url: string, source: string, failed: (event: unknown) => void, callback: (image: HTMLImageElement) => void): void {
   const image = new Image();
   const stops: Deregister[] = [];
   const stop = () => stops.splice(0).forEach((s) => s());
-  stops.push(listen(image, 'load', () => {
-    stop();
+  const loaded = () => {
     recordedSources.set(image, source);
     callback(image);
+  };
+  stops.push(listen(image, 'load', () => {
+    stop();
+    if (!(isSVG(url) && mayHideZeroSide(image))) {
+      loaded();
+      return;
+    }
+    drawingText(url, (text) => {
+      const declared = text === undefined ? undefined : zeroSidedSize(text, naturalSize(image));
+      if (declared) recordDeclaredSize(image, declared);
+      enter(loaded);
+    });
   }));
   stops.push(listen(image, 'error', (event) => {
     stop();
@@ -139,7 +178,8 @@ export function encodeImg(context: unknown, location: string | null | undefined,
     let url: string;
     try {
       const surface = createSurface(image.ownerDocument ?? document);
-      sizeSurface(surface.canvas, image.naturalWidth, image.naturalHeight);
+      const size = naturalSize(image);
+      sizeSurface(surface.canvas, size.width, size.height);
       surface.context.drawImage(image, 0, 0);
       url = exportPNG(surface.canvas);
     } catch (error) {
@@ -147,7 +187,8 @@ export function encodeImg(context: unknown, location: string | null | undefined,
       callback(context);
       return;
     }
-    callback(context, url, image.naturalWidth, image.naturalHeight);
+    const size = naturalSize(image);
+    callback(context, url, size.width, size.height);
   });
 }
 

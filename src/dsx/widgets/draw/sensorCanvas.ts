@@ -10,6 +10,7 @@ import { CSS_PX_TO_METER_SCALE, fontSizeOf, leadingNumber } from './constants';
 import { drawTextBorder } from './frame';
 import { createSurface, DrawingFailure, exportPNG, nearWholePixels, sizeSurface } from './surface';
 import { computedStyleOf, deriveTextAttrs, getCssAttrs, overrideLocallyDefinedInlineAttributes, type TextAttrs } from './textAttrs';
+import { naturalSize } from './naturalSize';
 import { measureTextWidth } from './textPicture';
 
 /** The attributes that shape the surface, in this order. */
@@ -88,8 +89,7 @@ function styleToCanvas(styleValue: string, scale: number): number {
  */
 export function calculateCssSizes(_element: Element, image: HTMLImageElement, style: CSSStyleDeclaration | undefined,
   heightAttribute: string | undefined, widthAttribute: string | undefined): CssSizes {
-  const W = image.naturalWidth;
-  const H = image.naturalHeight;
+  const { width: W, height: H } = naturalSize(image);
   if (!(W > 0 && H > 0)) {
     throw new DrawingFailure(`the picture has no size to draw (${W} × ${H} pixels)`);
   }
@@ -153,10 +153,11 @@ function grownSize(context: CanvasRenderingContext2D, element: Element, props: S
   let width = 0;
   let height = 0;
   const imageFit = () => {
+    const natural = naturalSize(image);
     const x0 = offset(props.imagex, pb);
-    if (width < image.naturalWidth + x0) width = image.naturalWidth + x0 + pb;
+    if (width < natural.width + x0) width = natural.width + x0 + pb;
     const y0 = offset(props.imagey, pb);
-    if (height < image.naturalHeight + y0) height = image.naturalHeight + y0 + pb;
+    if (height < natural.height + y0) height = natural.height + y0 + pb;
   };
   const textFit = () => {
     const record = deriveTextAttrs(props, element);
