@@ -1,13 +1,16 @@
 // Makes a fresh clone ready for `npm start`, `npm test` and `npm run bench`: installs the
 // npm packages when they are missing or older than the lock file, and the system packages
-// the browser tools need (Debian's chromium and fonts-liberation). Run as root, it
-// installs missing system packages with apt-get; otherwise it stops at once with one line
-// that says what to install (or to set CHROME_PATH).
+// the browser tools need (Debian's chromium and fonts-liberation; webkit2gtk-driver and
+// xvfb for the scenarios in WebKit). Run as root, it installs missing system packages with
+// apt-get; otherwise it stops at once with one line that says what to install (or to set
+// CHROME_PATH), and without WebKit it says how to add it and goes on (the scenarios then
+// run in Chromium only).
 import { existsSync, statSync } from 'node:fs';
 import { execFileSync, execSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { findWebKit } from './webkit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,8 +27,11 @@ export function probeSystem() {
       return false;
     }
   };
+  const webkit = findWebKit();
   return {
     chromium: findChromium() !== undefined,
+    webkit: !!(webkit.driver && webkit.browser),
+    xvfb: !!webkit.xvfb,
     chromePathSet: !!process.env.CHROME_PATH,
     fonts: existsSync(LIBERATION_DIR),
     root: process.getuid?.() === 0,
@@ -35,14 +41,26 @@ export function probeSystem() {
 
 /**
  * What to do about the system packages, from a probe: `{action: "none"}`,
- * `{action: "install", packages}` (apt-get, as root) or `{action: "stop", message}`.
+ * `{action: "install", packages}` (apt-get, as root), `{action: "stop", message}`, or
+ * `{action: "note", message}` when only WebKit's packages are missing and cannot be
+ * installed (the run goes on in Chromium only).
  */
 export function planSystem(probe) {
   const packages = [];
   if (!probe.chromium) packages.push('chromium');
   if (!probe.fonts) packages.push('fonts-liberation');
-  if (!packages.length) return { action: 'none' };
-  if (probe.root && probe.aptGet) return { action: 'install', packages };
+  const webkit = [];
+  if (!probe.webkit) webkit.push('webkit2gtk-driver');
+  if (!probe.xvfb) webkit.push('xvfb');
+  if (!packages.length && !webkit.length) return { action: 'none' };
+  if (probe.root && probe.aptGet) return { action: 'install', packages: [...packages, ...webkit] };
+  if (!packages.length) {
+    const how = probe.aptGet ? `apt-get install ${webkit.join(' ')}, as root` : 'with your package manager';
+    return {
+      action: 'note',
+      message: `setup: WebKit not found, so the scenarios run in Chromium only; to run them in WebKit too, install Debian's ${webkit.join(' and ')} (${how})`,
+    };
+  }
   const what = packages.join(' and ');
   const how = probe.aptGet ? `apt-get install ${packages.join(' ')}, as root` : 'with your package manager';
   let message = `setup: ${what} missing: install Debian's ${what} (${how})`;
@@ -74,13 +92,14 @@ function ensurePackages() {
 
 /**
  * Brings the system packages in: returns undefined when ready, else the one line to print
- * before stopping. The probe and the installer are parameters so the decision can be tried
- * without touching the machine.
+ * before stopping; a line about WebKit alone goes to `note`. The probe, the installer and
+ * the note are parameters so the decision can be tried without touching the machine.
  */
-export function ensureSystem({ probe = probeSystem, install = aptInstall } = {}) {
+export function ensureSystem({ probe = probeSystem, install = aptInstall, note = (line) => console.error(line) } = {}) {
   const plan = planSystem(probe());
   if (plan.action === 'stop') return plan.message;
-  if (plan.action === 'none') return undefined;
+  if (plan.action === 'note') note(plan.message);
+  if (plan.action === 'none' || plan.action === 'note') return undefined;
   try {
     install(plan.packages);
   } catch (error) {

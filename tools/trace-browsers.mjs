@@ -56,6 +56,18 @@ async function openChromium({ userAgent, viewport, network, origin, setup, virtu
   }
 }
 
+/** How long one WebDriver command may take before the run stops with an error (a step's wait is at most seconds). */
+const COMMAND_LIMIT_MS = 60000;
+
+/** The promise, or an error naming `what` once it has taken longer than the limit. */
+function limited(promise, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`WebKit did not answer ${what} within ${COMMAND_LIMIT_MS / 1000} s`)), COMMAND_LIMIT_MS);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** Puts the init script's tag at the top of an HTML page, after its doctype. */
 export function withSetupScript(html) {
   const doctype = /^\uFEFF?\s*<!doctype[^>]*>/i.exec(html);
@@ -87,9 +99,13 @@ async function openWebKit({ userAgent, viewport = VIEWPORT, network, origin, set
   };
   serve.transformHtml = withSetupScript;
 
-  const { driver, close } = await launchWebKit();
+  const launching = launchWebKit();
+  const { driver, close } = await limited(launching, 'the start of a session').catch((error) => {
+    launching.then((late) => late.close(), () => {});
+    throw error;
+  });
   try {
-    await driver.manage().setTimeouts({ script: 300000, pageLoad: 60000 });
+    await driver.manage().setTimeouts({ script: COMMAND_LIMIT_MS, pageLoad: COMMAND_LIMIT_MS });
     // The window's size is set until the viewport (the page's inner size) is the one asked for.
     await driver.manage().window().setRect({ x: 0, y: 0, ...viewport });
     for (let tries = 0; tries < 3; tries++) {
@@ -100,11 +116,11 @@ async function openWebKit({ userAgent, viewport = VIEWPORT, network, origin, set
     }
     const evaluate = async (fn, arg) => {
       // The answer travels as JSON text, so that it reads as Playwright's would once printed.
-      const text = await driver.executeAsyncScript(`
+      const text = await limited(driver.executeAsyncScript(`
         const [arg, done] = arguments;
         Promise.resolve().then(() => (${fn})(arg)).then(
           (value) => done(JSON.stringify({ value, undef: value === undefined })),
-          (e) => done(JSON.stringify({ error: e instanceof Error ? String(e) : String(e) })));`, arg ?? null);
+          (e) => done(JSON.stringify({ error: String(e) })));`, arg ?? null), 'a script');
       const out = JSON.parse(text);
       if (Object.hasOwn(out, 'error')) throw new Error(out.error);
       return out.undef ? undefined : out.value;
@@ -113,10 +129,10 @@ async function openWebKit({ userAgent, viewport = VIEWPORT, network, origin, set
       evaluate,
       runFor: (ms) => evaluate((n) => window.__selvaneClock.runFor(n), ms),
       requestUrls: () => [...inFlight].map((request) => request.address),
-      goto: (url) => driver.get(url),
+      goto: (url) => limited(driver.get(url), 'the page\'s load'),
       click: async (x, y) => {
         const { Origin } = await import('selenium-webdriver/lib/input.js');
-        await driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform();
+        await limited(driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(), 'a click');
       },
       close,
     };

@@ -1,7 +1,11 @@
 // Checked traces: the trace runner's `--expect FILE.jsonl` compares a run's lines with the
 // expected ones, `--update` writes them, and a scenario's "match" field keeps only the lines
 // a test cares about. Lines are normalised first, so that what changes from run to run (the
-// runner's free port; under the real clock, absolute times) never makes a difference.
+// runner's free port; under the real clock, absolute times) never makes a difference, and
+// compared so that what changes from engine to engine does not either: numbers agree to
+// NUMBER_PRECISION, and an expected `{"unordered": [...]}` line stands for lines that may
+// come in any order (pictures that load independently). `--update` writes the lines in the
+// order printed; groups are made by hand.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 /** The kinds of output line the runner prints. */
@@ -82,6 +86,56 @@ export function normaliseLine(line, clock = 'real') {
   return walk(line);
 }
 
+/**
+ * How far apart two numbers of a line may be and still agree: engines differ in the last
+ * places of their float arithmetic and text metrics.
+ */
+export const NUMBER_PRECISION = 1e-6;
+
+/** Whether an actual value agrees with the expected one: equal, numbers to NUMBER_PRECISION. */
+export function agrees(expected, actual) {
+  if (typeof expected === 'number' && typeof actual === 'number') return expected === actual || Math.abs(expected - actual) <= NUMBER_PRECISION;
+  if (Array.isArray(expected)) return Array.isArray(actual) && actual.length === expected.length && expected.every((e, i) => agrees(e, actual[i]));
+  if (isMap(expected)) {
+    if (!isMap(actual)) return false;
+    const keys = Object.keys(expected);
+    return keys.length === Object.keys(actual).length && keys.every((k) => Object.hasOwn(actual, k) && agrees(expected[k], actual[k]));
+  }
+  return expected === actual;
+}
+
+/** An expected line `{"unordered": [line, ...]}`: lines that may come in any order. */
+export const isUnordered = (line) => isMap(line) && Object.keys(line).length === 1 && Array.isArray(line.unordered);
+
+/**
+ * The actual lines laid out as the expected ones, for comparing them: a line that agrees
+ * with its expected line (numbers to NUMBER_PRECISION) is written as the expected line,
+ * and the lines where the expected file has an unordered group of N lines are the group
+ * itself when they are those N lines in some order, else `{"unordered": [the N lines]}`.
+ * Lines that disagree stay as printed, so a difference shows them.
+ */
+export function alignLines(expected, actual) {
+  const out = [];
+  let k = 0;
+  for (const line of expected) {
+    if (k >= actual.length) break;
+    if (!isUnordered(line)) {
+      const printed = actual[k++];
+      out.push(agrees(line, printed) ? line : printed);
+      continue;
+    }
+    const group = actual.slice(k, k + line.unordered.length);
+    k += group.length;
+    const left = [...group];
+    const same = group.length === line.unordered.length && line.unordered.every((want) => {
+      const i = left.findIndex((printed) => agrees(want, printed));
+      return i >= 0 && left.splice(i, 1).length === 1;
+    });
+    out.push(same ? line : { unordered: group });
+  }
+  return out.concat(actual.slice(k));
+}
+
 /** JSON with map keys sorted, so that two lines compare by value. */
 function canonical(value) {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -160,6 +214,7 @@ export function checkExpected(file, lines, { update, clock }) {
     return { ok: true, message: `wrote ${actual.length} lines to ${file}` };
   }
   if (!existsSync(file)) throw new Error(`no expected file ${file} (run with --update to write it)`);
-  const diff = difference(readExpected(file, clock), actual, file);
+  const expected = readExpected(file, clock);
+  const diff = difference(expected, alignLines(expected, actual), file);
   return diff ? { ok: false, message: diff } : { ok: true, message: `${actual.length} lines as expected in ${file}` };
 }

@@ -38,6 +38,20 @@ export function webkitProblem(found = findWebKit()) {
     + (found.driver && found.browser ? '' : ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH');
 }
 
+/** The programs this process started and has not stopped: stopped when it exits, however it exits. */
+const running = new Set();
+process.on('exit', () => {
+  for (const child of running) child.kill();
+});
+
+/** Starts a program that stops with this process at the latest. */
+function start(program, args, options) {
+  const child = spawn(program, args, options);
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
 /** A free TCP port on loopback. */
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -53,7 +67,7 @@ function freePort() {
 /** Starts Xvfb on a display it chooses itself; resolves with {display, stop}. */
 function startXvfb(xvfb) {
   return new Promise((resolve, reject) => {
-    const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    const child = start(xvfb, ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
     let errors = '';
     let number = '';
     child.stderr.on('data', (d) => void (errors += d));
@@ -69,7 +83,7 @@ function startXvfb(xvfb) {
 /** Starts WebKitWebDriver on a free port; resolves once it answers. */
 async function startDriver(driver, env) {
   const port = await freePort();
-  const child = spawn(driver, [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = start(driver, [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
   let errors = '';
   child.stderr.on('data', (d) => void (errors += d));
   let exited;
@@ -118,7 +132,8 @@ export async function launchWebKit() {
       unhandledPromptBehavior: 'dismiss',
       'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation'] },
     }).build();
-    stops.push(() => driver.quit());
+    // A browser that no longer answers is stopped with its driver all the same.
+    stops.push(() => Promise.race([driver.quit(), new Promise((r) => setTimeout(r, 10000))]));
     return { driver, close };
   } catch (error) {
     await close();

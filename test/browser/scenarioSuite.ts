@@ -1,15 +1,19 @@
-// Scenario suites: each scenario in a folder under test/scenarios/
-// runs through the trace runner in Chromium against the simulated engine, and its output
-// lines must equal its expected lines, where a PNG picture is written "PNG WxH" (its bytes
-// are the encoder's business). A scenario with a NAME.pictures.json beside it also has
-// every picture each named node was sent compared, as decoded pixels, with the golden
-// pictures listed there (in golden/, in the order sent).
+// Scenario suites: each scenario in a folder under test/scenarios/ runs through the trace
+// runner against the simulated engine in Chromium, and in WebKit too where WebKit is
+// installed, and its output lines must agree with its one file of expected lines (numbers
+// to the runner's precision, unordered groups in any order; tools/trace-expect.mjs), where
+// a PNG picture is written "PNG WxH" (its bytes are the encoder's business). A scenario
+// with a NAME.pictures.json beside it also has every picture each named node was sent
+// compared, as decoded pixels, with the golden pictures listed there (in golden/, in the
+// order sent); an engine that draws a golden differently (text) has its own in
+// golden/ENGINE/.
 import { describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import pixelmatch from 'pixelmatch';
-import { root, trace, traceLines } from './traceRunner';
+import { alignLines } from '../../tools/trace-expect.mjs';
+import { root, testBrowsers, trace, traceLines } from './traceRunner';
 
 const SUFFIX = '.scenario.json';
 
@@ -42,9 +46,10 @@ function picturesSentTo(lines: Line[], node: string): string[] {
 }
 
 /** How many pixels of the sent picture differ from the golden one (any difference counts). */
-function differingPixels(folder: string, sent: string, golden: string): number | string {
+function differingPixels(folder: string, sent: string, golden: string, browser: string): number | string {
+  const own = join(folder, 'golden', browser, golden);
   const a = PNG.sync.read(pngBytes(sent));
-  const b = PNG.sync.read(readFileSync(join(folder, 'golden', golden)));
+  const b = PNG.sync.read(readFileSync(existsSync(own) ? own : join(folder, 'golden', golden)));
   if (a.width !== b.width || a.height !== b.height) return `${a.width}x${a.height} instead of ${b.width}x${b.height}`;
   return pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: 0, includeAA: true });
 }
@@ -76,22 +81,26 @@ export function scenarioNames(folderName: string): string[] {
 export function itScenarios(folderName: string, options: ScenarioOptions = {}): void {
   const { title = '%s', timeout = 60000, elidePictures = false } = options;
   const folder = join(root, 'test', 'scenarios', folderName);
-  it.concurrent.each(scenarioNames(folderName))(title, async (name) => {
-    const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX));
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    const lines = traceLines(elidePictures ? withoutPictures(stdout) : stdout) as Line[];
-    expect(elidePictures ? lines : lines.map(pictureSizes)).toEqual(traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8')));
+  for (const browser of testBrowsers()) {
+    const named = browser === 'chromium' ? title : `${title} (${browser})`;
+    it.concurrent.each(scenarioNames(folderName))(named, async (name) => {
+      const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX), '--browser', browser);
+      expect(stderr).toBe('');
+      expect(code).toBe(0);
+      const lines = traceLines(elidePictures ? withoutPictures(stdout) : stdout) as Line[];
+      const expected = traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8'));
+      expect(alignLines(expected, elidePictures ? lines : lines.map(pictureSizes))).toEqual(expected);
 
-    const goldenFile = join(folder, name + '.pictures.json');
-    if (!existsSync(goldenFile)) return;
-    const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
-    for (const [node, expected] of Object.entries(goldens)) {
-      const sent = picturesSentTo(lines, node);
-      expect(sent.map((picture, i) => differingPixels(folder, picture, expected[i] ?? expected[expected.length - 1])), node)
-        .toEqual(expected.map(() => 0));
-    }
-  }, timeout);
+      const goldenFile = join(folder, name + '.pictures.json');
+      if (!existsSync(goldenFile)) return;
+      const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
+      for (const [node, wanted] of Object.entries(goldens)) {
+        const sent = picturesSentTo(lines, node);
+        expect(sent.map((picture, i) => differingPixels(folder, picture, wanted[i] ?? wanted[wanted.length - 1], browser)), node)
+          .toEqual(wanted.map(() => 0));
+      }
+    }, timeout);
+  }
 }
 
 /** A suite of every scenario in test/scenarios/FOLDER/ (at least `least` of them), as itScenarios. */

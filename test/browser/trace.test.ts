@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root, trace } from './traceRunner';
+import { root, testBrowsers, trace } from './traceRunner';
 import { itScenarios } from './scenarioSuite';
 
 const scenarios = join(root, 'test', 'scenarios');
@@ -18,8 +18,8 @@ const targets = join(midFlight, 'targets.html');
 const lines = (text: string) => text.split('\n').filter(Boolean).map((l) => JSON.parse(l));
 
 describe('trace runner', () => {
-  it.each(['engine-basics', 'page-steps'])('prints the expected lines for %s', async (name) => {
-    const { code, stdout, stderr } = await trace(join(scenarios, name, 'scenario.json'));
+  it.each(testBrowsers().flatMap((browser) => ['engine-basics', 'page-steps'].map((name) => [name, browser])))('prints the expected lines for %s in %s', async (name, browser) => {
+    const { code, stdout, stderr } = await trace(join(scenarios, name, 'scenario.json'), '--browser', browser);
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(lines(stdout)).toEqual(lines(readFileSync(join(scenarios, name, 'expected.jsonl'), 'utf8')));

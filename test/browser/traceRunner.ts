@@ -1,6 +1,7 @@
 // Runs the trace runner on a scenario file as a user would, and reads its output lines.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { findWebKit, webkitProblem } from '../../tools/webkit.mjs';
 
 export const root = join(__dirname, '..', '..');
 
@@ -8,6 +9,14 @@ export interface TraceRun {
   code: number | null;
   stdout: string;
   stderr: string;
+}
+
+/**
+ * The browsers the scenario suites run in: Chromium, and WebKit where it is installed (CI
+ * installs it, so CI runs both).
+ */
+export function testBrowsers(): string[] {
+  return webkitProblem(findWebKit()) ? ['chromium'] : ['chromium', 'webkit'];
 }
 
 /** Runs tools/trace.mjs on a scenario file (and options); resolves with its exit code and output. */

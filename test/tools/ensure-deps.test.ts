@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { ensureSystem, planSystem, probeSystem, type SystemProbe } from '../../tools/ensure-deps.mjs';
 
 const root = join(__dirname, '..', '..');
-const all: SystemProbe = { chromium: true, chromePathSet: false, fonts: true, root: false, aptGet: true };
+const all: SystemProbe = { chromium: true, webkit: true, xvfb: true, chromePathSet: false, fonts: true, root: false, aptGet: true };
+const NO_WEBKIT = "setup: WebKit not found, so the scenarios run in Chromium only; to run them in WebKit too, install Debian's webkit2gtk-driver and xvfb";
 
 describe('ensure-deps', () => {
   it.each<[string, Partial<SystemProbe>, ReturnType<typeof planSystem>]>([
@@ -31,6 +32,18 @@ describe('ensure-deps', () => {
       action: 'stop',
       message: "setup: fonts-liberation missing: install Debian's fonts-liberation (with your package manager)",
     }],
+    ['root, WebKit missing', { webkit: false, xvfb: false, root: true }, { action: 'install', packages: ['webkit2gtk-driver', 'xvfb'] }],
+    ['root, everything missing', { chromium: false, fonts: false, webkit: false, xvfb: false, root: true },
+      { action: 'install', packages: ['chromium', 'fonts-liberation', 'webkit2gtk-driver', 'xvfb'] }],
+    ['not root, WebKit missing', { webkit: false, xvfb: false }, { action: 'note', message: `${NO_WEBKIT} (apt-get install webkit2gtk-driver xvfb, as root)` }],
+    ['not root, only Xvfb missing', { xvfb: false }, {
+      action: 'note',
+      message: "setup: WebKit not found, so the scenarios run in Chromium only; to run them in WebKit too, install Debian's xvfb (apt-get install xvfb, as root)",
+    }],
+    ['not root, Chromium and WebKit missing: Chromium stops the run', { chromium: false, webkit: false }, {
+      action: 'stop',
+      message: "setup: chromium missing: install Debian's chromium (apt-get install chromium, as root), or set CHROME_PATH to a Chromium",
+    }],
   ])('%s', (_name, change, plan) => {
     expect(planSystem({ ...all, ...change })).toEqual(plan);
   });
@@ -41,6 +54,12 @@ describe('ensure-deps', () => {
     const probe = () => ({ ...all, root: true, chromium: present, fonts: present });
     const problem = ensureSystem({ probe, install: (packages) => { installed.push(packages); present = true; } });
     expect([problem, installed]).toEqual([undefined, [['chromium', 'fonts-liberation']]]);
+  });
+
+  it('without WebKit and not root: says how to add it and goes on', () => {
+    const notes: string[] = [];
+    const problem = ensureSystem({ probe: () => ({ ...all, webkit: false, xvfb: false }), install: () => { throw new Error('not called'); }, note: (line) => notes.push(line) });
+    expect([problem, notes]).toEqual([undefined, [`${NO_WEBKIT} (apt-get install webkit2gtk-driver xvfb, as root)`]]);
   });
 
   it.each([
