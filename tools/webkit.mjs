@@ -19,11 +19,15 @@ const onPath = (name) => {
 };
 const firstFile = (candidates) => candidates.filter(Boolean).find((c) => existsSync(c));
 
-/** The programs a WebKit run needs: `{driver, browser, xvfb}`, each a path or undefined. */
+/**
+ * The programs a WebKit run needs: `{driver, browser, xvfb}`, each a path or undefined. A
+ * path set in WEBKIT_DRIVER_PATH or WEBKIT_BROWSER_PATH is the only one looked at.
+ */
 export function findWebKit() {
+  const { WEBKIT_DRIVER_PATH: driver, WEBKIT_BROWSER_PATH: browser } = process.env;
   return {
-    driver: firstFile([process.env.WEBKIT_DRIVER_PATH, '/usr/bin/WebKitWebDriver']) ?? onPath('WebKitWebDriver'),
-    browser: firstFile([process.env.WEBKIT_BROWSER_PATH, ...MINIBROWSERS]),
+    driver: driver ? firstFile([driver]) : firstFile(['/usr/bin/WebKitWebDriver']) ?? onPath('WebKitWebDriver'),
+    browser: firstFile(browser ? [browser] : MINIBROWSERS),
     xvfb: process.env.DISPLAY ? 'DISPLAY' : firstFile(['/usr/bin/Xvfb']) ?? onPath('Xvfb'),
   };
 }
@@ -35,7 +39,9 @@ export function webkitProblem(found = findWebKit()) {
   if (!found.xvfb) missing.push('xvfb');
   if (!missing.length) return undefined;
   return `WebKit not found: install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}, as root)`
-    + (found.driver && found.browser ? '' : ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH');
+    + (found.driver && found.browser ? '' : process.env.WEBKIT_DRIVER_PATH || process.env.WEBKIT_BROWSER_PATH
+      ? ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH to programs that exist'
+      : ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH');
 }
 
 /** The programs this process started and has not stopped: stopped when it exits, however it exits. */

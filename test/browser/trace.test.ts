@@ -76,4 +76,20 @@ describe('trace runner', () => {
     const run = spawnSync(npm, ['run', '--silent', '--prefix', root, 'trace', '--', 'bad.json'], { cwd: dir, encoding: 'utf8' });
     expect([run.status, run.stderr]).toEqual([2, expect.stringMatching(/unknown step "fly"/)]);
   });
+
+  it.each([
+    [['--browser', 'firefox'], 'trace: --browser must be one of chromium, webkit, not "firefox"\n'],
+    [['--browser'], 'trace: --browser needs a browser: --browser NAME\n'],
+  ])('%j is a bad command line (exit 2, one line)', async (options, line) => {
+    const { code, stderr } = await trace(join(scenarios, 'engine-basics', 'scenario.json'), ...options);
+    expect([code, stderr]).toEqual([2, line]);
+  });
+
+  it('without WebKit, --browser webkit says what to install', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'trace-')), 'missing');
+    const run = spawnSync(process.execPath, [join(root, 'tools', 'trace.mjs'), '--browser', 'webkit', join(scenarios, 'engine-basics', 'scenario.json')], {
+      encoding: 'utf8', env: { ...process.env, DISPLAY: '', WEBKIT_DRIVER_PATH: file, WEBKIT_BROWSER_PATH: file, PATH: '/nonexistent' },
+    });
+    expect([run.status, run.stderr]).toEqual([2, expect.stringMatching(/^trace: WebKit not found: install Debian's webkit2gtk-driver/)]);
+  });
 });

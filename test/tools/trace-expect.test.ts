@@ -1,7 +1,7 @@
 // Checked traces: what is normalised before lines are compared, which lines a scenario's
 // "match" keeps, and how a difference reads.
 import { describe, expect, it } from 'vitest';
-import { difference, matches, matchProblem, normaliseLine } from '../../tools/trace-expect.mjs';
+import { alignLines, difference, matches, matchProblem, normaliseLine } from '../../tools/trace-expect.mjs';
 
 const call = (action: string, ...args: unknown[]) => ({ call: { service: 'Selvane', action, args } });
 const log = (text: string) => ({ log: { level: 'info', text } });
@@ -73,5 +73,27 @@ describe('difference', () => {
   ])('shows %s', (_name, actual, shown) => {
     const text = difference(base, actual)!;
     for (const line of shown) expect(text.split('\n')).toContain(line);
+  });
+});
+
+describe('alignLines (lines of any engine against one expected file)', () => {
+  const group = { unordered: [call('add3DImage', 'a'), call('add3DImage', 'b'), call('setScale', 'a', 1)] };
+  it.each([
+    ['numbers within 1e-6', [call('setScale', 'a', 0.3)], [call('setScale', 'a', 0.30000000000000004)], true],
+    ['numbers further apart', [call('setScale', 'a', 0.3)], [call('setScale', 'a', 0.300002)], false],
+    ['a number against a text', [{ result: 1 }], [{ result: '1' }], false],
+    ['an unordered group in another order', [group, { result: 1 }], [call('setScale', 'a', 1), call('add3DImage', 'b'), call('add3DImage', 'a'), { result: 1 }], true],
+    ['an unordered group with a line changed', [group], [call('setScale', 'a', 2), call('add3DImage', 'b'), call('add3DImage', 'a')], false],
+    ['an unordered group with a line missing', [group, { result: 1 }], [call('add3DImage', 'b'), call('add3DImage', 'a'), { result: 1 }], false],
+    ['an unordered group with a line twice', [group], [call('add3DImage', 'a'), call('add3DImage', 'a'), call('setScale', 'a', 1)], false],
+    ['a line more', [{ result: 1 }], [{ result: 1 }, { result: 2 }], false],
+  ])('%s', (_name, expected, printed, agree) => {
+    expect(difference(expected, alignLines(expected, printed)) === undefined).toBe(agree);
+  });
+
+  it('leaves the printed lines that differ as printed, so the difference shows them', () => {
+    const printed = [call('add3DImage', 'b'), call('setScale', 'a', 1), call('add3DImage', 'c')];
+    expect(alignLines([group], printed)).toEqual([{ unordered: printed }]);
+    expect(alignLines([{ result: 0.5 }], [{ result: 0.6 }])).toEqual([{ result: 0.6 }]);
   });
 });
