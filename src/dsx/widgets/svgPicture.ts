@@ -28,6 +28,18 @@ export function hideDrawing(svg: SVGSVGElement): void {
   svg.style.display = 'none';
 }
 
+/**
+ * The drawing's text, serialised from a copy without the display the page hid it with: an
+ * engine that keeps the root's style when it draws the text as a picture (Firefox) would
+ * draw a hidden drawing as nothing. The drawing in the page stays hidden.
+ */
+export function drawingText(svg: SVGSVGElement): string {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.style.removeProperty('display');
+  if (copy.getAttribute('style')?.trim() === '') copy.removeAttribute('style');
+  return new XMLSerializer().serializeToString(copy);
+}
+
 /** A canvas size attribute in pixels: absent counts as 0. */
 function pixels(element: Element, name: string): number {
   const value = Number(readAttribute(element, name) ?? 0);
@@ -85,5 +97,5 @@ export function svgToImage<R extends Pick<AssetRecord, 'element'>>(record: R, ca
     stop();
     failed('the svg drawing could not be loaded as an image');
   }));
-  image.src = inlineDrawingURL(new XMLSerializer().serializeToString(svg));
+  image.src = inlineDrawingURL(drawingText(svg));
 }
