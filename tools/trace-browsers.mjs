@@ -23,8 +23,8 @@ export const BROWSERS = ['chromium', 'webkit'];
 /** The viewport when a scenario sets none (Playwright's default, used for every engine). */
 const VIEWPORT = { width: 1280, height: 720 };
 
-/** Where the WebKit pages load the init script from (the runner's server answers it). */
-const SETUP_PATH = '/__selvane-trace/setup.js';
+/** Where the WebKit pages load the init script from (the runner's server answers it; the engine finds its decoders beside it). */
+const SETUP_PATH = '/__simulator/trace-setup.js';
 
 /**
  * Opens Chromium. `options`: {userAgent, viewport, network, origin, setup (the init

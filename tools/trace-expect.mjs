@@ -4,7 +4,8 @@
 // runner's free port; under the real clock, absolute times) never makes a difference, and
 // compared so that what changes from engine to engine does not either: numbers agree to
 // NUMBER_PRECISION, and an expected `{"unordered": [...]}` line stands for lines that may
-// come in any order (pictures that load independently). `--update` writes the lines in the
+// come in any order (pictures that load independently), or runs of lines (a list) that
+// keep their own order. `--update` writes the lines in the
 // order printed; groups are made by hand.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
@@ -104,14 +105,32 @@ export function agrees(expected, actual) {
   return expected === actual;
 }
 
-/** An expected line `{"unordered": [line, ...]}`: lines that may come in any order. */
+/**
+ * An expected line `{"unordered": [unit, ...]}`: lines that may come in any order. A unit
+ * is a line, or a list of lines that come together in that order (what one turn of the
+ * page sends at once).
+ */
 export const isUnordered = (line) => isMap(line) && Object.keys(line).length === 1 && Array.isArray(line.unordered);
+
+/** The lines of a unit of an unordered group. */
+const unitLines = (unit) => (Array.isArray(unit) ? unit : [unit]);
+
+/** Whether the printed lines are the group's units in some order. */
+function groupAgrees(units, printed) {
+  const left = [...units];
+  for (let at = 0; at < printed.length;) {
+    const i = left.findIndex((unit) => unitLines(unit).every((line, k) => at + k < printed.length && agrees(line, printed[at + k])));
+    if (i < 0) return false;
+    at += unitLines(left.splice(i, 1)[0]).length;
+  }
+  return left.length === 0;
+}
 
 /**
  * The actual lines laid out as the expected ones, for comparing them: a line that agrees
  * with its expected line (numbers to NUMBER_PRECISION) is written as the expected line,
  * and the lines where the expected file has an unordered group of N lines are the group
- * itself when they are those N lines in some order, else `{"unordered": [the N lines]}`.
+ * itself when they are its units in some order, else `{"unordered": [the N lines]}`.
  * Lines that disagree stay as printed, so a difference shows them.
  */
 export function alignLines(expected, actual) {
@@ -124,14 +143,10 @@ export function alignLines(expected, actual) {
       out.push(agrees(line, printed) ? line : printed);
       continue;
     }
-    const group = actual.slice(k, k + line.unordered.length);
+    const size = line.unordered.reduce((n, unit) => n + unitLines(unit).length, 0);
+    const group = actual.slice(k, k + size);
     k += group.length;
-    const left = [...group];
-    const same = group.length === line.unordered.length && line.unordered.every((want) => {
-      const i = left.findIndex((printed) => agrees(want, printed));
-      return i >= 0 && left.splice(i, 1).length === 1;
-    });
-    out.push(same ? line : { unordered: group });
+    out.push(group.length === size && groupAgrees(line.unordered, group) ? line : { unordered: group });
   }
   return out.concat(actual.slice(k));
 }

@@ -87,6 +87,9 @@ describe('alignLines (lines of any engine against one expected file)', () => {
     ['an unordered group with a line missing', [group, { result: 1 }], [call('add3DImage', 'b'), call('add3DImage', 'a'), { result: 1 }], false],
     ['an unordered group with a line twice', [group], [call('add3DImage', 'a'), call('add3DImage', 'a'), call('setScale', 'a', 1)], false],
     ['a line more', [{ result: 1 }], [{ result: 1 }, { result: 2 }], false],
+    ['runs of lines in another order', [{ unordered: [[{ a: 1 }, { a: 2 }], [{ b: 1 }, { b: 2 }]] }], [{ b: 1 }, { b: 2 }, { a: 1 }, { a: 2 }], true],
+    ['runs of lines mixed', [{ unordered: [[{ a: 1 }, { a: 2 }], [{ b: 1 }, { b: 2 }]] }], [{ a: 1 }, { b: 1 }, { a: 2 }, { b: 2 }], false],
+    ['a run with its lines in another order', [{ unordered: [[{ a: 1 }, { a: 2 }], { b: 1 }] }], [{ b: 1 }, { a: 2 }, { a: 1 }], false],
   ])('%s', (_name, expected, printed, agree) => {
     expect(difference(expected, alignLines(expected, printed)) === undefined).toBe(agree);
   });

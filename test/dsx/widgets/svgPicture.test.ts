@@ -6,7 +6,7 @@ import { drawingText, hideDrawing, svgToImage } from '../../../src/dsx/widgets/s
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-function drawingIn(style?: string): { element: Element; svg: SVGSVGElement } {
+function drawingIn(style?: string): { element: HTMLElement; svg: SVGSVGElement } {
   const element = document.createElement('kol-dt-svg');
   element.innerHTML = `<svg xmlns="${SVG}" viewBox="0 0 8 8"${style ? ` style="${style}"` : ''}><rect width="8" height="8"/></svg>`;
   return { element, svg: element.querySelector('svg')! };
