@@ -88,17 +88,14 @@
       Orlix.GLOBAL_SCENE.getItem('m1-/0').parent.position.toArray(),
   ];
 
-  // A step of m1 stopped after `frames` animation frames (the engine has answered the
-  // pivot's insertGroupNode by the second in every engine, unless its answers are late),
-  // the model reset to as-loaded, then a step on m2: the stopped step's tweens are gone,
-  // so nothing more is sent for m1. The part stays where it is, so its frames send the
-  // same values however long a frame took.
-  window.stopResetAndPlayOther = (frames = 1) => new Promise((resolve) => {
+  // A step of m1 stopped in its first frame, the model reset to as-loaded, then a step on
+  // m2: the stopped step's tweens are gone, so nothing more is sent for m1. The part stays
+  // where it is, so its one frame sends the same values however long the frame took.
+  window.stopResetAndPlayOther = () => new Promise((resolve) => {
     const p = player('m1');
     p.addLocationTween(0, 10000, '/0', null, moved(p, '/0', 0, 0, 0), true);
     p.playAnimation(() => console.info('m1 complete'));
-    const afterFrames = (n, then) => requestAnimationFrame(() => (n > 1 ? afterFrames(n - 1, then) : then()));
-    afterFrames(frames, () => {
+    requestAnimationFrame(() => {
       p.stopAnimation(() => {
         console.info('m1 stopped');
         SV_ANG.resetSceneGraphsToAsLoaded('m1', selvane);
