@@ -136,7 +136,9 @@ export async function pageStep([kind, value]) {
       let touch;
       try {
         touch = new Touch(init);
-      } catch {}
+      } catch {
+        // WebKit: "Illegal constructor"
+      }
       const list = [touch ?? init];
       const options = { bubbles: true, cancelable: true, composed: true };
       const event = typeof TouchEvent === 'function'

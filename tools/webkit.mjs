@@ -99,7 +99,9 @@ async function startDriver(driver, env) {
     if (exited !== undefined) throw new Error(`WebKitWebDriver stopped (${exited}): ${errors.trim()}`);
     try {
       if ((await fetch(`${url}/status`)).ok) return { url, stop: () => child.kill() };
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 25));
   }
   child.kill();
@@ -120,7 +122,9 @@ export async function launchWebKit() {
     for (const stop of stops.reverse()) {
       try {
         await stop();
-      } catch {}
+      } catch {
+        // already gone: the next one is stopped all the same
+      }
     }
   };
   try {

@@ -58,7 +58,9 @@ function drawingText(url: string, done: (text: string | undefined) => void): voi
     let text: string | undefined;
     try {
       text = base64ToUtf8(url.slice(INLINE_DRAWING_PREFIX.length));
-    } catch {}
+    } catch {
+      // not base64: no text, so the engine's reading stands
+    }
     done(text);
     return;
   }
