@@ -6,9 +6,10 @@
 
 import { log } from '../src/platform/log';
 import { parseSequence } from '../src/dsx/loader/sequence/parser';
-import { parseXml, prepareIllustrationText } from '../src/dsx/loader/format/xml';
 import type { SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial } from '../src/dsx/loader/sequence/records';
 import { pairTimes } from '../src/dsx/loader/sequence/stepTweens';
+import { nearestName } from '../src/platform/nearestName';
+import { illustrationProblems, readIllustration } from './check/illustration.mjs';
 
 /** The glTF node name of each id path of a model ("" for a node without a name). */
 export type PartNames = ReadonlyMap<string, string>;
@@ -59,6 +60,7 @@ export interface IllustrationProblem {
   message: string;
   step?: number;
   line?: number;
+  column?: number;
 }
 
 export interface IllustrationSummary {
@@ -131,37 +133,6 @@ function initialDetail(s: ShapeInstanceInitial): string {
   return out.join(', ') || 'as loaded';
 }
 
-const STEP_OPENER = '<meridel_3di:sequence_step';
-
-/**
- * The line of each step element's opening tag, in document order, skipping comments and
- * character data (where tag-like text is no tag). Lines count from 1.
- */
-export function stepLines(text: string): number[] {
-  const lines: number[] = [];
-  let line = 1;
-  let counted = 0;
-  const lineAt = (at: number): number => {
-    for (let i = text.indexOf('\n', counted); i >= 0 && i < at; i = text.indexOf('\n', i + 1)) line++;
-    counted = at;
-    return line;
-  };
-  for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) {
-    if (text.startsWith('<!--', at)) {
-      const end = text.indexOf('-->', at + 4);
-      if (end < 0) break;
-      at = end;
-    } else if (text.startsWith('<![CDATA[', at)) {
-      const end = text.indexOf(']]>', at + 9);
-      if (end < 0) break;
-      at = end;
-    } else if (text.startsWith(STEP_OPENER, at) && /[\s/>]/.test(text[at + STEP_OPENER.length] ?? '')) {
-      lines.push(lineAt(at));
-    }
-  }
-  return lines;
-}
-
 /** Runs `read` with the runtime's log lines collected instead of printed. */
 function collectingLog<T>(read: () => T): { value: T | undefined; error: unknown; lines: Array<[string, string]> } {
   const lines: Array<[string, string]> = [];
@@ -185,14 +156,6 @@ const firstLine = (text: string): string => {
   return cut >= 0 ? `${text.slice(0, cut)} …` : text;
 };
 
-/** The XML parser's report on a text that is not well-formed (its first line), or null. */
-function notWellFormed(text: string): string | null {
-  const { doc, wellFormed } = parseXml(prepareIllustrationText(text));
-  if (wellFormed) return null;
-  const report = doc.getElementsByTagName('parsererror')[0]?.textContent ?? 'the file is not well-formed XML';
-  return `not well-formed XML: ${firstLine(report.trim()).replace(/\s+/g, ' ')}`;
-}
-
 /**
  * The summary of an illustration's text. `parts` (id path → glTF node name) names the
  * parts and marks the paths the model lacks. A file that does not parse gives no steps
@@ -209,31 +172,38 @@ export function summarizeIllustration(text: string, parts?: PartNames): Illustra
   const { error, lines } = collectingLog(() => parseSequence(target, text));
   const stepcount = error === undefined && target.TOTALSTEPS !== undefined ? target.TOTALSTEPS : null;
   const problems: IllustrationProblem[] = [];
-  const xmlFault = error !== undefined && notWellFormed(text) !== null;
-  if (error !== undefined) {
-    const xmlError = notWellFormed(text);
-    problems.push({
-      level: 'error', code: xmlError ? 'hxi-xml' : 'hxi-parse',
-      message: xmlError ?? (error instanceof Error ? error.message : String(error)),
-    });
+  // The page checker's reading of the same text: positions, XML errors, unread property
+  // names and parts the model lacks, each put at the step it stands in.
+  const read = readIllustration(text);
+  const stepAt = (place: { line: number; column: number }): number | undefined => {
+    let found: number | undefined;
+    for (const s of read.steps) if (s.line < place.line || (s.line === place.line && s.column <= place.column)) found = s.number;
+    return found;
+  };
+  illustrationProblems(text, { parts, nearestName }, (place, level, code, message) => {
+    const inComponent = read.components.some((c) => c.line === place.line && c.column === place.column);
+    const step = inComponent ? undefined : stepAt(place);
+    problems.push({ level, code, message, ...(step !== undefined ? { step } : {}), line: place.line, column: place.column });
+  });
+  // A parse the runtime refuses for another reason than broken XML (no sequence, no steps, a timeline).
+  if (error !== undefined && !read.error) {
+    problems.push({ level: 'error', code: 'hxi-parse', message: error instanceof Error ? error.message : String(error) });
   }
-  // The parser's own lines: "hxidoc is..." is followed by the whole document, which is kept out.
+  // The parser's own warnings and errors; the XML fault and the serialised document are reported above.
   for (const [level, line] of lines) {
-    if (line === 'hxidoc is...' || line.startsWith('<')) continue;
-    if (error instanceof Error && line === error.message) continue; // reported above
-    // The parser's line saying where the text is not well-formed: the hxi-xml problem above.
-    if (xmlFault && line.startsWith('the illustration is not well-formed XML: ')) continue;
-    if (level !== 'info') problems.push({ level: level as 'error' | 'warning', code: 'hxi-log', message: firstLine(line) });
+    if (level === 'info' || line === 'hxidoc is...' || line.startsWith('<')) continue;
+    if (error instanceof Error && line === error.message) continue;
+    if (read.error && / is not well-formed XML: /.test(line)) continue;
+    problems.push({ level: level as 'error' | 'warning', code: 'hxi-log', message: firstLine(line) });
   }
 
-  const at = stepLines(text);
   const steps = target.STEPS.map((step, n): StepSummary => ({
     step: n,
     name: step.name,
     duration: step.duration,
     acknowledge: step.acknowledge,
     description: step.description,
-    line: at[n] ?? null,
+    line: read.steps[n]?.line ?? null,
     effects: step.animations.map((pair): EffectSummary => {
       const kind = effectKind(pair.animation_type as string);
       const { start, end } = pairTimes(pair, step.duration);
@@ -247,24 +217,9 @@ export function summarizeIllustration(text: string, parts?: PartNames): Illustra
       };
     }),
   }));
-  for (const step of steps) {
-    for (const effect of step.effects) {
-      if (effect.missing) {
-        problems.push({
-          level: 'warning', code: 'hxi-missing-part', step: step.step, ...(step.line ? { line: step.line } : {}),
-          message: `step ${step.step} "${step.name}": the ${effect.kind} names the part ${effect.part}, which the model lacks`,
-        });
-      }
-    }
-  }
   const initial = (target.INITIAL_STATE_DATA ?? []).map((s): InitialSummary => ({
     part: s.idpath, ...named(s.idpath, parts), detail: initialDetail(s),
   }));
-  for (const s of initial) {
-    if (s.missing) {
-      problems.push({ level: 'warning', code: 'hxi-missing-part', step: 0, message: `the starting state names the part ${s.part}, which the model lacks` });
-    }
-  }
   return { stepcount, steps, initial, problems };
 }
 

@@ -91,6 +91,9 @@ function partText(e) {
   return e.name ? `${e.name} ${e.part}` : e.part;
 }
 
+/** A problem as a line: its level, where it stands in the file, and what is wrong. */
+const problemText = (p) => `${p.level}${p.line ? ` (line ${p.line}, column ${p.column ?? 1})` : ''}: ${p.message}`;
+
 /** The summary as the table the terminal shows. */
 export function renderTable(file, summary) {
   const out = [];
@@ -115,11 +118,11 @@ export function renderTable(file, summary) {
     ]);
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
     for (const r of rows) out.push(`  ${r.slice(0, 4).map((t, c) => t.padEnd(widths[c])).join('  ')}  ${r[4]}`.trimEnd());
-    for (const p of problemsOf(step.step)) out.push(`  ${p.level}: ${p.message}`);
+    for (const p of problemsOf(step.step)) out.push(`  ${problemText(p)}`);
   }
   const rest = summary.problems.filter((p) => !steps.has(p.step));
   if (rest.length) out.push('');
-  for (const p of rest) out.push(`${p.level}: ${p.message}`);
+  for (const p of rest) out.push(problemText(p));
   return out.join('\n');
 }
 

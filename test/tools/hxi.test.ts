@@ -49,15 +49,24 @@ describe('npm run hxi', () => {
     expect(r.stdout).toMatch(/^ {2}pulse {2}housing \/3\/0 {2}50%-100% {2}0\.5-1 s$/m);
   });
 
-  it('marks a part the model lacks at its step and line', () => {
+  it('marks a part the model lacks at its step and line, as the page checker does, and exits 1', () => {
     const r = hxi('test/fixtures/hxi/missing-part.hxi', '--model', MODEL, '--json');
-    expect(r.status).toBe(0);
+    expect(r.status).toBe(1);
     const s = JSON.parse(r.stdout) as Summary;
     expect(s.steps[1].effects[0]).toMatchObject({ kind: 'visibility', part: '/7/7', missing: true, startSeconds: 0.5, endSeconds: 1.5 });
-    expect(s.problems).toEqual([expect.objectContaining({ level: 'warning', code: 'hxi-missing-part', step: 1, line: 10 })]);
+    expect(s.problems).toEqual([expect.objectContaining({ level: 'error', code: 'illustration-part', step: 1, line: 14 })]);
     expect(s.problems[0].message).toContain('/7/7');
     const table = hxi('test/fixtures/hxi/missing-part.hxi', '--model', MODEL).stdout;
     expect(table).toContain('/7/7 (missing)');
+    expect(table).toMatch(/^ {2}error \(line 14, column \d+\): step 1 .*\/7\/7/m);
+  });
+
+  it('names a property the player does not read at its step, with the name it may mean', () => {
+    const r = hxi('test/fixtures/hxi/unknown-property.hxi', '--json');
+    expect(r.status).toBe(0);
+    const s = JSON.parse(r.stdout) as Summary;
+    expect(s.problems).toEqual([expect.objectContaining({ level: 'warning', code: 'illustration-property', step: 1, line: 12 })]);
+    expect(s.problems[0].message).toContain('did you mean "step_duration"?');
   });
 
   it('says a cut-short file is not well-formed and exits 1', () => {
@@ -66,8 +75,8 @@ describe('npm run hxi', () => {
     const s = JSON.parse(r.stdout) as Summary;
     expect(s.steps).toEqual([]);
     expect(s.problems).toHaveLength(1);
-    expect(s.problems[0]).toMatchObject({ level: 'error', code: 'hxi-xml' });
-    expect(s.problems[0].message).toMatch(/^not well-formed XML: .*sequence_step/);
+    expect(s.problems[0]).toMatchObject({ level: 'error', code: 'illustration-xml', line: 13 });
+    expect(s.problems[0].message).toMatch(/not well-formed XML: .*sequence_step/);
   });
 
   it.each([
