@@ -60,6 +60,7 @@ function install(win: PageWindow): void {
   const observer = new PageObserver(win, { showAlerts: config.showAlerts });
   observer.install();
   const engine = new SimulatedEngine({ settings: config.engine, later: laterFor(win) });
+  engine.model.pictureSizes.origin = win.location.origin;
   engine.model.modelLoads.decoderPath = config.decoderPath ?? decodersBesideScript() ?? DEFAULT_DECODER_PATH;
   engine.onCall = (call) => observer.record({ call });
   engine.onWarning = (text) => observer.record({ engine: text });

@@ -9,6 +9,7 @@ import { maxTextureSizeOf, type EngineSettings } from './settings';
 import { overLimit, pngSize, TextureHistory, textureLimitWarning } from './textures';
 import { copyJSON, printableUrl } from './wire';
 import { fileNameOf, ModelLoads, type LoadOutcome } from './modelLoads';
+import { PictureSizes } from './pictureSizes';
 import { SequenceLoads } from './sequenceFiles';
 import { NativeSequencer, stepsOf, type SendEngineEvent } from './sequencer';
 
@@ -70,6 +71,8 @@ export class EngineModel {
   readonly textures = new TextureHistory();
   /** The model files read for addHXS and setModelURL, and the objects they loaded. */
   readonly modelLoads = new ModelLoads();
+  /** The sizes of pictures given by location, read once their calls are carried out. */
+  readonly pictureSizes = new PictureSizes();
 
   /** The handler of each "Selvane" action that the engine carries out itself. */
   readonly selvane: Record<string, Handler> = {
@@ -151,7 +154,7 @@ export class EngineModel {
       const node = this.addUnder(tracker, name, '3DImage', { leaderX, leaderY, anchor, width, height, pivot });
       node.texture = src;
       this.textures.record(name, 'add3DImage', seq, src);
-      this.checkTextureSize('add3DImage', name, pngSize(src));
+      this.checkPicture('add3DImage', name, src);
       return [];
     },
     loadViewState: ([params]) => (this.scene.get(textKey(params, 'modelID', 'loadViewState')), []),
@@ -161,7 +164,7 @@ export class EngineModel {
     setTexture: ([name, texture], _s, seq) => {
       this.scene.get(name).texture = texture;
       this.textures.record(name, 'setTexture', seq, texture);
-      this.checkTextureSize('setTexture', name, pngSize(texture));
+      this.checkPicture('setTexture', name, texture);
       return [];
     },
     setColor: ([name, color]) => ((this.scene.get(name).color = color), []),
@@ -325,6 +328,18 @@ export class EngineModel {
     if (loaded && 'error' in loaded) throw loaded.error;
     if (loaded) return loaded.file.info;
     throw downloadError('model', url);
+  }
+
+  /**
+   * Checks a received picture against the texture limit: a PNG data URL by its header, a
+   * picture of the page's origin given by location once it is read.
+   */
+  private checkPicture(action: string, node: string, src: unknown): void {
+    const size = pngSize(src);
+    if (size) this.checkTextureSize(action, node, size);
+    else if (this.pictureSizes.reads(src)) {
+      void this.pictureSizes.read(src).then((read) => this.checkTextureSize(action, node, read));
+    }
   }
 
   /** A texture over the engine's limit is taken all the same, with one warning line. */

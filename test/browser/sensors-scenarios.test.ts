@@ -3,4 +3,4 @@
 // image paths, pictures that cannot be built, removal).
 import { describeScenarios } from './scenarioSuite';
 
-describeScenarios('gauge and image scenarios', 'sensors', 6);
+describeScenarios('gauge and image scenarios', 'sensors', 7);
