@@ -115,7 +115,10 @@ describe('the panel', () => {
     await page.click('#removeAttribute');
     await page.click('#acquire');
     await page.click('#lose');
+    await page.click('#resetCamera');
+    await page.uncheck('#live');
     expect(await rows(page, 'panel')).toEqual([
+      'load /pages/one.html with a fresh engine',
       'tap at 120, 210',
       'the tap landed on button#b',
       'engine event "userpick"',
@@ -125,7 +128,11 @@ describe('the panel', () => {
       'remove attribute title of #b',
       'acquire 4:3',
       'lose 4:3',
+      'camera back to where it starts',
+      'live reload off',
     ]);
+    await page.click('#reload');
+    await page.waitForFunction(() => document.querySelector('#lines li.panel')?.lastChild?.textContent === 'reload: load /pages/one.html with a fresh engine');
     await page.close();
   });
 

@@ -147,12 +147,14 @@
     select.value = page;
   }
 
-  function load() {
+  /** Loads the chosen page in the frame, with a fresh engine; `why` heads the list's first line. */
+  function load(why) {
     var page = $('page').value;
     if (!page) return;
     location.hash = page;
     $('open').href = page;
     list.innerHTML = '';
+    addRow('panel', (typeof why === 'string' ? why + ': ' : '') + 'load ' + page + ' with a fresh engine');
     if (unsubscribe) { try { unsubscribe(); } catch (e) { /* frame gone */ } unsubscribe = null; }
     if (preview) preview.disconnect();
     if (recorder) recorder.loading(page);
@@ -170,8 +172,7 @@
     changes.addEventListener('change', function (e) {
       if (!$('live').checked) return;
       var file = JSON.parse(e.data);
-      load();
-      addRow('info', (file ? file + ' changed' : 'a file changed') + ': the page was loaded again with a fresh engine');
+      load(file ? file + ' changed' : 'a file changed');
     });
   }
 
@@ -300,7 +301,7 @@
   function resetConfig() {
     fetch('/__simulator/config/reset', { method: 'POST', headers: JSON_BODY, body: '{}' })
       .then(function (r) { return r.json(); })
-      .then(function (c) { showConfig(c); load(); });
+      .then(function (c) { showConfig(c); load('settings back to the defaults'); });
   }
 
   function apply() {
@@ -311,11 +312,11 @@
     var config = { platformId: $('platformId').value, userAgent: USER_AGENTS[$('ua').value] || null, engine: engine };
     fetch('/__simulator/config', { method: 'POST', headers: JSON_BODY, body: JSON.stringify(config) })
       .then(function (r) { return r.json(); })
-      .then(function (c) { showConfig(c); load(); });
+      .then(function (c) { showConfig(c); load('settings applied'); });
   }
 
   $('page').addEventListener('change', load);
-  $('reload').addEventListener('click', load);
+  $('reload').addEventListener('click', function () { load('reload'); });
   $('size').addEventListener('change', sizeFrame);
   window.addEventListener('resize', sizeFrame);
   $('apply').addEventListener('click', apply);
@@ -357,7 +358,8 @@
     if (!recorder) return;
     recorder.set($('record').checked);
     // A recording starts at a load of the page.
-    if (recorder.on) load();
+    if (recorder.on) load('record on');
+    else addRow('panel', 'record off: ' + recorder.count + ' step(s)');
   });
   $('save').addEventListener('click', function () { if (recorder) recorder.save(); });
   $('clear').addEventListener('click', function () { list.innerHTML = ''; });
@@ -371,8 +373,14 @@
   }
   document.querySelector('.filters').addEventListener('change', refilter);
   $('filter').addEventListener('input', refilter);
-  $('live').addEventListener('change', function () { watchChanges($('page').value); });
-  $('resetCamera').addEventListener('click', function () { if (preview && preview.view) preview.view.resetCamera(); });
+  $('live').addEventListener('change', function () {
+    addRow('panel', 'live reload ' + ($('live').checked ? 'on' : 'off'));
+    watchChanges($('page').value);
+  });
+  $('resetCamera').addEventListener('click', function () {
+    addRow('panel', 'camera back to where it starts');
+    if (preview && preview.view) preview.view.resetCamera();
+  });
 
   // A page named in a changed address (a printed #/... link opened in this tab) is shown.
   window.addEventListener('hashchange', function () {
