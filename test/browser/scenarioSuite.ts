@@ -99,7 +99,10 @@ export function itScenarios(folderName: string, options: ScenarioOptions = {}): 
         expect(sent.map((picture, i) => differingPixels(folder, picture, wanted[i] ?? wanted[wanted.length - 1], browser)), node)
           .toEqual(wanted.map(() => 0));
       }
-    }, timeout);
+    // A WebKit run starts an X server, a driver and a browser of its own, and on a machine
+    // busy with both engines' runs it may take longer; the runner ends a command that hangs
+    // (60 s) with a line that names it, before this limit.
+    }, browser === 'webkit' ? Math.max(timeout, 120000) : timeout);
   }
 }
 
