@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { root, trace, traceLines as lines } from './traceRunner';
 import { pictureSizes, withoutPictures } from './scenarioSuite';
+import { alignLines } from '../../tools/trace-expect.mjs';
 
 const sample = [
   'engine-basics/scenario',
@@ -71,6 +72,7 @@ describe('the minified runtime', () => {
     expect(code).toBe(0);
     // The label scenarios write every picture as "data:image/png;base64,…", the others as its size.
     const output = folder === 'labels' ? lines(withoutPictures(stdout)) : lines(stdout).map(pictureSizes);
-    expect(output).toEqual(lines(readFileSync(join(dir, expected), 'utf8')));
+    const wanted = lines(readFileSync(join(dir, expected), 'utf8'));
+    expect(alignLines(wanted, output)).toEqual(wanted);
   }, 60000);
 });

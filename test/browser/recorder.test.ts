@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
 import { createDevServer, pageFile, servedName } from '../../tools/dev-server.mjs';
 import { listenLoopback } from '../../tools/static-files.mjs';
-import { root, trace } from './traceRunner';
+import { root, testBrowsers, trace } from './traceRunner';
 
 // A small page of the assembly's model with one item and a button that paints it.
 const pagesDir = mkdtempSync(join(tmpdir(), 'recorder-'));
@@ -159,9 +159,9 @@ describe('recording in the panel', () => {
 });
 
 describe('the recorded example', () => {
-  it('examples/assembly/session.scenario.json gives its expected lines', async () => {
+  it.each(testBrowsers())('examples/assembly/session.scenario.json gives its expected lines in %s', async (browser) => {
     const folder = join(root, 'examples', 'assembly');
-    const run = await trace(join(folder, 'session.scenario.json'), '--expect', join(folder, 'session.expected.jsonl'));
+    const run = await trace(join(folder, 'session.scenario.json'), '--browser', browser, '--expect', join(folder, 'session.expected.jsonl'));
     expect(run).toMatchObject({ code: 0, stderr: '', stdout: expect.stringMatching(/^trace: \d+ lines as expected in /) });
   }, 120000);
 });
