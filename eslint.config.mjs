@@ -58,6 +58,12 @@ export default tseslint.config(
     },
   },
   {
+    // In the runtime itself `any` is named: PageValue (src/platform/types.ts) where a page's
+    // own value flows through, a disable saying why anywhere else.
+    files: ['src/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     files: ['test/**/*.ts', 'tools/**/*.ts', 'bench/**/*.ts'],
     rules: {
       // Tests and tools keep methods to restore or compare them, not to call them unbound,

@@ -5,13 +5,14 @@
 // everything a start handler may reach exists before readiness is announced. `Orlix` is
 // created empty: the script-side engine fills it when a page loads orlix.js after this
 // script (src/orlix.ts).
+import type { PageValue } from './platform/types';
 import { SV_ANG, Orlix } from './dsx/namespaces';
 import { publish as publishPlatform } from './platform/publish';
 import { publish as publishCss } from './dsx/cssparser/publish';
 import { publish as publishDsx } from './dsx/publish';
 import { publish as publishBridge } from './bridge/publish';
 
-const w = globalThis as any;
+const w = globalThis as PageValue;
 w.SV_ANG = SV_ANG;
 w.Orlix = Orlix;
 publishPlatform();

@@ -1,5 +1,6 @@
 // The identity resolution client `irs`: asks the host's service which experiences are bound
 // to an identity (such as a scanned marker's code). The arguments pass exactly as given.
+import type { PageValue } from '../platform/types';
 import { serviceCall } from './call';
 import type { SelvaneCallback } from './selvane';
 
@@ -12,7 +13,7 @@ export interface IdentityResolutionModule {
    * hands its answer to the native side, which presents it.
    */
   queryIdentityService(theID: unknown, theContentType: unknown, useFeedback: unknown, notifyNativeCode: unknown,
-    successCallback?: SelvaneCallback<[experiences: unknown]>, errorCallback?: SelvaneCallback<[reason: any]>): void;
+    successCallback?: SelvaneCallback<[experiences: unknown]>, errorCallback?: SelvaneCallback<[reason: PageValue]>): void;
 }
 
 /** Makes the `irs` module; whether it sends or logs is decided now, once. */

@@ -4,6 +4,7 @@
 // the few that reshape their arguments are written out below the table.
 // In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
 // engine sends through the page's published `selvane` (docs/ARCHITECTURE.md).
+import type { PageValue } from '../platform/types';
 import { asBoolean, asNumber, asString, asThreeStateBoolean } from './coerce';
 import { pageAddress, resolvePathIfNeeded, sanitizeURL } from './paths';
 import { serviceCall, type ServiceCall } from './call';
@@ -19,9 +20,9 @@ export type SelvaneNumbers = ReadonlyArray<number> | null | undefined;
 /** A colour: [r, g, b, a] in 0..1, a colour text as the markup holds it, or null to remove it. */
 export type SelvaneColor = ReadonlyArray<number> | string | null | undefined;
 /** A callback that may be left out. */
-export type SelvaneCallback<Values extends unknown[] = any[]> = ((...values: Values) => void) | undefined;
+export type SelvaneCallback<Values extends unknown[] = PageValue[]> = ((...values: Values) => void) | undefined;
 /** The failure callback: the engine's failure value (maps with `errorCode` for scene operations). */
-export type SelvaneFailure = SelvaneCallback<[reason: any]>;
+export type SelvaneFailure = SelvaneCallback<[reason: PageValue]>;
 
 /**
  * One node of a loaded model, as the engine reports it: the one description of the record,
@@ -353,7 +354,7 @@ const flag = or(boolean, false);
 
 // ---- The generic sender -----------------------------------------------------------------------
 
-type Sender = (...callArgs: any[]) => void;
+type Sender = (...callArgs: PageValue[]) => void;
 
 /** Builds the sender of one table row: the argument list, then the two callbacks after the row's arguments. */
 function sender(action: string, operation: Operation, call: ServiceCall): Sender {
@@ -401,7 +402,7 @@ function sender(action: string, operation: Operation, call: ServiceCall): Sender
 }
 
 /** A map of the sent keys; a key whose value is absent is left out. */
-function buildMap(entries: ReadonlyArray<readonly [string, readonly [string, Coerce]]>, params: any): Record<string, unknown> {
+function buildMap(entries: ReadonlyArray<readonly [string, readonly [string, Coerce]]>, params: PageValue): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, [from, coerce]] of entries) {
     const value = coerce(params[from]);

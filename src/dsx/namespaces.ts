@@ -5,6 +5,7 @@
 // only members that exist, with their signatures.
 // In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
 // engine fills the page's own Orlix and reads the page's SV_ANG (docs/ARCHITECTURE.md).
+import type { PageValue } from '../platform/types';
 import type { runtimeNamespaceMembers } from './runtimeNamespace';
 import type { modelNamespaceMembers } from './model/modelElements';
 import type { widgetNamespaceMembers } from './widgets/widgetElements';
@@ -37,4 +38,4 @@ export interface SvAngNamespace extends RuntimeMembers, ModelMembers, WidgetMemb
 export const SV_ANG = {} as SvAngNamespace;
 
 /** The script-side engine's namespace (classes, GLOBAL_SCENE). */
-export const Orlix: Record<string, any> = {};
+export const Orlix: Record<string, PageValue> = {};

@@ -1,12 +1,13 @@
 // The speech service `appSpeechService`: speech grammar and synthesis, each only where the
 // renderer offers the operation; a failure without a callback of its own is logged.
+import type { PageValue } from '../platform/types';
 
 import { log } from '../platform/log';
 import { hasOperation, type DsxRenderer } from './renderer';
 
 export const SPEECH_SERVICE = 'appSpeechService';
 
-type Callback = (...values: any[]) => void;
+type Callback = (...values: PageValue[]) => void;
 
 export interface SpeechService {
   /** Adds an SRGS grammar {grammarURL, grammarTag}; only where the renderer can. */

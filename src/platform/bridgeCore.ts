@@ -5,12 +5,13 @@
 // names, then creates the plugin registry, then announces "deviceready" on the document
 // (deviceReady.ts: once the document is parsed, sticky for later listeners): the registry
 // exists only once the modules do, so a page that sees it may start at once.
+import type { PageValue } from './types';
 
 import { answering } from './entry';
 import { announceDeviceReady } from './deviceReady';
 export { forgetDeviceReady } from './deviceReady';
 
-export type BridgeCallback = (...values: any[]) => void;
+export type BridgeCallback = (...values: PageValue[]) => void;
 
 /** The host's bridge core as injected on the page. */
 export interface BridgeCore {

@@ -14,7 +14,7 @@
 // something may have changed an attribute since they were last taken (a round begins, a
 // listener, a queued task or a value function ran), so a later watch of the same round
 // sees what an earlier listener wrote, exactly as if every watch were read every round.
-import type { Deregister, Scope, WatchFn, WatchListener } from './types';
+import type { Deregister, Scope, WatchFn, WatchListener, PageValue } from './types';
 import { parseExpression } from './expression';
 import { log } from './log';
 
@@ -328,7 +328,7 @@ function checkGroup(watch: Watch, scope: PassScope, tree: TreeState): boolean {
   const oldValues = first ? now.slice() : lasts;
   watch.lasts = now.slice();
   tree.unsettled = true;
-  if (watch.listener) (watch.listener as any)(newValues, oldValues, scope);
+  if (watch.listener) (watch.listener as PageValue)(newValues, oldValues, scope);
   return true;
 }
 

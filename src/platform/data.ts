@@ -1,9 +1,10 @@
 // The per-element data store: values the runtime keeps for an element (its scope, its
 // controllers, removal handlers) without writing them onto the element itself.
+import type { PageValue } from './types';
 
 const store = new WeakMap<object, Map<string, unknown>>();
 
-export function getData<T = any>(el: object, key: string): T | undefined {
+export function getData<T = PageValue>(el: object, key: string): T | undefined {
   return store.get(el)?.get(key) as T | undefined;
 }
 

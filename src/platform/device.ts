@@ -5,7 +5,7 @@
 export type DevicePlatform = 'edge' | 'windowsphone' | 'android' | 'ios' | 'unknown';
 
 function userAgent(): string {
-  const nav = (globalThis as any).navigator;
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
   return nav && typeof nav.userAgent === 'string' ? nav.userAgent : '';
 }
 

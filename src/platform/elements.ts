@@ -5,7 +5,7 @@
 // they appear. A removed element leaves by one removal path (unlinkTree): its removal
 // handlers run, what it registered outside what it owns is released, its scope is
 // destroyed and its data dropped, so nothing keeps it (or its scope) alive.
-import type { Attributes, Deregister, ElementKindDefinition, Injector, Scope } from './types';
+import type { Attributes, Deregister, ElementKindDefinition, Injector, Scope, PageValue } from './types';
 import { InjectorImpl, type Provider } from './injector';
 import { loadOrder } from './module';
 import { createRootScope } from './scope';
@@ -103,7 +103,7 @@ function definitionOf(app: App, kindName: string): ElementKindDefinition | null 
   let def: ElementKindDefinition | null = null;
   if (factory) {
     // Made once for the app: no element owns what the factory registers.
-    def = unowned(() => app.injector.invoke<ElementKindDefinition>(factory as any) ?? {});
+    def = unowned(() => app.injector.invoke<ElementKindDefinition>(factory as PageValue) ?? {});
   }
   app.kinds.set(kindName, def);
   return def;
@@ -193,7 +193,7 @@ function prepare(app: App, el: HTMLElement, parentScope: Scope): { scope: Scope;
     if (controllerName !== null) {
       const ctor = app.controllers.get(controllerName.trim());
       if (!ctor) throw new Error(`Controller ${controllerName} is not registered`);
-      setData(el, controllerKey(controllerName.trim()), app.injector.instantiate(ctor as any, locals));
+      setData(el, controllerKey(controllerName.trim()), app.injector.instantiate(ctor as PageValue, locals));
     }
     if (def?.controller) setData(el, controllerKey(kindName), app.injector.instantiate(def.controller, locals));
   });
@@ -410,7 +410,7 @@ export function scopeOf(el: Element): Scope | undefined {
 }
 
 /** The controller of that kind (or sv-controller name) on the element or its nearest ancestor. */
-export function controllerOf<T = any>(el: Element, kindName: string): T | undefined {
+export function controllerOf<T = PageValue>(el: Element, kindName: string): T | undefined {
   return findController(el, kindName, '^') as T | undefined;
 }
 

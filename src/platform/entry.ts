@@ -4,7 +4,7 @@
 // attributes see every change.
 // In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
 // engine enters the page through the runtime's own entry (docs/ARCHITECTURE.md).
-import type { Deregister, Scope } from './types';
+import type { Deregister, Scope, PageValue } from './types';
 import { checkNewWatches, createRootScope, isPassRunning } from './scope';
 import { recordRegistration } from './registrations';
 
@@ -106,7 +106,7 @@ export function entering<A extends unknown[], R>(fn: (...args: A) => R): (...arg
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** setTimeout whose callback enters the page. */
-export function setPageTimeout(fn: (...args: any[]) => void, ms = 0, ...args: any[]): TimerHandle {
+export function setPageTimeout(fn: (...args: PageValue[]) => void, ms = 0, ...args: PageValue[]): TimerHandle {
   return setTimeout(() => enter(() => fn(...args)), ms);
 }
 
@@ -115,7 +115,7 @@ export function clearPageTimeout(handle: TimerHandle | undefined | null): void {
 }
 
 /** setInterval whose callback enters the page at every tick. */
-export function setPageInterval(fn: (...args: any[]) => void, ms: number, ...args: any[]): TimerHandle {
+export function setPageInterval(fn: (...args: PageValue[]) => void, ms: number, ...args: PageValue[]): TimerHandle {
   return setInterval(() => enter(() => fn(...args)), ms);
 }
 
@@ -125,14 +125,14 @@ export function clearPageInterval(handle: TimerHandle | undefined | null): void 
 
 /** requestAnimationFrame whose callback enters the page (a 16 ms timer where there is none). */
 export function requestPageFrame(fn: (time: number) => void): number {
-  const raf = (globalThis as any).requestAnimationFrame as ((cb: (t: number) => void) => number) | undefined;
+  const raf = (globalThis as { requestAnimationFrame?: (cb: (t: number) => void) => number }).requestAnimationFrame;
   if (typeof raf === 'function') return raf((t) => enter(() => fn(t)));
   return setTimeout(() => enter(() => fn(Date.now())), 16) as unknown as number;
 }
 
 export function cancelPageFrame(handle: number | undefined | null): void {
   if (handle === undefined || handle === null) return;
-  const caf = (globalThis as any).cancelAnimationFrame as ((h: number) => void) | undefined;
+  const caf = (globalThis as { cancelAnimationFrame?: (h: number) => void }).cancelAnimationFrame;
   if (typeof caf === 'function') caf(handle);
   else clearTimeout(handle);
 }

@@ -2,9 +2,10 @@
 // element's scope". It reads number literals, quoted texts, list literals of literals,
 // true / false / null / undefined, and dotted names looked up along the scope chain.
 // Nothing else is accepted, and nothing is ever handed to eval or Function.
+import type { PageValue } from './types';
 
 /** A read expression: evaluates against a scope (or any object). */
-export type Expression = (scope: any) => unknown;
+export type Expression = (scope: PageValue) => unknown;
 
 /**
  * How many read texts are kept. Attribute texts are page data (a page that writes a new

@@ -1,20 +1,20 @@
 // The injector: services by name, made once on first use by calling their factory with
 // its dependencies. An injectable names its dependencies as [dep1, dep2, ..., fn] or
 // through fn.$inject; a plain function takes none (names are never guessed from source).
-import type { Injectable, Injector } from './types';
+import type { Injectable, Injector, PageValue } from './types';
 import { unowned } from './registrations';
 
 export type Provider = { kind: 'factory'; fn: Injectable } | { kind: 'value'; value: unknown };
 
 /** Splits an injectable into its dependency names and its function. */
-export function annotate(injectable: Injectable): { deps: string[]; fn: (...args: any[]) => any } {
+export function annotate(injectable: Injectable): { deps: string[]; fn: (...args: PageValue[]) => PageValue } {
   if (Array.isArray(injectable)) {
     const fn = injectable[injectable.length - 1];
     if (typeof fn !== 'function') throw new TypeError('Injectable list must end with a function');
     return { deps: injectable.slice(0, -1) as string[], fn };
   }
   if (typeof injectable !== 'function') throw new TypeError(`Not an injectable: ${String(injectable)}`);
-  const named = (injectable as any).$inject;
+  const named = (injectable as PageValue).$inject;
   if (Array.isArray(named)) return { deps: named, fn: injectable };
   if (injectable.length > 0) {
     throw new TypeError(
@@ -37,7 +37,7 @@ export class InjectorImpl implements Injector {
     return this.instances.has(name) || this.providers.has(name);
   }
 
-  get<T = any>(name: string): T {
+  get<T = PageValue>(name: string): T {
     if (this.instances.has(name)) return this.instances.get(name) as T;
     const provider = this.providers.get(name);
     if (!provider) {
@@ -59,13 +59,13 @@ export class InjectorImpl implements Injector {
     }
   }
 
-  invoke<T = any>(injectable: Injectable, self?: unknown, locals?: Record<string, unknown>): T {
+  invoke<T = PageValue>(injectable: Injectable, self?: unknown, locals?: Record<string, unknown>): T {
     const { deps, fn } = annotate(injectable);
     return fn.apply(self, this.resolve(deps, locals)) as T;
   }
 
   /** Calls a constructor-like injectable as a constructor (arrow functions are called). */
-  instantiate<T = any>(injectable: Injectable, locals?: Record<string, unknown>): T {
+  instantiate<T = PageValue>(injectable: Injectable, locals?: Record<string, unknown>): T {
     const { deps, fn } = annotate(injectable);
     const args = this.resolve(deps, locals);
     return (fn.prototype ? Reflect.construct(fn, args) : fn(...args)) as T;

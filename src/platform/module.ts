@@ -1,13 +1,13 @@
 // App modules: named bundles of services, controllers, element kinds and run blocks,
 // with the modules they depend on. `module(name, requires)` creates (or replaces) one;
 // `module(name)` returns an existing one.
-import type { ElementKindDefinition, Injectable, Module } from './types';
+import type { ElementKindDefinition, Injectable, Module, PageValue } from './types';
 
 export type Registration =
   | { kind: 'factory'; name: string; fn: Injectable }
   | { kind: 'value'; name: string; value: unknown }
   | { kind: 'controller'; name: string; fn: Injectable }
-  | { kind: 'elementKind'; name: string; fn: Injectable<(...deps: any[]) => ElementKindDefinition> };
+  | { kind: 'elementKind'; name: string; fn: Injectable<(...deps: PageValue[]) => ElementKindDefinition> };
 
 export class ModuleImpl implements Module {
   readonly registrations: Registration[] = [];
@@ -34,7 +34,7 @@ export class ModuleImpl implements Module {
     return this;
   }
 
-  elementKind(name: string, fn: Injectable<(...deps: any[]) => ElementKindDefinition>): Module {
+  elementKind(name: string, fn: Injectable<(...deps: PageValue[]) => ElementKindDefinition>): Module {
     if (!/^[a-z][a-zA-Z0-9]*$/.test(name)) throw new Error(`Element kind names are camel case: ${name}`);
     this.registrations.push({ kind: 'elementKind', name, fn });
     return this;

@@ -10,7 +10,7 @@ export function firePageEvent<D = unknown>(el: EventTarget, name: string, detail
 
 /** Shows text in the web view's alert box (logs it where the page has none). */
 export function alertBox(text: string): void {
-  const alertFn = (globalThis as any).alert;
+  const alertFn = (globalThis as { alert?: (text?: unknown) => void }).alert;
   if (typeof alertFn === 'function') {
     try {
       alertFn.call(globalThis, String(text));

@@ -2,7 +2,7 @@
 // page scripts start their app with `selvanePlatform.bootstrap(document, ['App'])` and
 // hosts reach services with `selvanePlatform.injector().get('selvaneCleanup')`.
 import * as platform from './index';
-import type { Injector } from './types';
+import type { Injector, PageValue } from './types';
 
 /** The page-wide platform object. `injector()` is the started app's injector. */
 export function pagePlatform() {
@@ -46,5 +46,5 @@ export function pagePlatform() {
 export type PagePlatform = ReturnType<typeof pagePlatform>;
 
 export function publish(): void {
-  (globalThis as any).selvanePlatform = pagePlatform();
+  (globalThis as PageValue).selvanePlatform = pagePlatform();
 }

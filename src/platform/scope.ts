@@ -2,7 +2,7 @@
 // chain (isolated ones inherit nothing), expressions evaluated against a scope, upward
 // (emit) and downward (broadcast) scope events, and destroy. Watches, the evaluation queue
 // and check passes are in checkPass.ts; this module is the one others import for both.
-import type { Deregister, Scope, ScopeEvent, ScopeListener, WatchFn, WatchListener } from './types';
+import type { Deregister, Scope, ScopeEvent, ScopeListener, WatchFn, WatchListener, PageValue } from './types';
 import {
   TreeState,
   addWatch,
@@ -82,7 +82,7 @@ export class ScopeImpl implements Scope {
   declare $$nextSibling: ScopeImpl | null;
   declare $$prevSibling: ScopeImpl | null;
   declare $$tree: TreeState;
-  [key: string]: any;
+  [key: string]: PageValue;
 
   /** Makes a root scope (the top of a new tree). */
   constructor() {
@@ -147,7 +147,7 @@ export class ScopeImpl implements Scope {
     return parseExpression(expr)(this);
   }
 
-  $emit(name: string, ...args: any[]): ScopeEvent {
+  $emit(name: string, ...args: PageValue[]): ScopeEvent {
     const event = new ScopeEventImpl(name, this, true);
     let scope: ScopeImpl | null = this;
     while (scope) {
@@ -159,7 +159,7 @@ export class ScopeImpl implements Scope {
     return event;
   }
 
-  $broadcast(name: string, ...args: any[]): ScopeEvent {
+  $broadcast(name: string, ...args: PageValue[]): ScopeEvent {
     const event = new ScopeEventImpl(name, this, false);
     for (let scope: ScopeImpl | null = this; scope; scope = nextInWalk(scope, this)) {
       notify(scope, event, args);

@@ -15,17 +15,24 @@ export const Easing = {
   Linear: { None: ((progress: number) => progress) as EasingFunction },
 };
 
+/**
+ * What a tween carries by default: the data of its adapter, whose own interpolation alone
+ * reads its shape (colours, locations, transparencies).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each adapter's own shape, read only by its interpolation
+export type TweenData = any;
+
 /** The records a tween runs between: the engine reads and hands over their `data`. */
-export interface TweenRecord<D = any> {
+export interface TweenRecord<D = TweenData> {
   data: D;
 }
 
 /** Applies one frame: the two `data` members themselves and the eased progress. */
-export type TweenInterpolation<D = any> = (start: D, end: D, value: number) => void;
+export type TweenInterpolation<D = TweenData> = (start: D, end: D, value: number) => void;
 /** Called on the first visit after each start, with the tween's own record. */
-export type TweenStartHandler<D = any> = (record: TweenRecord<D>) => void;
+export type TweenStartHandler<D = TweenData> = (record: TweenRecord<D>) => void;
 /** Called when the tween has reached progress 1: its own record and the tween itself. */
-export type TweenCompleteHandler<D = any> = (record: TweenRecord<D>, tween: Tween<D>) => void;
+export type TweenCompleteHandler<D = TweenData> = (record: TweenRecord<D>, tween: Tween<D>) => void;
 
 /** Milliseconds; performance.now where the page has it. */
 export type Clock = () => number;
@@ -220,7 +227,7 @@ export class TweenGroup {
  * One tween from its own record to a to record. Build it, then `start()`: it begins at the
  * engine's time plus its delay and is appended to its group's list.
  */
-export class Tween<D = any> {
+export class Tween<D = TweenData> {
   /** The group the tween runs in; a start into another group moves it there. */
   group: TweenGroup;
   /** @internal */ active = false;

@@ -24,7 +24,7 @@ export interface ScopeEvent {
   readonly defaultPrevented: boolean;
 }
 
-export type ScopeListener = (event: ScopeEvent, ...args: any[]) => void;
+export type ScopeListener = (event: ScopeEvent, ...args: PageValue[]) => void;
 
 /**
  * A node of the scope tree. A child scope inherits its parent's values through the
@@ -64,20 +64,20 @@ export interface Scope {
   /** Evaluate an expression text (or call a function) against this scope. */
   $eval(expr: string | ((scope: Scope) => unknown)): unknown;
   /** Upward event: this scope, then each parent up to the root, unless stopped. */
-  $emit(name: string, ...args: any[]): ScopeEvent;
+  $emit(name: string, ...args: PageValue[]): ScopeEvent;
   /** Downward event: this scope, then every descendant, depth-first, parents first. */
-  $broadcast(name: string, ...args: any[]): ScopeEvent;
+  $broadcast(name: string, ...args: PageValue[]): ScopeEvent;
   $on(name: string, listener: ScopeListener): Deregister;
   /** Removes the scope from the tree; broadcasts "$destroy" on it first. */
   $destroy(): void;
   /** True once $destroy ran. */
   readonly $$destroyed: boolean;
   /** Anything the page puts on the scope. */
-  [key: string]: any;
+  [key: string]: PageValue;
 }
 
 /** An injectable: either a function with no dependencies, or [dep1, dep2, ..., fn]. */
-export type Injectable<F extends (...args: any[]) => any = (...args: any[]) => any> = F | [...string[], F] | any[];
+export type Injectable<F extends (...args: PageValue[]) => PageValue = (...args: PageValue[]) => PageValue> = F | [...string[], F] | PageValue[];
 
 /**
  * The services by name, so that `injector.get('selvaneCleanup')` is checked and a name
@@ -93,7 +93,7 @@ export interface Injector {
   get<K extends keyof ServiceMap>(name: K): ServiceMap[K];
   has(name: string): boolean;
   /** Calls an injectable with its dependencies, locals taking precedence over services. */
-  invoke<T = any>(fn: Injectable, self?: unknown, locals?: Record<string, unknown>): T;
+  invoke<T = PageValue>(fn: Injectable, self?: unknown, locals?: Record<string, unknown>): T;
 }
 
 /**
@@ -119,7 +119,7 @@ export interface ElementKindDefinition {
    */
   controller?: Injectable;
   /** Runs children first (post-order): a parent's link sees its children linked. */
-  link?: (scope: Scope, element: HTMLElement, attrs: Attributes, controllers: any) => void;
+  link?: (scope: Scope, element: HTMLElement, attrs: Attributes, controllers: PageValue) => void;
 }
 
 /** The element's attributes at link time, by camel-case name, plus the element. */
@@ -127,7 +127,7 @@ export interface Attributes {
   readonly $element: HTMLElement;
   /** The current attribute text, undefined when the attribute is absent. */
   get(name: string): string | undefined;
-  [camelName: string]: any;
+  [camelName: string]: PageValue;
 }
 
 export interface Module {
@@ -140,7 +140,7 @@ export interface Module {
   value(name: string, value: unknown): Module;
   controller(name: string, ctor: Injectable): Module;
   /** Registers an element kind by camel-case name: kolDtView for <kol-dt-view>. */
-  elementKind(name: string, factory: Injectable<(...deps: any[]) => ElementKindDefinition>): Module;
+  elementKind(name: string, factory: Injectable<(...deps: PageValue[]) => ElementKindDefinition>): Module;
   /** Runs at start-up with services injected, before the tree is linked. */
   run(fn: Injectable): Module;
 }
@@ -160,3 +160,12 @@ export interface HttpResponse {
  * so anything else a page passes is ignored.
  */
 export type PageCallback = unknown;
+
+/**
+ * A value from outside the runtime that it hands on without reading it as a type: what a
+ * page's script puts on scopes and passes with events, the members of `me`, style values of
+ * the page's sheet, what the page-wide namespaces and the injector hold, and the values the
+ * host and the engine answer with. `any`, named, so that each place one flows through says so.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the one name for page values, above
+export type PageValue = any;

@@ -66,7 +66,7 @@ export const translation = new TranslationLibrary();
 
 /** Options the binding initialises the library with when the page gave none earlier. */
 export function defaultTranslationOptions(): Record<string, unknown> {
-  const lang = (globalThis as any).navigator?.language;
+  const lang = (globalThis as { navigator?: Navigator }).navigator?.language;
   return { lng: typeof lang === 'string' && lang ? lang : 'en', fallbackLng: 'en' };
 }
 

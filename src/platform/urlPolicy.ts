@@ -14,9 +14,9 @@ export const DEFAULT_IMAGE_ALLOW_LIST = /^\s*((https?|ftp|file|blob):|data:image
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
 function pageHref(): string {
-  const doc = (globalThis as any).document;
+  const doc = (globalThis as { document?: Document }).document;
   if (doc && typeof doc.baseURI === 'string' && doc.baseURI) return doc.baseURI;
-  const loc = (globalThis as any).location;
+  const loc = (globalThis as { location?: Location }).location;
   return loc && typeof loc.href === 'string' ? loc.href : 'about:blank';
 }
 

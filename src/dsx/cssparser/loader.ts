@@ -1,16 +1,17 @@
 // The page's style table and the gathering of style values for one element: the sheet's
 // declarations for the element's name, classes and id, in an order that approximates
 // selector specificity.
+import type { PageValue } from '../../platform/types';
 import { CSSParser } from './cssparser';
 import { extend, hasOwn, type CSSParserObject, type Declarations, type MediaSet, type ParseResult } from './parser';
 
-export type GatherCallback = (values: Record<string, any>) => void;
+export type GatherCallback = (values: Record<string, PageValue>) => void;
 
 export interface CSSLoaderObject {
   /** Selector text to declarations; grows or has entries replaced, never shrinks. */
-  readonly styles: Record<string, any>;
+  readonly styles: Record<string, PageValue>;
   loadcss(text: string, media?: MediaSet): CSSLoaderObject;
-  mixin<T extends Record<string, any>>(target: T, source?: Record<string, any> | null): T;
+  mixin<T extends Record<string, PageValue>>(target: T, source?: Record<string, PageValue> | null): T;
   get(selector: string): Declarations | undefined;
   gather(
     name: string,
@@ -44,7 +45,7 @@ export function lookupKeys(element: string, id: string | null, classText: string
 
 /** Makes a loader with its own style table over a parser. The page has one (`CSSLoader`). */
 export function createCSSLoader(parser: CSSParserObject = CSSParser): CSSLoaderObject {
-  const styles: Record<string, any> = {};
+  const styles: Record<string, PageValue> = {};
 
   /** Files a parse result: each selector's declarations replace what it had (one level). */
   const merge = (result: ParseResult): void => {
@@ -64,7 +65,7 @@ export function createCSSLoader(parser: CSSParserObject = CSSParser): CSSLoaderO
     mixin: extend,
     get,
     gather(name, id, classText, inlineStyle, callback) {
-      const values: Record<string, any> = {};
+      const values: Record<string, PageValue> = {};
       const element = name === undefined || name === null ? '' : String(name);
       // absent differs from empty: an empty id, class or inline style is present and
       // takes part like any other value

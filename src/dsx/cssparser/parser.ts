@@ -3,14 +3,14 @@
 // argument lists. It reads no grammar: munging (munge.ts) takes strings and blocks out of
 // the text so that plain splits at ";", ",", ":" and the block seams do the work.
 import { httpGet } from '../../platform/http';
-import type { HttpResponse } from '../../platform/types';
+import type { HttpResponse, PageValue } from '../../platform/types';
 import { BLOCK_END, BLOCK_START, PieceTable } from './munge';
 import { NOT_A_LITERAL, readLiteral } from './literal';
 
 /** Property name to value text, in declaration order. */
 export type Declarations = Record<string, string>;
 /** Selector text to declarations; a keyframes entry holds a nested result instead. */
-export type ParseResult = Record<string, any>;
+export type ParseResult = Record<string, PageValue>;
 /** Media names as keys; only the presence of a key matters. */
 export type MediaSet = Record<string, unknown>;
 export type ParseCallback = (result: ParseResult) => void;
@@ -26,7 +26,7 @@ export interface Parsecss {
 
 export interface CSSParserObject {
   parsecss: Parsecss;
-  extend<T extends Record<string, any>>(target: T, source?: Record<string, any> | null): T;
+  extend<T extends Record<string, PageValue>>(target: T, source?: Record<string, PageValue> | null): T;
   parseUrl(text: string): string;
   mediumApplies: Parsecss['mediumApplies'];
   styleAttributes: Parsecss['styleAttributes'];
@@ -72,14 +72,14 @@ const PAGE_SHEET: SheetContext = { level: 0, imports: [] };
 /** An import's location resolved against the page, to tell sheets apart along a chain. */
 function importKey(location: string): string {
   try {
-    return new URL(location, (globalThis as any).document?.baseURI).href;
+    return new URL(location, (globalThis as { document?: Document }).document?.baseURI).href;
   } catch {
     return location;
   }
 }
 
 /** Sets an own member, also one named "__proto__" (plain assignment would change the prototype). */
-function setOwn(target: Record<string, any>, key: string, value: unknown): void {
+function setOwn(target: Record<string, PageValue>, key: string, value: unknown): void {
   if (key === '__proto__') {
     Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
   } else {
@@ -92,7 +92,7 @@ export function hasOwn(target: object, key: string): boolean {
 }
 
 /** Copies every own member of the source into the target (one level); returns the target. */
-export function extend<T extends Record<string, any>>(target: T, source?: Record<string, any> | null): T {
+export function extend<T extends Record<string, PageValue>>(target: T, source?: Record<string, PageValue> | null): T {
   if (source === null || source === undefined) return target;
   for (const key of Object.keys(source)) setOwn(target, key, source[key]);
   return target;
@@ -121,7 +121,7 @@ export function mediumApplies(descriptor: string | undefined, media?: MediaSet):
  * block, as exactly one rule. The probe style element leaves the page before returning.
  */
 export function isValidSelector(selector: string): boolean {
-  const doc = (globalThis as any).document as Document | undefined;
+  const doc = (globalThis as { document?: Document }).document;
   if (!doc) return false;
   const probe = doc.createElement('style');
   probe.textContent = `${selector}{}`;

@@ -1,6 +1,7 @@
 // SV_ANG.applyStyles: reads the page's style sheet (the element with id "styles") into the
 // style table and returns the function that writes an element's gathered values onto it
 // as attributes, just before the element's node is added to the engine.
+import type { PageValue } from '../../platform/types';
 import { SV_ANG } from '../namespaces';
 import { log } from '../../platform/log';
 import { CSSLoader } from './loader';
@@ -16,7 +17,7 @@ export type StyleFunction = (element: Element) => void;
 const EVENT_HANDLER = /^on/i;
 
 /** Writes each gathered value as an attribute of the same name, in gathered order. */
-function writeAttributes(element: Element, values: Record<string, any>): void {
+function writeAttributes(element: Element, values: Record<string, PageValue>): void {
   for (const name of Object.keys(values)) {
     if (EVENT_HANDLER.test(name)) {
       log.warn(`style property "${name}" is an event handler and is not written as an attribute`);
@@ -33,7 +34,7 @@ function writeAttributes(element: Element, values: Record<string, any>): void {
 
 /** The style function of the page's sheet, or nothing when the page has no sheet. */
 export function applyStyles(media?: MediaSet): StyleFunction | undefined {
-  const doc = (globalThis as any).document as Document | undefined;
+  const doc = (globalThis as { document?: Document }).document;
   const sheet = doc?.getElementById('styles');
   if (!sheet) return undefined;
   CSSLoader.loadcss(sheet.innerHTML, media ?? {});

@@ -5,14 +5,15 @@
 // `Orlix`, `SV_ANG`) instead of carrying second copies that no check pass would follow.
 // Everything is taken from what runtime.js published page-wide when it loaded; the ES
 // module build and the tests import the modules themselves.
+import type { PageValue } from '../../platform/types';
 import type { PagePlatform } from '../../platform/publish';
 import type { SelvaneModule } from '../../bridge/selvane';
 
 /** What runtime.js publishes page-wide that the engine takes. */
 interface RuntimePage {
   selvanePlatform?: PagePlatform;
-  Orlix?: Record<string, any>;
-  SV_ANG?: Record<string, any>;
+  Orlix?: Record<string, PageValue>;
+  SV_ANG?: Record<string, PageValue>;
   selvane?: SelvaneModule;
 }
 
@@ -34,8 +35,8 @@ export const requestPageFrame = platform?.requestPageFrame as PagePlatform['requ
 export const log = platform?.log as PagePlatform['log'];
 
 // The runtime's namespaces (src/dsx/namespaces.ts).
-export const Orlix = page.Orlix as Record<string, any>;
-export const SV_ANG = page.SV_ANG as Record<string, any>;
+export const Orlix = page.Orlix as Record<string, PageValue>;
+export const SV_ANG = page.SV_ANG as Record<string, PageValue>;
 
 /** Sends nowhere, as a `selvane` module made on a page without a bridge core does. */
 const NOWHERE: Record<string, () => void> = new Proxy({}, { get: () => () => undefined });

@@ -8,7 +8,7 @@ import { asOwnedBy } from '../../platform/elements';
 import { setPageTimeout } from '../../platform/entry';
 import { log } from '../../platform/log';
 import { isPassRunning } from '../../platform/scope';
-import type { Deregister, PageCallback, Scope } from '../../platform/types';
+import type { Deregister, PageCallback, Scope, PageValue } from '../../platform/types';
 import { readAttribute } from '../attributes';
 import { MODEL_TYPE } from '../eventDispatch';
 import { firstStepOf, type Sequencer } from './sequencers';
@@ -46,7 +46,7 @@ function pageCallback(value: PageCallback): (() => void) | undefined {
 }
 
 /** The widget property record on the scope, made empty when missing. */
-export function meOf(scope: Scope): Record<string, any> {
+export function meOf(scope: Scope): Record<string, PageValue> {
   if (!scope.me) scope.me = {};
   return scope.me;
 }
@@ -82,8 +82,8 @@ function isStepOf(sequencer: Sequencer, n: number): boolean {
   return Number.isInteger(n) && n >= first && n < first + sequencer.getTotalSteps();
 }
 
-function parseStepData(evtData: unknown): Record<string, any> {
-  if (typeof evtData === 'object' && evtData !== null) return evtData as Record<string, any>;
+function parseStepData(evtData: unknown): Record<string, PageValue> {
+  if (typeof evtData === 'object' && evtData !== null) return evtData as Record<string, PageValue>;
   if (typeof evtData !== 'string') return {};
   try {
     const data = JSON.parse(evtData);

@@ -2,6 +2,7 @@
 // reach a scene. It finds parts by id path, reads their location, scale, colour and
 // opacity, and applies initial and interpolated values. One implementation drives the AR
 // engine's nodes through the bridge, another an in-page scene graph.
+import type { PageValue } from '../../../platform/types';
 import type { Object3D, Quaternion, Vector3 } from 'three';
 import type { ColorTriple, LocationRecord } from '../format/decoders';
 
@@ -72,7 +73,7 @@ export interface CameraFrustum {
 /** Camera tween data (timeline camera tracks); the AR engine adapter ignores it. */
 export interface CameraTweenData {
   /** The camera; absent or null means the adapter's default camera. */
-  object?: any;
+  object?: PageValue;
   fov: CameraFrustum;
   position: Vector3;
   quaternion: Quaternion;

@@ -12,7 +12,7 @@ export function isInitalState(duration: number, startValues: ArrayLike<unknown> 
   if (duration !== 0 || !startValues || !endValues) return false;
   for (let i = 0; i < startValues.length; i++) {
      
-    if ((startValues[i] as any) != (endValues[i] as any)) return false;
+    if (startValues[i] != endValues[i]) return false;
   }
   return true;
 }

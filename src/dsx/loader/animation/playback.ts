@@ -13,7 +13,7 @@ import type { AnimationAdapter, AnimationNode } from './adapter';
 import { isInitalState, MatrixTRS, toBoolean } from './helpers';
 
 /** A tween of the player: from record → to record, `data` handed to the adapter. */
-export type AnimationTween = Tween<any>;
+export type AnimationTween = Tween;
 
 /** The registered event that camera tween data carries (only "onLookAt" is acted on). */
 export interface RegisteredEvent {

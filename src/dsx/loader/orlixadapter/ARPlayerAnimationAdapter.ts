@@ -1,6 +1,7 @@
 // The animation adapter for the native AR engine (`Orlix.ARPlayerAnimationAdapter`): it
 // keeps the mirror of the engine's node tree (the global scene) in step and sends every
 // change to the engine through the bridge module `selvane`.
+import type { PageValue } from '../../../platform/types';
 import { Matrix4, Object3D, Quaternion, Vector3 } from 'three';
 import { createSelvane, type SelvaneModule } from '../../../bridge/selvane';
 import { log } from '../../../platform/log';
@@ -276,7 +277,7 @@ export class ARPlayerAnimationAdapter implements AnimationAdapter {
     return node.type === 'Object3D';
   }
 
-  getObjectUserData(idpath: string | null | undefined): Record<string, any> | undefined {
+  getObjectUserData(idpath: string | null | undefined): Record<string, PageValue> | undefined {
     return this.getSelectedObject(idpath)?.userData;
   }
 

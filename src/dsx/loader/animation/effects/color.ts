@@ -1,6 +1,6 @@
 // The colour effects on a part's geometry: one change of colour, and a flash of six
 // blinks between the part's colour and a flash colour; each with its undo.
-import type { TweenRecord } from '../../../../platform/tween';
+import type { TweenInterpolation, TweenRecord } from '../../../../platform/tween';
 import type { ColorTriple } from '../../format/decoders';
 import {
   addForwardAndUndo, addForwardTween, addUndo, callbackOf, findGeometry, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback,
@@ -76,7 +76,7 @@ export function addFlashTween(player: EffectPlayer, start_time: number, end_time
     if (own !== null && clearAtEnd && sameColor(own, from.data.color)) return from.data.color;
     return readBase();
   };
-  const interpolation = (s: any, e: any, v: number) => adapter.colorInterpolation(s, e, v);
+  const interpolation: TweenInterpolation = (s, e, v) => adapter.colorInterpolation(s, e, v);
   const done = callbackOf(callback);
   const d = times.duration / FLASH_PHASES;
   for (let i = 0; i < FLASH_PHASES; i++) {

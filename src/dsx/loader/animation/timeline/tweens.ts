@@ -3,6 +3,7 @@
 // at once through the player's animation adapter.
 import { Quaternion, Vector3, type Object3D, type PerspectiveCamera } from 'three';
 import { log } from '../../../../platform/log';
+import type { TweenInterpolation } from '../../../../platform/tween';
 import { toReal } from '../../format/decoders';
 import type { CameraKeyData } from '../../orlixadapter/sceneGraphCamera';
 import type { AnimationAdapter } from '../adapter';
@@ -15,7 +16,7 @@ type TimelineAdapter = AnimationAdapter & { getDefaultCamera?(): PerspectiveCame
 type Data = object;
 /** Whatever was registered; the adapter calls it only when it is a function. */
 type EventCallback = NonNullable<CameraKeyData['event_callback']>['callback'];
-type Interpolation = (start: any, end: any, value: number) => void;
+type Interpolation = TweenInterpolation;
 
 /** One pair of keys of a track, its times already scaled by the player's speed. */
 interface KeyPair {
