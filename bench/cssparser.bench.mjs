@@ -2,7 +2,8 @@
 // CSS, tailwind 2's full build, normalize.css), side by side with css-tree and postcss
 // parsing the same text: with the empty media set (conditional media blocks skipped), and
 // with every media block parsed (a media set naming every media entry of the sheet), at 1x,
-// 4x and 16x the sheet; the scaling of ours from 1x to 16x; the time for unterminated "/*",
+// 4x and 16x the sheet; the scaling of ours from 1x to 16x, beside that of a plain indexOf
+// scan of the same texts; the time for unterminated "/*",
 // '"' and "{" repeated to 1 MB against a plain scan of the same text, sheets built against
 // the parser and argument texts of pairs and function forms repeated to 1 MB; and what the
 // piece table keeps when one parser reads bootstrap again and again. Runs in Node on an
@@ -115,17 +116,34 @@ for (const [name, base] of [['bootstrap.css', sheets[0][1]], ['tailwind.css', ta
   }
 }
 
+// The same scaling of a plain pass over the same texts, measured side by side: indexOf of
+// each character that munging and parsing look for, reading only. It shows what the
+// machine's caches make of 16 times the text with no parser at all (a sheet that fits in
+// a core's cache at 1x does not at 16x).
+const SCANNED = ['/', '"', "'", '\\', '{', '}', '@', ';'];
+const scan = (text) => {
+  let found = 0;
+  for (const c of SCANNED) for (let i = text.indexOf(c); i >= 0; i = text.indexOf(c, i + 1)) found++;
+  sink += found;
+};
+
 // All sizes in turn, round after round; the best run of each, since the garbage a large
 // input leaves weighs on whichever run comes next.
 const sizes = [1, 2, 4, 8, 16];
 for (const [name, base] of [['bootstrap.css', sheets[0][1]], ['tailwind.css', tailwind]]) {
   collect();
   const big = base.length > 1e6;
-  const scaling = timeSideBySide(sizes.map((k) => [ours, base.repeat(k)]), { minRounds: big ? 3 : 7, budgetMs: big ? 0 : 5000, best: true, warmRuns: big ? 1 : 3 });
+  const texts = sizes.map((k) => base.repeat(k));
+  const scaling = timeSideBySide(texts.map((text) => [ours, text]), { minRounds: big ? 3 : 7, budgetMs: big ? 0 : 5000, best: true, warmRuns: big ? 1 : 3 });
+  const scans = timeSideBySide(texts.map((text) => [scan, text]), { minRounds: 7, budgetMs: 1500, best: true });
   console.log(`scaling of ours on ${name} (best runs): ${sizes.map((k, i) => `${k}x ${ms(scaling[i])}`).join(', ')}`);
   report({
     case: `${name} 16x input against 1x`, ours: scaling[4], floor: scaling[0], target: 17,
     text: `  16x input / 1x input time: ${(scaling[4] / scaling[0]).toFixed(1)}  (target <= 17)`,
+  });
+  report({
+    case: `${name} 16x input against 1x, plain indexOf scan`, ours: scans[4], floor: scans[0],
+    text: `  the same for a plain indexOf scan: ${(scans[4] / scans[0]).toFixed(1)} (${ms(scans[0])} to ${ms(scans[4])})`,
   });
 }
 
