@@ -10,7 +10,7 @@ import { EngineModel, QUIET, type Answer, type Callback } from './model';
 import { AnswerQueue, reverseAnswers, type Later } from './queue';
 import { fileNameOf, modelRequestOf } from './modelLoads';
 import { EarlyGestures } from './earlyGestures';
-import type { EngineSettings } from './settings';
+import { settingsProblems, type EngineSettings } from './settings';
 import { copyJSON, toWire } from './wire';
 
 export interface BridgeCall {
@@ -99,9 +99,14 @@ export class SimulatedEngine {
     return this.model.settings;
   }
 
-  /** Replaces each setting given; the others stay. */
-  configure(settings: EngineSettings): void {
-    this.model.settings = { ...this.model.settings, ...copyJSON(settings) };
+  /**
+   * Replaces each setting given; the others stay. Settings that are not what they should be
+   * are taken all the same (where the engine uses one it falls back to its default), with
+   * one warning line per problem saying where they came from (`from`).
+   */
+  configure(settings: EngineSettings, from = 'selvaneSimulator.configure'): void {
+    for (const problem of settingsProblems(settings)) this.onWarning?.(`${from}: ${problem}`);
+    if (isMap(settings)) this.model.settings = { ...this.model.settings, ...copyJSON(settings) };
   }
 
   /** The bridge core's call function. */

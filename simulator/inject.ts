@@ -59,12 +59,13 @@ function install(win: PageWindow): void {
   }
   const observer = new PageObserver(win, { showAlerts: config.showAlerts });
   observer.install();
-  const engine = new SimulatedEngine({ settings: config.engine, later: laterFor(win) });
+  const engine = new SimulatedEngine({ later: laterFor(win) });
   engine.model.pictureSizes.origin = win.location.origin;
   engine.model.modelLoads.decoderPath = config.decoderPath ?? decodersBesideScript() ?? DEFAULT_DECODER_PATH;
   engine.onCall = (call) => observer.record({ call });
   engine.onWarning = (text) => observer.record({ engine: text });
   engine.onNote = (text) => observer.record({ info: text });
+  if (config.engine !== undefined) engine.configure(config.engine, 'selvaneSimulatorConfig.engine');
   win.cordova = {
     platformId,
     exec: (success: unknown, failure: unknown, service: unknown, action: unknown, args: unknown) =>

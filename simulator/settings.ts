@@ -47,8 +47,9 @@ export interface EngineSettings {
 /** A phone GPU's common texture limit, in pixels a side: the engine's default `maxTextureSize`. */
 export const DEFAULT_MAX_TEXTURE_SIZE = 4096;
 
-/** The texture limit in force under these settings. */
-export const maxTextureSizeOf = (settings: EngineSettings): number => settings.maxTextureSize ?? DEFAULT_MAX_TEXTURE_SIZE;
+/** The texture limit in force under these settings (the default for a value that is no whole number above 0). */
+export const maxTextureSizeOf = ({ maxTextureSize: m }: EngineSettings): number =>
+  Number.isInteger(m) && (m as number) > 0 ? (m as number) : DEFAULT_MAX_TEXTURE_SIZE;
 
 export const ANSWER_ORDERS = ['issued', 'reverse'] as const;
 

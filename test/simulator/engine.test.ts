@@ -478,6 +478,20 @@ describe('the texture limit', () => {
     expect(engine.model.textures.of('img').map((t) => [t.width, t.height])).toEqual(sizes);
   });
 
+  it('set to something else, warns where it came from and keeps the default limit', async () => {
+    const { engine, call } = await started({});
+    const warnings: string[] = [];
+    engine.onWarning = (text) => warnings.push(text);
+    engine.configure({ maxTextureSize: '8px' } as unknown as EngineSettings, 'selvaneSimulatorConfig.engine');
+    call('add', 'add3DImage', ['t1', 'img', pngOf(16, 16), null, 0, 0, 0, 0.1, 0.1, 0]);
+    call('set', 'setTexture', ['img', pngOf(5000, 1)]);
+    await engine.idle();
+    expect(warnings).toEqual([
+      'selvaneSimulatorConfig.engine: maxTextureSize must be a whole number of pixels above 0',
+      "setTexture: texture limit: img got a texture of 5000 × 1 pixels, larger than the engine's maximum texture size of 4096",
+    ]);
+  });
+
   it('is a whole number of pixels', () => {
     expect(settingsProblems({ maxTextureSize: 0 })).toEqual(['maxTextureSize must be a whole number of pixels above 0']);
     expect(settingsProblems({ maxTextureSize: 8192 })).toEqual([]);
