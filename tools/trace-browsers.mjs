@@ -30,11 +30,11 @@ const SETUP_PATH = '/__simulator/trace-setup.js';
  * Opens Chromium. `options`: {userAgent, viewport, network, origin, setup (the init
  * script's source), virtualStart (the virtual clock's start, or undefined for the real one)}.
  */
-async function openChromium({ userAgent, viewport, network, origin, setup, virtualStart }) {
+async function openChromium({ userAgent, viewport, network, gates, origin, setup, virtualStart }) {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ...(userAgent ? { userAgent } : {}), ...(viewport ? { viewport } : {}) });
-    await routeNetwork(context, network, origin);
+    await routeNetwork(context, network, origin, gates);
     const page = await context.newPage();
     page.on('dialog', (dialog) => dialog.dismiss().catch(() => {}));
     const requests = requestsInFlight(page);
@@ -76,7 +76,7 @@ export function withSetupScript(html) {
 }
 
 /** Opens WebKit; `options` as openChromium's, and `serve` (the server's hooks to fill in). */
-async function openWebKit({ userAgent, viewport = VIEWPORT, network, origin, setup, virtualStart, serve }) {
+async function openWebKit({ userAgent, viewport = VIEWPORT, network, gates, origin, setup, virtualStart, serve }) {
   const script = [
     virtualStart !== undefined ? `if (window === window.top) (${installVirtualClock})(${virtualStart});` : '',
     userAgent ? `for (const [k, v] of Object.entries(${JSON.stringify({ userAgent, appVersion: userAgent.replace(/^Mozilla\//, '') })})) Object.defineProperty(Navigator.prototype, k, { get: () => v, configurable: true });` : '',
@@ -85,7 +85,7 @@ async function openWebKit({ userAgent, viewport = VIEWPORT, network, origin, set
   // A request is in flight until the server has answered it (the page-side counter follows
   // what the page's code reads).
   const inFlight = new Set();
-  const held = serveNetwork(network);
+  const held = serveNetwork(network, gates);
   serve.handle = async (req, res, url) => {
     const request = { address: `${origin}${req.url}` };
     inFlight.add(request);

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { heldBack } from './network.mjs';
+import { fileGates, heldBack, timedFiles } from './network.mjs';
 import { createStaticServer, listenLoopback } from './static-files.mjs';
 import { BROWSERS, openBrowser } from './trace-browsers.mjs';
 import { collectLines, pageStep } from './trace-page.mjs';
@@ -55,6 +55,7 @@ export async function runScenario(scenario, print, browser = BROWSERS[0]) {
   const port = await listenLoopback(server, 0);
   const origin = `http://127.0.0.1:${port}`;
   const isHeld = heldBack(scenario.network, origin);
+  const gates = fileGates(scenario.network);
   const virtual = scenario.clock === 'virtual';
   const config = { platformId: scenario.platform, engine: scenario.engine ?? {} };
   const setup = [
@@ -62,7 +63,7 @@ export async function runScenario(scenario, print, browser = BROWSERS[0]) {
     scenario.kolapp !== undefined ? `window.kolapp = ${JSON.stringify(scenario.kolapp)};` : '',
     `window.selvaneSimulatorConfig = ${JSON.stringify(config)};`,
     readFileSync(ENGINE, 'utf8'),
-    `;(${collectLines})(${JSON.stringify(Object.keys(scenario.network?.delay ?? {}))});`,
+    `;(${collectLines})(${JSON.stringify(timedFiles(scenario.network))});`,
     '}',
   ].join('\n');
   let page;
@@ -71,6 +72,7 @@ export async function runScenario(scenario, print, browser = BROWSERS[0]) {
       userAgent: scenario.userAgent,
       viewport: scenario.viewport,
       network: scenario.network,
+      gates,
       origin,
       setup,
       virtualStart: virtual ? VIRTUAL_START : undefined,
@@ -143,6 +145,7 @@ export async function runScenario(scenario, print, browser = BROWSERS[0]) {
       const value = s[kind];
       at = `step ${i + 1} (${kind})`;
       if (kind === 'wait') await pause(value);
+      else if (kind === 'releaseFile') gates.release(value);
       else if (kind === 'advance') await advance(value);
       else if (kind === 'click') {
         const point = await step('clickPoint', value);

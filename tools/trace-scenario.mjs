@@ -39,6 +39,7 @@ const STEP_KINDS = {
   eval: isText,
   broadcast: (v) => Array.isArray(v) && v.length >= 1 && isName(v[0]),
   release: (v) => isName(v) || (isList(2, 2)(v) && isName(v[0]) && isCount(v[1])),
+  releaseFile: isName,
   advance: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
   // What the control panel records: the engine tracks or loses a code (getTracked follows),
   // and a page event on an element.
@@ -123,6 +124,9 @@ export async function readScenario(file) {
     if (!Object.hasOwn(STEP_KINDS, kind)) bad(`step ${i + 1}: unknown step "${kind}"`);
     if (!STEP_KINDS[kind](step[kind])) bad(`step ${i + 1}: "${kind}" has the wrong kind of value: ${JSON.stringify(step[kind])}`);
     if (kind === 'advance' && scenario.clock !== 'virtual') bad(`step ${i + 1}: "advance" needs "clock": "virtual"`);
+    if (kind === 'releaseFile' && !(scenario.network?.hold ?? []).includes(step[kind])) {
+      bad(`step ${i + 1}: "releaseFile" of ${JSON.stringify(step[kind])}, which "network.hold" does not hold`);
+    }
   });
   return { ...scenario, file, page, steps, settle: scenario.settle ?? 200, platform: scenario.platform ?? 'android', clock: scenario.clock ?? 'real' };
 }
