@@ -30,11 +30,18 @@ afterAll(async () => {
   rmSync(liveDir, { recursive: true, force: true });
 });
 
-/** The panel with the assembly example loaded and its model in the preview. */
+/**
+ * The panel with the assembly example loaded and its model in the preview, its
+ * illustration loaded too: the load resets the parts to as loaded (phantom for a moment)
+ * and sends the items' values again, so a test that looked before it could catch the parts
+ * half way.
+ */
 async function assemblyPanel(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
   await page.goto(`${base}/#/examples/assembly/index.html`);
-  await page.frameLocator('#frame').locator('#status', { hasText: 'assembly loaded' }).waitFor();
+  const frame = page.frameLocator('#frame');
+  await frame.locator('#status', { hasText: 'assembly loaded' }).waitFor();
+  await frame.locator('#steps li').first().waitFor();
   await settled(page);
   return page;
 }
