@@ -4,9 +4,10 @@
 // calls that this turn's callbacks make) wait for a later turn. A latency delays each task
 // from its push, without ever letting a later task overtake an earlier one. A task that
 // returns a promise (a call whose model file is still being read) holds back every later
-// task, of its burst too, until the promise settles. An order function may rearrange the
-// answers within a burst (the engine's `answerOrder`), never moving a task into another
-// burst.
+// task, of its burst too, until the promise settles; then the tasks already due go out on
+// the next turn, whatever the latency of tasks pushed meanwhile. An order function may
+// rearrange the answers within a burst (the engine's `answerOrder`), never moving a task
+// into another burst.
 
 export type Later = (fn: () => void, ms: number) => void;
 export type Task = () => void | Promise<void>;
@@ -37,7 +38,8 @@ export const reverseAnswers: BurstOrder = (burst) => {
 
 export class AnswerQueue {
   private readonly items: Item[] = [];
-  private scheduled = false;
+  /** The next run of the due tasks, when one is planned (a replaced plan's run does nothing). */
+  private planned: { at: number } | undefined;
   /** A task's promise has not settled yet. */
   private waiting = false;
   private idleWaiters: Array<{ resolve: () => void; dueOnly: boolean }> = [];
@@ -62,7 +64,7 @@ export class AnswerQueue {
    * for their latency, which under a virtual clock passes only when the clock is moved).
    */
   idle(dueOnly = false): Promise<void> {
-    if (!this.items.length && !this.scheduled && !this.waiting) return Promise.resolve();
+    if (!this.items.length && !this.planned && !this.waiting) return Promise.resolve();
     if (dueOnly && !this.waiting && this.items.length && this.items[0].due > this.now()) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push({ resolve, dueOnly }));
   }
@@ -75,18 +77,30 @@ export class AnswerQueue {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.waiting) return;
+    if (this.waiting) return;
     const head = this.items[0];
-    if (!head) return this.wake(true);
-    const wait = head.due - this.now();
-    this.scheduled = true;
-    this.later(this.runDue, Math.max(0, wait));
-    if (wait > 0) this.wake(false);
+    if (!head) {
+      if (!this.planned) this.wake(true);
+      return;
+    }
+    const now = this.now();
+    const at = Math.max(now, head.due);
+    // A run planned for later than the head is due is replaced: a task pushed while a
+    // burst ran (due after its latency) planned it before a task of that burst began to
+    // wait, and the rest of the burst, due now, goes out as soon as the wait ends. Under a
+    // virtual clock it would otherwise wait until the clock is moved to the later time.
+    if (this.planned && this.planned.at <= at) return;
+    const plan = { at };
+    this.planned = plan;
+    this.later(() => {
+      if (this.planned === plan) this.runDue();
+    }, at - now);
+    if (at > now) this.wake(false);
   }
 
   /** Runs every task that is due now, in the order the engine's setting gives, in this one turn. */
   private readonly runDue = (): void => {
-    this.scheduled = false;
+    this.planned = undefined;
     // A run scheduled before a task of the burst began to wait (a callback earlier in that
     // burst made a new call) must not go past the waiting task: the end of the wait
     // schedules the next run.

@@ -1,7 +1,7 @@
 // The simulated engine's rules: answers later and in issue order, batches, the failure
 // codes and their two shapes, forced failures, streams, settings.
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedEngine } from '../../simulator/engine';
+import { SimulatedEngine, type EngineOptions } from '../../simulator/engine';
 import { settingsProblems, type EngineSettings } from '../../simulator/settings';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,8 +12,8 @@ type Answer = { ok: unknown[] } | { fail: unknown };
  * An engine plus a `call` helper that records each answer by a label. Model files are
  * read from `files` by URL (nothing goes to the network); any other URL is not found.
  */
-function setup(settings?: EngineSettings, files: Record<string, string | ArrayBuffer> = {}) {
-  const engine = new SimulatedEngine({ settings });
+function setup(settings?: EngineSettings, files: Record<string, string | ArrayBuffer> = {}, options: EngineOptions = {}) {
+  const engine = new SimulatedEngine({ ...options, settings });
   engine.model.modelLoads.readFile = async (url) => {
     if (!Object.prototype.hasOwnProperty.call(files, url)) throw new Error('HTTP 404 Not Found');
     const file = files[url];
@@ -33,8 +33,8 @@ function setup(settings?: EngineSettings, files: Record<string, string | ArrayBu
 }
 
 /** An engine already started, with tracker "t1". */
-async function started(settings?: EngineSettings, files?: Record<string, string | ArrayBuffer>) {
-  const s = setup(settings, files);
+async function started(settings?: EngineSettings, files?: Record<string, string | ArrayBuffer>, options?: EngineOptions) {
+  const s = setup(settings, files, options);
   s.call('init', 'initializeAR', [null, 1, true, false, null, null]);
   s.call('tracker', 'addTracker', [{ name: 't1', trackingHints: { stationary: true } }]);
   await s.engine.idle();
@@ -313,6 +313,52 @@ describe('model files', () => {
     expect(answers.map(([l]) => l)).toEqual(['first']);
     release();
     await engine.idle();
+    expect(answers.map(([l]) => l)).toEqual(['first', 'slow', 'quick', 'made']);
+  });
+
+  it('with latency, the rest of that burst goes out once the file is read, before the new call is due', async () => {
+    // A clock that moves only when the test moves it, as the trace runner's virtual clock:
+    // a delayed task waits for `move`, a task without delay runs on a later turn.
+    let now = 0;
+    const timers: Array<{ at: number; fn: () => void }> = [];
+    const later = (fn: () => void, ms: number) => (ms > 0 ? void timers.push({ at: now + ms, fn }) : void setTimeout(fn, 0));
+    const turns = () => new Promise((resolve) => setTimeout(resolve, 20));
+    const move = async (ms: number) => {
+      now += ms;
+      for (const timer of timers.filter((t) => t.at <= now)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.fn();
+      }
+      await turns();
+    };
+    const { engine, answers, call } = setup({ latency: 30 }, {}, { later, now: () => now });
+    call('init', 'initializeAR', [null, 1, true, false, null, null]);
+    call('tracker', 'addTracker', [{ name: 't1', trackingHints: { stationary: true } }]);
+    await move(30);
+    expect(answers.map(([l]) => l)).toEqual(['init', 'tracker']);
+    answers.length = 0;
+    let release!: () => void;
+    const read = new Promise<void>((resolve) => (release = resolve));
+    engine.model.modelLoads.readFile = async (url) => {
+      if (url.endsWith('/slow.json')) await read;
+      return new TextEncoder().encode(JSON.stringify([])).buffer;
+    };
+    engine.exec(() => {
+      answers.push(['first', { ok: [] }]);
+      call('made', 'getTracked');
+    }, undefined, 'Selvane', 'getTracked', []);
+    call('slow', 'addHXS', ['t1', 's', 'http://h/slow.json', false, null]);
+    call('quick', 'addHXS', ['t1', 'q', 'http://h/quick.json', false, null]);
+    await move(30);
+    expect(answers.map(([l]) => l)).toEqual(['first']);
+    release();
+    await turns();
+    expect(answers.map(([l]) => l)).toEqual(['first', 'slow', 'quick']);
+    let idle = false;
+    void engine.idle(true).then(() => (idle = true));
+    await turns();
+    expect(idle).toBe(true);
+    await move(30);
     expect(answers.map(([l]) => l)).toEqual(['first', 'slow', 'quick', 'made']);
   });
 
