@@ -106,7 +106,8 @@ export function createReference(fetched: string[] = []) {
     const parts = (open < 0 ? text : text.slice(0, open)).split(',');
     if (open >= 0) parts[parts.length - 1] += text.slice(open);
     // eslint-disable-next-line no-control-regex -- the hiding marks are control characters no sheet holds
-    const unhide = (t: string): string => (t.includes('\u0000') ? unhide(t.replace(/\u0000(\d+)\u0001/g, (_a, i) => hidden[Number(i)])) : t);
+    const marked = /\u0000(\d+)\u0001/g;
+    const unhide = (t: string): string => (t.includes('\u0000') ? unhide(t.replace(marked, (_a, i) => hidden[Number(i)])) : t);
     return parts.map(unhide);
   }
 
