@@ -10,13 +10,16 @@
 import { launchChromium } from '../tools/chromium.mjs';
 import { bundleForPage, report } from './lib.mjs';
 
-const bundled = await bundleForPage({
-  contents: `
+const bundled = await bundleForPage(
+  {
+    contents: `
     export { AnimationPlayer, ARScene, ARPlayerAnimationAdapter } from './src/dsx/loader/index';
     export { createSelvane } from './src/bridge/index';
     export { Vector3, Quaternion } from 'three';
   `,
-}, 'AnimationBench');
+  },
+  'AnimationBench',
+);
 
 // Runs in the page: builds a model of `nodes` nodes and a player whose tweens move
 // `parts` of them, records one frame's calls, and keeps both for `measure` under `key`.
@@ -42,8 +45,21 @@ function prepare({ key, nodes, parts }) {
   // Ten children per node, parents first, as an assembly's tree.
   const list = [{ name: 'm-/', parent: 'm', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];
   for (let i = 1; i < nodes; i++) {
-    list.push({ name: `m-/${i}`, parent: i <= 10 ? 'm-/' : `m-/${Math.floor((i - 1) / 10)}`,
-      x: i * 0.001, y: 0.01, z: 0, qx: 0, qy: 0, qz: 0, qw: 1, cr: 0.5, cg: 0.5, cb: 0.5, ca: 1 });
+    list.push({
+      name: `m-/${i}`,
+      parent: i <= 10 ? 'm-/' : `m-/${Math.floor((i - 1) / 10)}`,
+      x: i * 0.001,
+      y: 0.01,
+      z: 0,
+      qx: 0,
+      qy: 0,
+      qz: 0,
+      qw: 1,
+      cr: 0.5,
+      cg: 0.5,
+      cb: 0.5,
+      ca: 1,
+    });
   }
   scene.loadModelData('m', list);
   console.log = quiet;
@@ -58,13 +74,21 @@ function prepare({ key, nodes, parts }) {
   const DURATION = 1e9;
   for (let i = 1; moved < parts; i += step, moved++) {
     const node = adapter.getSelectedObject(`/${i}`);
-    const from = { data: { object: node, position: node.position.clone(), quaternion: node.quaternion.clone(), scale: 1 } };
+    const from = {
+      data: { object: node, position: node.position.clone(), quaternion: node.quaternion.clone(), scale: 1 },
+    };
     const to = { data: { object: node, position: new Vector3(1, 2, 3), quaternion: turn, scale: 2 } };
     player.addAnimationTween(player.createTween(from, to, 0, DURATION, location));
     const geometry = adapter.getGeometryByPath(`/${i}`);
-    player.addAnimationTween(player.createTween(
-      { data: { object: geometry, color: [0.5, 0.5, 0.5] } }, { data: { object: geometry, color: [1, 0, 0] } },
-      0, DURATION, color));
+    player.addAnimationTween(
+      player.createTween(
+        { data: { object: geometry, color: [0.5, 0.5, 0.5] } },
+        { data: { object: geometry, color: [1, 0, 0] } },
+        0,
+        DURATION,
+        color,
+      ),
+    );
   }
   for (const tween of player.ANIMATION_TWEENS) tween.start(0);
   const group = player.tweens;
@@ -136,9 +160,12 @@ function measure({ keys, samples, batch, rounds = 1 }) {
   if (state.sink === 0) throw new Error('nothing was serialised');
   // The first samples of each run warm up.
   return results.map(({ subject, floor, bridge }, r) => ({
-    subject: best(subject.slice(2)), floor: best(floor.slice(2)), bridge: best(bridge.slice(2)),
+    subject: best(subject.slice(2)),
+    floor: best(floor.slice(2)),
+    bridge: best(bridge.slice(2)),
     // Throttling suspends the page now and then, so a throttled frame is the mean of all.
-    meanSubject: mean(subject.slice(2)), meanFloor: mean(floor.slice(2)),
+    meanSubject: mean(subject.slice(2)),
+    meanFloor: mean(floor.slice(2)),
     calls: runs[r].calls,
   }));
 }
@@ -155,34 +182,47 @@ try {
   const run = async ({ samples, rounds }, ...runs) => {
     for (const [key, { nodes, parts }] of runs.entries()) await page.evaluate(prepare, { key, nodes, parts });
     await cdp.send('HeapProfiler.collectGarbage');
-    return page.evaluate(measure, { keys: runs.map((_, key) => key), samples, rounds, batch: runs.map((r) => r.batch) });
+    return page.evaluate(measure, {
+      keys: runs.map((_, key) => key),
+      samples,
+      rounds,
+      batch: runs.map((r) => r.batch),
+    });
   };
 
   const [one] = await run({ samples: 40 }, { nodes: 2000, parts: 1000, batch: 10 });
-  console.log(`frame of 1,000 moving parts (2,000-node model, ${one.calls.toLocaleString('en')} calls): ` +
-    `${one.subject.toFixed(2)} ms, floor serialising the calls ${one.floor.toFixed(2)} ms, ` +
-    `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
-    `directly ${one.bridge.toFixed(2)} ms (${(one.bridge / one.floor).toFixed(2)} x the floor), tweens and adapter ` +
-    `${(one.subject - one.bridge).toFixed(2)} ms`);
+  console.log(
+    `frame of 1,000 moving parts (2,000-node model, ${one.calls.toLocaleString('en')} calls): ` +
+      `${one.subject.toFixed(2)} ms, floor serialising the calls ${one.floor.toFixed(2)} ms, ` +
+      `ratio ${(one.subject / one.floor).toFixed(2)} (target <= 1.5); of it the same calls made on selvane ` +
+      `directly ${one.bridge.toFixed(2)} ms (${(one.bridge / one.floor).toFixed(2)} x the floor), tweens and adapter ` +
+      `${(one.subject - one.bridge).toFixed(2)} ms`,
+  );
   report({ case: 'frame of 1,000 moving parts', ours: one.subject, floor: one.floor, target: 1.5 });
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(200);
   const [phone] = await run({ samples: 40 }, { nodes: 2000, parts: 250, batch: 10 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`frame of 250 moving parts under CPU throttling x4: ${phone.meanSubject.toFixed(2)} ms on average ` +
-    `(floor ${phone.meanFloor.toFixed(2)} ms; target < 8 ms)`);
+  console.log(
+    `frame of 250 moving parts under CPU throttling x4: ${phone.meanSubject.toFixed(2)} ms on average ` +
+      `(floor ${phone.meanFloor.toFixed(2)} ms; target < 8 ms)`,
+  );
   // An absolute target: the floor is the frame budget itself.
   report({ case: 'frame of 250 moving parts, CPU x4, against 8 ms', ours: phone.meanSubject, floor: 8, target: 1 });
 
   const sizes = [100, 1000, 10000];
   // Side by side: four rounds of ten samples of each size.
-  const costs = await run({ samples: 40, rounds: 4 },
-    ...sizes.map((parts) => ({ nodes: 20000, parts, batch: Math.max(2, 10000 / parts) })));
+  const costs = await run(
+    { samples: 40, rounds: 4 },
+    ...sizes.map((parts) => ({ nodes: 20000, parts, batch: Math.max(2, 10000 / parts) })),
+  );
   const [a, b, c] = costs.map((r) => r.subject);
-  console.log(`frame cost by moving parts (20,000-node model): ${sizes.map((n, i) =>
-    `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`).join(', ')}; ` +
-    `x${(b / a).toFixed(1)} and x${(c / b).toFixed(1)} for 10x the parts (target: linear, <= 12x)`);
+  console.log(
+    `frame cost by moving parts (20,000-node model): ${sizes
+      .map((n, i) => `${n.toLocaleString('en')} ${costs[i].subject.toFixed(2)} ms`)
+      .join(', ')}; ` + `x${(b / a).toFixed(1)} and x${(c / b).toFixed(1)} for 10x the parts (target: linear, <= 12x)`,
+  );
   report({ case: 'frame cost, 1,000 against 100 moving parts', ours: b, floor: a, target: 12 });
   report({ case: 'frame cost, 10,000 against 1,000 moving parts', ours: c, floor: b, target: 12 });
 } finally {

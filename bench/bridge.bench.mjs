@@ -65,12 +65,19 @@ for (let i = 0; i < 3; i++) {
 let subject = Infinity;
 let bare = Infinity;
 for (let i = 0; i < ROUNDS; i++) {
-  subject = Math.min(subject, time(() => throughModule(selvane)));
+  subject = Math.min(
+    subject,
+    time(() => throughModule(selvane)),
+  );
   bare = Math.min(bare, time(floor));
 }
 report({
-  case: `${CALLS} setTranslation/setProperties calls`, ours: subject, floor: bare, target: 1.5,
-  text: `bridge: ${CALLS} setTranslation/setProperties calls: module ${subject.toFixed(1)} ms, ` +
+  case: `${CALLS} setTranslation/setProperties calls`,
+  ours: subject,
+  floor: bare,
+  target: 1.5,
+  text:
+    `bridge: ${CALLS} setTranslation/setProperties calls: module ${subject.toFixed(1)} ms, ` +
     `JSON.stringify alone ${bare.toFixed(1)} ms, ratio ${(subject / bare).toFixed(2)}x (target <= 1.5x)`,
 });
 if (sink === 0) console.log('');

@@ -75,7 +75,10 @@ function pageBench({ ELEMENTS, ATTRIBUTES }) {
   }
   const result = {};
   // interleave subject and floor so both see the same machine state
-  const quietFloor = [], quietPass = [], busyFloor = [], busyPass = [];
+  const quietFloor = [],
+    quietPass = [],
+    busyFloor = [],
+    busyPass = [];
   for (let r = 0; r < 4; r++) {
     quietFloor.push(measure(floor));
     quietPass.push(measure(pass));
@@ -99,12 +102,19 @@ try {
   const ms = (x) => x.toFixed(3) + ' ms';
   console.log(`check pass, ${ELEMENTS * ATTRIBUTES} attribute watches on ${ELEMENTS} elements (Chromium)`);
   report({
-    case: 'nothing changed', ours: r.quiet.pass, floor: r.quiet.floor, target: 0.5,
+    case: 'nothing changed',
+    ours: r.quiet.pass,
+    floor: r.quiet.floor,
+    target: 0.5,
     text: `  nothing changed: pass ${ms(r.quiet.pass)}, floor ${ms(r.quiet.floor)}, ratio ${(r.quiet.pass / r.quiet.floor).toFixed(2)}x (target <= 0.5x)`,
   });
   report({
-    case: '1 % changed', ours: r.busy.pass, floor: r.busy.floor, target: 1,
-    text: `  1 % changed (${r.firedPerPass} listener calls, 2 rounds): pass ${ms(r.busy.pass)}, floor ${ms(r.busy.floor)}, ` +
+    case: '1 % changed',
+    ours: r.busy.pass,
+    floor: r.busy.floor,
+    target: 1,
+    text:
+      `  1 % changed (${r.firedPerPass} listener calls, 2 rounds): pass ${ms(r.busy.pass)}, floor ${ms(r.busy.floor)}, ` +
       `ratio ${(r.busy.pass / r.busy.floor).toFixed(2)}x (target <= 1x)`,
   });
 } finally {

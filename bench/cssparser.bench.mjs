@@ -60,7 +60,8 @@ const postCss = (text) => {
  */
 function timeSideBySide(cases, { minRounds = 7, budgetMs = 1500, best = false, warmRuns = 3 } = {}) {
   for (const [fn, text, arg] of cases) {
-    for (let i = 0, warm = performance.now(); i < warmRuns || (performance.now() - warm < 150 && i < 300); i++) fn(text, arg);
+    for (let i = 0, warm = performance.now(); i < warmRuns || (performance.now() - warm < 150 && i < 300); i++)
+      fn(text, arg);
   }
   const times = cases.map(() => []);
   const start = performance.now();
@@ -82,35 +83,68 @@ const ms = (t) => `${t.toFixed(2)} ms`;
 console.log('sheet                 size      ours    css-tree    postcss   ours/css-tree');
 for (const [name, text] of sheets) {
   collect();
-  const [a, b, c] = timeSideBySide([[ours, text], [cssTree, text], [postCss, text]]);
+  const [a, b, c] = timeSideBySide([
+    [ours, text],
+    [cssTree, text],
+    [postCss, text],
+  ]);
   report({
-    case: `${name} against css-tree`, ours: a, floor: b, target: 1,
+    case: `${name} against css-tree`,
+    ours: a,
+    floor: b,
+    target: 1,
     text: `${name.padEnd(18)} ${`${(text.length / 1024).toFixed(0)} KB`.padStart(7)} ${ms(a).padStart(10)} ${ms(b).padStart(10)} ${ms(c).padStart(10)}   ${(a / b).toFixed(2)}  (target <= 1)`,
   });
 }
 
 // Every media block parsed against the empty media set, at 1x, 4x and 16x, beside css-tree
 // and postcss (which always read every block); the best run of each.
-for (const [name, base] of [['bootstrap.css', sheets[0][1]], ['tailwind.css', tailwind]]) {
+for (const [name, base] of [
+  ['bootstrap.css', sheets[0][1]],
+  ['tailwind.css', tailwind],
+]) {
   const media = everyMedium(base);
   if (ours(base, media) <= ours(base)) throw new Error(`${name}: the media set opened no media block`);
   for (const k of [1, 4, 16]) {
     const text = base.repeat(k);
     collect();
-    const budget = { minRounds: k === 16 ? 3 : 5, budgetMs: k === 16 ? 0 : 1500, best: true, warmRuns: k === 16 ? 1 : 3 };
-    const [every, empty, tree, post] = timeSideBySide([[ours, text, media], [ours, text, {}], [cssTree, text], [postCss, text]], budget);
-    console.log(`${name} ${k}x (${(text.length / 1e6).toFixed(1)} MB): ours every media block ${ms(every)}, empty media set ${ms(empty)}, ` +
-      `css-tree ${ms(tree)}, postcss ${ms(post)}`);
+    const budget = {
+      minRounds: k === 16 ? 3 : 5,
+      budgetMs: k === 16 ? 0 : 1500,
+      best: true,
+      warmRuns: k === 16 ? 1 : 3,
+    };
+    const [every, empty, tree, post] = timeSideBySide(
+      [
+        [ours, text, media],
+        [ours, text, {}],
+        [cssTree, text],
+        [postCss, text],
+      ],
+      budget,
+    );
+    console.log(
+      `${name} ${k}x (${(text.length / 1e6).toFixed(1)} MB): ours every media block ${ms(every)}, empty media set ${ms(empty)}, ` +
+        `css-tree ${ms(tree)}, postcss ${ms(post)}`,
+    );
     report({
-      case: `${name} ${k}x, every media block, against css-tree`, ours: every, floor: tree, target: 0.5,
+      case: `${name} ${k}x, every media block, against css-tree`,
+      ours: every,
+      floor: tree,
+      target: 0.5,
       text: `  every media block against css-tree ${(every / tree).toFixed(2)} (target <= 0.5)`,
     });
     report({
-      case: `${name} ${k}x, empty media set, against css-tree`, ours: empty, floor: tree, target: 0.5,
+      case: `${name} ${k}x, empty media set, against css-tree`,
+      ours: empty,
+      floor: tree,
+      target: 0.5,
       text: `  empty media set against css-tree ${(empty / tree).toFixed(2)} (target <= 0.5)`,
     });
     report({
-      case: `${name} ${k}x, every media block, against postcss`, ours: every, floor: post,
+      case: `${name} ${k}x, every media block, against postcss`,
+      ours: every,
+      floor: post,
       text: `  every media block against postcss ${(every / post).toFixed(2)}`,
     });
   }
@@ -130,19 +164,33 @@ const scan = (text) => {
 // All sizes in turn, round after round; the best run of each, since the garbage a large
 // input leaves weighs on whichever run comes next.
 const sizes = [1, 2, 4, 8, 16];
-for (const [name, base] of [['bootstrap.css', sheets[0][1]], ['tailwind.css', tailwind]]) {
+for (const [name, base] of [
+  ['bootstrap.css', sheets[0][1]],
+  ['tailwind.css', tailwind],
+]) {
   collect();
   const big = base.length > 1e6;
   const texts = sizes.map((k) => base.repeat(k));
-  const scaling = timeSideBySide(texts.map((text) => [ours, text]), { minRounds: big ? 3 : 7, budgetMs: big ? 0 : 5000, best: true, warmRuns: big ? 1 : 3 });
-  const scans = timeSideBySide(texts.map((text) => [scan, text]), { minRounds: 7, budgetMs: 1500, best: true });
+  const scaling = timeSideBySide(
+    texts.map((text) => [ours, text]),
+    { minRounds: big ? 3 : 7, budgetMs: big ? 0 : 5000, best: true, warmRuns: big ? 1 : 3 },
+  );
+  const scans = timeSideBySide(
+    texts.map((text) => [scan, text]),
+    { minRounds: 7, budgetMs: 1500, best: true },
+  );
   console.log(`scaling of ours on ${name} (best runs): ${sizes.map((k, i) => `${k}x ${ms(scaling[i])}`).join(', ')}`);
   report({
-    case: `${name} 16x input against 1x`, ours: scaling[4], floor: scaling[0], target: 17,
+    case: `${name} 16x input against 1x`,
+    ours: scaling[4],
+    floor: scaling[0],
+    target: 17,
     text: `  16x input / 1x input time: ${(scaling[4] / scaling[0]).toFixed(1)}  (target <= 17)`,
   });
   report({
-    case: `${name} 16x input against 1x, plain indexOf scan`, ours: scans[4], floor: scans[0],
+    case: `${name} 16x input against 1x, plain indexOf scan`,
+    ours: scans[4],
+    floor: scans[0],
     text: `  the same for a plain indexOf scan: ${(scans[4] / scans[0]).toFixed(1)} (${ms(scans[0])} to ${ms(scans[4])})`,
   });
 }
@@ -155,9 +203,17 @@ const BOUND_MS = 1000;
 for (const opener of ['/*', '"', '{']) {
   const unit = `${opener} a `;
   const text = unit.repeat(Math.ceil(MB / unit.length));
-  const [t, floor] = timeSideBySide([[ours, text], [(x) => (sink += x.split(opener).length), text]], { minRounds: 3, budgetMs: 800 });
+  const [t, floor] = timeSideBySide(
+    [
+      [ours, text],
+      [(x) => (sink += x.split(opener).length), text],
+    ],
+    { minRounds: 3, budgetMs: 800 },
+  );
   report({
-    case: `1 MB of ${opener}`, ours: t, floor,
+    case: `1 MB of ${opener}`,
+    ours: t,
+    floor,
     text: `1 MB of ${JSON.stringify(opener).padEnd(4)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
   });
 }
@@ -168,13 +224,30 @@ for (const opener of ['/*', '"', '{']) {
 const n = 40_000;
 const hostile = [
   ['nested @media', '@media {'.repeat(MB / 16) + 'p{a:1}' + '}'.repeat(MB / 16)],
-  ['group x block', Array.from({ length: n }, (_, i) => `s${i}`).join(',') + '{' + Array.from({ length: n }, (_, i) => `p${i}:${i}`).join(';') + '}'],
-  ['repeated marker', `{${'x'.repeat(MB / 4)}} p { ${Array.from({ length: n }, (_, i) => `a${i}: %b\`1\`b%`).join('; ')} }`],
+  [
+    'group x block',
+    Array.from({ length: n }, (_, i) => `s${i}`).join(',') +
+      '{' +
+      Array.from({ length: n }, (_, i) => `p${i}:${i}`).join(';') +
+      '}',
+  ],
+  [
+    'repeated marker',
+    `{${'x'.repeat(MB / 4)}} p { ${Array.from({ length: n }, (_, i) => `a${i}: %b\`1\`b%`).join('; ')} }`,
+  ],
 ];
 for (const [name, text] of hostile) {
-  const [t, floor] = timeSideBySide([[ours, text], [(x) => (sink += x.split(';').length), text]], { minRounds: 3, budgetMs: 800 });
+  const [t, floor] = timeSideBySide(
+    [
+      [ours, text],
+      [(x) => (sink += x.split(';').length), text],
+    ],
+    { minRounds: 3, budgetMs: 800 },
+  );
   report({
-    case: `1 MB sheet: ${name}`, ours: t, floor,
+    case: `1 MB sheet: ${name}`,
+    ours: t,
+    floor,
     text: `${(text.length / 1024).toFixed(0)} K sheet, ${name.padEnd(16)}: ours ${ms(t)}, split floor ${ms(floor)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
   });
 }
@@ -186,9 +259,17 @@ const args = (text) => {
 };
 for (const unit of ['() ', '([{', 'function f(a){b} ']) {
   const text = unit === '([{' ? unit.repeat(MB / 6) + '}])'.repeat(MB / 6) : unit.repeat(Math.ceil(MB / unit.length));
-  const [t, floor] = timeSideBySide([[args, text], [(x) => (sink += x.split(/\s+/).length), text]], { minRounds: 3, budgetMs: 800 });
+  const [t, floor] = timeSideBySide(
+    [
+      [args, text],
+      [(x) => (sink += x.split(/\s+/).length), text],
+    ],
+    { minRounds: 3, budgetMs: 800 },
+  );
   report({
-    case: `1 MB of arguments ${unit.trim()}`, ours: t, floor,
+    case: `1 MB of arguments ${unit.trim()}`,
+    ours: t,
+    floor,
     text: `1 MB of arguments ${JSON.stringify(unit).padEnd(20)}: ours ${ms(t)}, split floor ${ms(floor)}, ratio ${(t / floor).toFixed(1)}; bound ${BOUND_MS} ms: ${t <= BOUND_MS ? 'ok' : 'EXCEEDED'}`,
   });
 }
@@ -204,6 +285,8 @@ for (let i = 1; i <= 10; i++) {
   if (i === 1 || i === 10) kept.push([i, held, page.pieceTable.pieces.length - 1, page.pieceTable.storedChars]);
 }
 for (const [i, held, count, chars] of kept) {
-  console.log(`piece table after ${String(i).padStart(2)} parse(s) of bootstrap.css: ${held} pieces during the parse, ${count} pieces and ${(chars / 1024).toFixed(0)} K characters kept (sheet ${(bootstrap.length / 1024).toFixed(0)} K)`);
+  console.log(
+    `piece table after ${String(i).padStart(2)} parse(s) of bootstrap.css: ${held} pieces during the parse, ${count} pieces and ${(chars / 1024).toFixed(0)} K characters kept (sheet ${(bootstrap.length / 1024).toFixed(0)} K)`,
+  );
 }
 if (sink < 0) console.log(sink);

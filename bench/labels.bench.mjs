@@ -55,9 +55,14 @@ function drawBench() {
 
 /** In the page: starts the app on N labels, resolves with ms from the start to the Nth add3DImage issued. */
 function startBench(count) {
-  const labels = Array.from({ length: count }, (_, i) => `<kol-dt-label id="l${i}" text="Label ${i}" height="0.05"></kol-dt-label>`);
-  document.body.innerHTML = '<kol-dt-view id="view"><kol-dt-tracker id="tracker">' +
-    '<kol-dt-target id="t1" src="selvane-quadrix:///quadrix?id=4:3"></kol-dt-target>' + labels.join('') +
+  const labels = Array.from(
+    { length: count },
+    (_, i) => `<kol-dt-label id="l${i}" text="Label ${i}" height="0.05"></kol-dt-label>`,
+  );
+  document.body.innerHTML =
+    '<kol-dt-view id="view"><kol-dt-tracker id="tracker">' +
+    '<kol-dt-target id="t1" src="selvane-quadrix:///quadrix?id=4:3"></kol-dt-target>' +
+    labels.join('') +
     '</kol-dt-tracker></kol-dt-view>';
   return new Promise((resolve) => {
     let added = 0;
@@ -87,8 +92,12 @@ try {
   const ms = (x) => x.toFixed(3) + ' ms';
   console.log(`label picture, ${d.width} × ${d.height} canvas pixels (Chromium)`);
   report({
-    case: 'label picture draw and PNG export', ours: d.subject, floor: d.floor, target: 1.2,
-    text: `  draw + PNG export ${ms(d.subject)}, bare fillText + toDataURL ${ms(d.floor)}, ` +
+    case: 'label picture draw and PNG export',
+    ours: d.subject,
+    floor: d.floor,
+    target: 1.2,
+    text:
+      `  draw + PNG export ${ms(d.subject)}, bare fillText + toDataURL ${ms(d.floor)}, ` +
       `ratio ${(d.subject / d.floor).toFixed(2)}x (target <= 1.2x)`,
   });
 
@@ -103,9 +112,12 @@ try {
   const best = (xs) => Math.min(...xs);
   const small = best(runs[100]);
   const large = best(runs[1000]);
-  console.log('labels on one page, from the app\'s start to the last add3DImage issued (simulated engine)');
+  console.log("labels on one page, from the app's start to the last add3DImage issued (simulated engine)");
   report({
-    case: 'start, 1,000 against 100 labels', ours: large, floor: small, target: 12,
+    case: 'start, 1,000 against 100 labels',
+    ours: large,
+    floor: small,
+    target: 12,
     text: `  100 labels ${ms(small)}, 1,000 labels ${ms(large)}, ratio ${(large / small).toFixed(2)}x for 10x labels (target <= 12x)`,
   });
 } finally {

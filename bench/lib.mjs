@@ -14,8 +14,13 @@ export async function importSource(entry) {
   const file = join(out, 'bundle.mjs');
   try {
     await build({
-      entryPoints: [join(root, entry)], outfile: file, bundle: true, format: 'esm',
-      platform: 'neutral', target: 'es2020', logLevel: 'warning',
+      entryPoints: [join(root, entry)],
+      outfile: file,
+      bundle: true,
+      format: 'esm',
+      platform: 'neutral',
+      target: 'es2020',
+      logLevel: 'warning',
     });
     return await import(pathToFileURL(file).href);
   } finally {
@@ -29,11 +34,19 @@ export async function importSource(entry) {
  * Returns the script's text, which publishes its exports under `globalName`.
  */
 export async function bundleForPage(source, globalName, options = {}) {
-  const input = typeof source === 'string'
-    ? { entryPoints: [join(root, source)] }
-    : { stdin: { contents: source.contents, resolveDir: root, loader: 'ts', sourcefile: `${globalName}.ts` } };
+  const input =
+    typeof source === 'string'
+      ? { entryPoints: [join(root, source)] }
+      : { stdin: { contents: source.contents, resolveDir: root, loader: 'ts', sourcefile: `${globalName}.ts` } };
   const result = await build({
-    ...input, bundle: true, format: 'iife', globalName, target: 'es2020', write: false, logLevel: 'warning', ...options,
+    ...input,
+    bundle: true,
+    format: 'iife',
+    globalName,
+    target: 'es2020',
+    write: false,
+    logLevel: 'warning',
+    ...options,
   });
   return result.outputFiles[0].text;
 }

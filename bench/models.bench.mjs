@@ -12,10 +12,15 @@ const MODEL = 'node_modules/@webxr-input-profiles/assets/dist/profiles/valve-ind
 const RUNS = 21;
 const TARGET = 1.3;
 
-const bundled = await bundleForPage({
-  contents: "export { readModelFile } from './simulator/modelFiles';" +
-    " export { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';",
-}, 'ModelBench', { define: { 'import.meta.url': JSON.stringify('file:///') } });
+const bundled = await bundleForPage(
+  {
+    contents:
+      "export { readModelFile } from './simulator/modelFiles';" +
+      " export { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';",
+  },
+  'ModelBench',
+  { define: { 'import.meta.url': JSON.stringify('file:///') } },
+);
 const bytes = readFileSync(join(root, MODEL));
 
 const browser = await launchChromium();
@@ -23,43 +28,51 @@ try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>model bench</title>');
   await page.addScriptTag({ content: bundled });
-  const result = await page.evaluate(async ({ base64, runs }) => {
-    const { readModelFile, GLTFLoader } = globalThis.ModelBench;
-    const file = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)).buffer;
-    const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
-    const floor = [];
-    const subject = [];
-    let records = 0;
-    // Two warm-up rounds; the order of the two alternates so neither always runs first.
-    for (let i = 0; i < runs + 2; i++) {
-      const parse = async () => {
-        const t = performance.now();
-        await new GLTFLoader().parseAsync(file.slice(0), '');
-        return performance.now() - t;
-      };
-      const load = async () => {
-        const t = performance.now();
-        const { info } = await readModelFile(file.slice(0), 'http://127.0.0.1/valve-index/left.glb', 'ctrl');
-        records = info.length;
-        return performance.now() - t;
-      };
-      let f;
-      let s;
-      if (i % 2) {
-        f = await parse();
-        s = await load();
-      } else {
-        s = await load();
-        f = await parse();
+  const result = await page.evaluate(
+    async ({ base64, runs }) => {
+      const { readModelFile, GLTFLoader } = globalThis.ModelBench;
+      const file = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)).buffer;
+      const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
+      const floor = [];
+      const subject = [];
+      let records = 0;
+      // Two warm-up rounds; the order of the two alternates so neither always runs first.
+      for (let i = 0; i < runs + 2; i++) {
+        const parse = async () => {
+          const t = performance.now();
+          await new GLTFLoader().parseAsync(file.slice(0), '');
+          return performance.now() - t;
+        };
+        const load = async () => {
+          const t = performance.now();
+          const { info } = await readModelFile(file.slice(0), 'http://127.0.0.1/valve-index/left.glb', 'ctrl');
+          records = info.length;
+          return performance.now() - t;
+        };
+        let f;
+        let s;
+        if (i % 2) {
+          f = await parse();
+          s = await load();
+        } else {
+          s = await load();
+          f = await parse();
+        }
+        if (i >= 2) {
+          floor.push(f);
+          subject.push(s);
+        }
       }
-      if (i >= 2) { floor.push(f); subject.push(s); }
-    }
-    return { floor: median(floor), subject: median(subject), records };
-  }, { base64: bytes.toString('base64'), runs: RUNS });
+      return { floor: median(floor), subject: median(subject), records };
+    },
+    { base64: bytes.toString('base64'), runs: RUNS },
+  );
   const ratio = result.subject / result.floor;
-  console.log(`load of a ${(bytes.length / 1e6).toFixed(1)} MB controller glb (${result.records} records): ` +
-    `engine ${result.subject.toFixed(1)} ms, floor GLTFLoader.parse ${result.floor.toFixed(1)} ms, ` +
-    `ratio ${ratio.toFixed(2)} (target <= ${TARGET})`);
+  console.log(
+    `load of a ${(bytes.length / 1e6).toFixed(1)} MB controller glb (${result.records} records): ` +
+      `engine ${result.subject.toFixed(1)} ms, floor GLTFLoader.parse ${result.floor.toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(2)} (target <= ${TARGET})`,
+  );
   report({ case: 'load of a 6 MB controller glb', ours: result.subject, floor: result.floor, target: TARGET });
 } finally {
   await browser.close();

@@ -14,7 +14,9 @@ const args = process.argv.slice(2);
 const json = args.includes('--json');
 const check = args.includes('--check');
 const only = args.filter((a) => a !== '--json' && a !== '--check' && a !== '--');
-const files = readdirSync(here).filter((f) => f.endsWith('.bench.mjs')).sort()
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .sort()
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
 
 /** Every row with a target, as the benchmarks reported it. */
@@ -70,7 +72,11 @@ for (const f of files) {
 const missed = rows.filter((r) => !(typeof r.ratio === 'number' && r.ratio <= r.target));
 console.log('');
 for (const r of missed) {
-  console.log(`missed: ${r.bench}, ${r.case}: ratio ${typeof r.ratio === 'number' ? r.ratio.toFixed(2) : r.ratio} (target <= ${r.target})`);
+  console.log(
+    `missed: ${r.bench}, ${r.case}: ratio ${typeof r.ratio === 'number' ? r.ratio.toFixed(2) : r.ratio} (target <= ${r.target})`,
+  );
 }
-console.log(`bench: ${rows.length - missed.length} rows met, ${missed.length} rows missed${failed ? `, ${failed} benchmarks failed` : ''}`);
+console.log(
+  `bench: ${rows.length - missed.length} rows met, ${missed.length} rows missed${failed ? `, ${failed} benchmarks failed` : ''}`,
+);
 process.exit(failed || (check && missed.length) ? 1 : 0);

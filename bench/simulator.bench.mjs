@@ -10,7 +10,8 @@ const { readSequenceSteps } = await importSource('simulator/sequenceFiles.ts');
 
 const MB = 1 << 20;
 const prop = (name, value) => `<meridel_3di:property type="string" name="${name}" value="${value}"/>`;
-const stepText = (i) => `<meridel_3di:sequence_step>${prop('step_name', `Step ${i}`)}${prop('step_duration', '1.5')}` +
+const stepText = (i) =>
+  `<meridel_3di:sequence_step>${prop('step_name', `Step ${i}`)}${prop('step_duration', '1.5')}` +
   `${prop('step_acknowledge', 'false')}</meridel_3di:sequence_step>\n`;
 const ONE_STEP = `<meridel_3di:figure><meridel_3di:sequence>${stepText(0)}</meridel_3di:sequence></meridel_3di:figure>\n`;
 
@@ -46,22 +47,44 @@ const read = (text) => {
 };
 const ms = (t) => `${t.toFixed(2)} ms`;
 
-const hostile = [['<!--', '"<!--"'], ['<![CDATA[', '"<![CDATA["'], ['<?', '"<?"'], ['<a "', 'tag with an open quote'], ['<a<a', 'tags broken off'],
-  ['<!--<![CDATA[<?<a "', 'all of them']];
+const hostile = [
+  ['<!--', '"<!--"'],
+  ['<![CDATA[', '"<![CDATA["'],
+  ['<?', '"<?"'],
+  ['<a "', 'tag with an open quote'],
+  ['<a<a', 'tags broken off'],
+  ['<!--<![CDATA[<?<a "', 'all of them'],
+];
 const floorText = wellFormed(MB);
 for (const [unit, label] of hostile) {
   const text = ONE_STEP + unit.repeat(Math.ceil((MB - ONE_STEP.length) / unit.length));
-  const [t, floor] = timeSideBySide([[read, text], [read, floorText]]);
+  const [t, floor] = timeSideBySide([
+    [read, text],
+    [read, floorText],
+  ]);
   report({
-    case: `1 MB of unclosed ${label}`, ours: t, floor, target: 3,
+    case: `1 MB of unclosed ${label}`,
+    ours: t,
+    floor,
+    target: 3,
     text: `1 MB of unclosed ${label.padEnd(24)}: ${ms(t)}, floor (well-formed 1 MB) ${ms(floor)}, ratio ${(t / floor).toFixed(2)} (target <= 3)`,
   });
 }
 
 const twoThousand = ONE_STEP + '<!--'.repeat(2000);
-const [t, floor] = timeSideBySide([[read, twoThousand], [read, wellFormed(twoThousand.length)]], 51);
+const [t, floor] = timeSideBySide(
+  [
+    [read, twoThousand],
+    [read, wellFormed(twoThousand.length)],
+  ],
+  51,
+);
 report({
-  case: '2,000 unclosed "<!--"', ours: t, floor, target: 3,
-  text: `2,000 unclosed "<!--" (${(twoThousand.length / 1024).toFixed(1)} KB): ${ms(t)} (well under 100 ms), ` +
+  case: '2,000 unclosed "<!--"',
+  ours: t,
+  floor,
+  target: 3,
+  text:
+    `2,000 unclosed "<!--" (${(twoThousand.length / 1024).toFixed(1)} KB): ${ms(t)} (well under 100 ms), ` +
     `floor (well-formed, same length) ${ms(floor)}, ratio ${(t / floor).toFixed(2)} (target <= 3)`,
 });

@@ -32,24 +32,44 @@ const engineGzipped = gzip(engine);
 // The floor of each case is the runtime's budget: its own ratio must stay at most 1; the
 // engine's cases have no target and show how much of that budget they would take.
 report({
-  case: 'runtime.min.js', ours: minified.length, floor: MIN_BUDGET, unit: 'bytes', target: 1,
+  case: 'runtime.min.js',
+  ours: minified.length,
+  floor: MIN_BUDGET,
+  unit: 'bytes',
+  target: 1,
   text: `runtime.min.js ${kb(minified.length)} (target at most ${kb(MIN_BUDGET)}): ${minified.length <= MIN_BUDGET ? 'ok' : 'OVER'}`,
 });
 report({
-  case: 'runtime.min.js gzipped', ours: gzipped, floor: GZIP_BUDGET, unit: 'bytes', target: 1,
+  case: 'runtime.min.js gzipped',
+  ours: gzipped,
+  floor: GZIP_BUDGET,
+  unit: 'bytes',
+  target: 1,
   text: `runtime.min.js gzipped ${kb(gzipped)} (target at most ${kb(GZIP_BUDGET)}): ${gzipped <= GZIP_BUDGET ? 'ok' : 'OVER'}`,
 });
 report({
-  case: 'orlix.min.js', ours: engine.length, floor: MIN_BUDGET, unit: 'bytes',
+  case: 'orlix.min.js',
+  ours: engine.length,
+  floor: MIN_BUDGET,
+  unit: 'bytes',
   text: `orlix.min.js ${kb(engine.length)}, gzipped ${kb(engineGzipped)} (information: only pages that play sequences in script load it)`,
 });
 report({
-  case: 'orlix.min.js gzipped', ours: engineGzipped, floor: GZIP_BUDGET, unit: 'bytes',
+  case: 'orlix.min.js gzipped',
+  ours: engineGzipped,
+  floor: GZIP_BUDGET,
+  unit: 'bytes',
 });
 report({
-  case: 'runtime.min.js + orlix.min.js', ours: minified.length + engine.length, floor: MIN_BUDGET, unit: 'bytes',
+  case: 'runtime.min.js + orlix.min.js',
+  ours: minified.length + engine.length,
+  floor: MIN_BUDGET,
+  unit: 'bytes',
   text: `runtime.min.js + orlix.min.js ${kb(minified.length + engine.length)}, gzipped ${kb(gzipped + engineGzipped)} (information)`,
 });
 report({
-  case: 'runtime.min.js + orlix.min.js gzipped', ours: gzipped + engineGzipped, floor: GZIP_BUDGET, unit: 'bytes',
+  case: 'runtime.min.js + orlix.min.js gzipped',
+  ours: gzipped + engineGzipped,
+  floor: GZIP_BUDGET,
+  unit: 'bytes',
 });

@@ -37,8 +37,11 @@ function ours() {
   let now = 0;
   return {
     name: 'ours',
-    make: (object) => new Tween({ data: { object, x: 0, y: 0, z: 0 } }, group)
-      .to({ data: { object, x: 100, y: 50, z: 25 } }, LONG_MS).interpolation(interpolate).start(now),
+    make: (object) =>
+      new Tween({ data: { object, x: 0, y: 0, z: 0 } }, group)
+        .to({ data: { object, x: 100, y: 50, z: 25 } }, LONG_MS)
+        .interpolation(interpolate)
+        .start(now),
     stop: (tween) => tween.stop(),
     frame: (time) => group.update((now = time)),
     clear: () => group.removeAll(),
@@ -51,7 +54,10 @@ function tweenjs() {
   return {
     name: 'tween.js',
     make: (object) => {
-      const tween = new TWEENJS.Tween(object, group).to({ x: 100, y: 50, z: 25 }, LONG_MS).easing(TWEENJS.Easing.Linear.None).start(now);
+      const tween = new TWEENJS.Tween(object, group)
+        .to({ x: 100, y: 50, z: 25 }, LONG_MS)
+        .easing(TWEENJS.Easing.Linear.None)
+        .start(now);
       return tween;
     },
     stop: (tween) => tween.stop(),
@@ -63,7 +69,8 @@ function tweenjs() {
 function gsapPeer() {
   return {
     name: 'gsap',
-    make: (object) => gsap.to(object, { x: 100, y: 50, z: 25, duration: LONG_MS / 1000, ease: 'none', overwrite: false, lazy: false }),
+    make: (object) =>
+      gsap.to(object, { x: 100, y: 50, z: 25, duration: LONG_MS / 1000, ease: 'none', overwrite: false, lazy: false }),
     stop: (tween) => tween.kill(),
     frame: (time) => gsap.updateRoot(time / 1000),
     clear: () => gsap.globalTimeline.clear(),
@@ -125,13 +132,20 @@ const ms = (t) => `${t.toFixed(3)} ms`;
 
 collect();
 const [frameOurs, frameTweenjs, frameGsap] = frameCase(10000);
-console.log(`frame of 10,000 active tweens: ours ${ms(frameOurs)}, tween.js ${ms(frameTweenjs)}, gsap ${ms(frameGsap)}`);
+console.log(
+  `frame of 10,000 active tweens: ours ${ms(frameOurs)}, tween.js ${ms(frameTweenjs)}, gsap ${ms(frameGsap)}`,
+);
 report({
-  case: 'tween frame, 10,000 active, against tween.js', ours: frameOurs, floor: frameTweenjs, target: 0.2,
+  case: 'tween frame, 10,000 active, against tween.js',
+  ours: frameOurs,
+  floor: frameTweenjs,
+  target: 0.2,
   text: `  against tween.js ${(frameOurs / frameTweenjs).toFixed(2)} (target <= 0.2)`,
 });
 report({
-  case: 'tween frame, 10,000 active, against gsap', ours: frameOurs, floor: frameGsap,
+  case: 'tween frame, 10,000 active, against gsap',
+  ours: frameOurs,
+  floor: frameGsap,
   text: `  against gsap ${(frameOurs / frameGsap).toFixed(2)}`,
 });
 
@@ -139,13 +153,20 @@ for (const live of [1000, 10000]) {
   collect();
   const [a, b, c] = churnCase(live);
   const label = live.toLocaleString('en');
-  console.log(`stop churn, 10,000 tweens a second at ${label} live (a frame): ours ${ms(a)}, tween.js ${ms(b)}, gsap ${ms(c)}`);
+  console.log(
+    `stop churn, 10,000 tweens a second at ${label} live (a frame): ours ${ms(a)}, tween.js ${ms(b)}, gsap ${ms(c)}`,
+  );
   report({
-    case: `tween stop churn, ${label} live, against tween.js`, ours: a, floor: b, target: live === 10000 ? 1 : null,
+    case: `tween stop churn, ${label} live, against tween.js`,
+    ours: a,
+    floor: b,
+    target: live === 10000 ? 1 : null,
     text: `  against tween.js ${(a / b).toFixed(2)}${live === 10000 ? ' (target <= 1)' : ''}`,
   });
   report({
-    case: `tween stop churn, ${label} live, against gsap`, ours: a, floor: c,
+    case: `tween stop churn, ${label} live, against gsap`,
+    ours: a,
+    floor: c,
     text: `  against gsap ${(a / c).toFixed(2)}`,
   });
 }

@@ -146,7 +146,9 @@ export function checkArguments(action: string, spec: ActionSpec, args: unknown[]
   }
   spec.args.forEach((kind, i) => {
     if (!fits(kind, args[i])) {
-      throw argumentsError(`${action}: argument ${i + 1} should be ${kind === 'name' ? 'a non-empty text' : `a ${kind}`}, got ${JSON.stringify(args[i])}`);
+      throw argumentsError(
+        `${action}: argument ${i + 1} should be ${kind === 'name' ? 'a non-empty text' : `a ${kind}`}, got ${JSON.stringify(args[i])}`,
+      );
     }
   });
 }

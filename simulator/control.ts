@@ -86,7 +86,12 @@ export function throughEntry<T>(win: PageWindow, fn: () => T): T {
   return result as T;
 }
 
-export function createControl(engine: SimulatedEngine, observer: PageObserver, win: PageWindow, platformId: string): SimulatorControl {
+export function createControl(
+  engine: SimulatedEngine,
+  observer: PageObserver,
+  win: PageWindow,
+  platformId: string,
+): SimulatorControl {
   const model = engine.model;
   return {
     platformId,
@@ -117,7 +122,11 @@ export function createControl(engine: SimulatedEngine, observer: PageObserver, w
         tracked: model.tracked,
         shaders: model.shaders,
         sequences: model.sequences,
-        streams: { arEvents: !!model.streams.arEvents, tracking: !!model.streams.tracking, speech: !!model.streams.speech },
+        streams: {
+          arEvents: !!model.streams.arEvents,
+          tracking: !!model.streams.tracking,
+          speech: !!model.streams.speech,
+        },
       }),
     settings: () => copyJSON(engine.settings),
     configure: (settings) => engine.configure(settings),
@@ -131,7 +140,16 @@ export function createControl(engine: SimulatedEngine, observer: PageObserver, w
       const clientX = pageX - win.scrollX;
       const clientY = pageY - win.scrollY;
       const el = doc.elementFromPoint(clientX, clientY) ?? doc.body;
-      const init: MouseEventInit = { bubbles: true, cancelable: true, composed: true, view: win, clientX, clientY, button: 0, detail: 1 };
+      const init: MouseEventInit = {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        view: win,
+        clientX,
+        clientY,
+        button: 0,
+        detail: 1,
+      };
       throughEntry(win, () => {
         el.dispatchEvent(new win.MouseEvent('mousedown', { ...init, buttons: 1 }));
         el.dispatchEvent(new win.MouseEvent('mouseup', init));

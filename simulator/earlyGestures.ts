@@ -24,7 +24,11 @@ const nodeOf = (args: unknown[]): { name: string; keys: string[]; on: string[] }
   const [params] = args;
   if (!isMap(params) || typeof params.nodeId !== 'string') return undefined;
   const gestures = isMap(params.gestures) ? params.gestures : {};
-  return { name: params.nodeId, keys: Object.keys(gestures), on: Object.keys(gestures).filter((k) => gestures[k] !== false) };
+  return {
+    name: params.nodeId,
+    keys: Object.keys(gestures),
+    on: Object.keys(gestures).filter((k) => gestures[k] !== false),
+  };
 };
 
 export class EarlyGestures {
@@ -85,7 +89,9 @@ export class EarlyGestures {
       void this.settled().then(() => {
         if (!refused || this.refused.get(name) !== refused) return;
         this.refused.delete(name);
-        this.fail(`setGestures: ${name} was added, but the gestures refused before it existed (${refused.keys.join(', ')}) were not sent again: they are off`);
+        this.fail(
+          `setGestures: ${name} was added, but the gestures refused before it existed (${refused.keys.join(', ')}) were not sent again: they are off`,
+        );
       });
     }
   }

@@ -73,7 +73,12 @@ export class SimulatedEngine {
     this.queue = new AnswerQueue(this.later, options.now ?? (() => Date.now()), () =>
       this.model.settings.answerOrder === 'reverse' ? reverseAnswers : undefined,
     );
-    this.onCallbackError = options.onCallbackError ?? ((error) => this.later(() => { throw error; }, 0));
+    this.onCallbackError =
+      options.onCallbackError ??
+      ((error) =>
+        this.later(() => {
+          throw error;
+        }, 0));
     if (options.settings) this.configure(options.settings);
     this.model.warn = (text) => this.onWarning?.(text);
     const settled = async (): Promise<void> => {
@@ -178,7 +183,8 @@ export class SimulatedEngine {
    * if just carried out. Throws when fewer are held, releasing none.
    */
   release(action: string, count = 1): void {
-    if (!(Number.isInteger(count) && count >= 1)) throw new RangeError(`release: the count must be a whole number of at least 1, not ${count}`);
+    if (!(Number.isInteger(count) && count >= 1))
+      throw new RangeError(`release: the count must be a whole number of at least 1, not ${count}`);
     const indexes: number[] = [];
     this.held.forEach((h, i) => {
       if (h.action === action && indexes.length < count) indexes.push(i);
@@ -200,12 +206,16 @@ export class SimulatedEngine {
   private toStream(stream: keyof EngineModel['streams'], values: unknown[], change?: () => void): Promise<void> {
     const copies = values.map((v) => copyJSON(v));
     return new Promise((resolve) => {
-      this.queue.push(() => {
-        change?.();
-        const callback = this.model.streams[stream];
-        resolve();
-        if (callback) this.invoke(callback, copies);
-      }, this.latency(), 'stream');
+      this.queue.push(
+        () => {
+          change?.();
+          const callback = this.model.streams[stream];
+          resolve();
+          if (callback) this.invoke(callback, copies);
+        },
+        this.latency(),
+        'stream',
+      );
     });
   }
 
@@ -217,7 +227,8 @@ export class SimulatedEngine {
     if (p.call.service !== 'Selvane') return undefined;
     const sequenceUrl = p.call.action === 'loadHXI' && isMap(p.call.args[0]) ? p.call.args[0].url : undefined;
     if (typeof sequenceUrl === 'string' && sequenceUrl !== '') {
-      if (Object.prototype.hasOwnProperty.call(this.model.settings.sequences ?? {}, fileNameOf(sequenceUrl))) return undefined;
+      if (Object.prototype.hasOwnProperty.call(this.model.settings.sequences ?? {}, fileNameOf(sequenceUrl)))
+        return undefined;
       return this.model.sequenceLoads.start(p.seq, sequenceUrl);
     }
     const request = modelRequestOf(p.call.action, p.call.args);
@@ -272,7 +283,8 @@ export class SimulatedEngine {
       answer = this.perform(p);
     } catch (error) {
       if (!(error instanceof EngineFailure)) throw error;
-      const note = p.call.service === 'Selvane' ? this.earlyGestures.note(p.call.action, p.call.args, error) : undefined;
+      const note =
+        p.call.service === 'Selvane' ? this.earlyGestures.note(p.call.action, p.call.args, error) : undefined;
       if (note === undefined) this.warn(p.call.action, error);
       else this.onNote?.(note);
       return this.reply(p, p.failure, [failureValue(p.call.action, error)]);
@@ -300,7 +312,9 @@ export class SimulatedEngine {
   private warn(action: string, failure: EngineFailure): void {
     if (!this.onWarning) return;
     // Messages of argument checks already start with the action's name.
-    const message = failure.message.startsWith(`${action}: `) ? failure.message.slice(action.length + 2) : failure.message;
+    const message = failure.message.startsWith(`${action}: `)
+      ? failure.message.slice(action.length + 2)
+      : failure.message;
     this.onWarning(`${action}: ${failure.code}: ${message}`);
   }
 
@@ -308,9 +322,14 @@ export class SimulatedEngine {
     const { service, action, args } = p.call;
     const spec = p.spec;
     if (!spec) throw new EngineFailure(CODES.UNKNOWN_ERROR, `the engine has no action ${action} in service ${service}`);
-    if (p.wireProblem !== undefined) throw new EngineFailure(CODES.PLUGIN_API_ARGUMENTS_ERROR, `${action}: the arguments cannot be sent (${p.wireProblem})`);
+    if (p.wireProblem !== undefined)
+      throw new EngineFailure(
+        CODES.PLUGIN_API_ARGUMENTS_ERROR,
+        `${action}: the arguments cannot be sent (${p.wireProblem})`,
+      );
     checkArguments(action, spec, args);
-    if (spec.needsStart && !this.model.started) throw stateError(`${action} needs a started engine: initializeAR has not succeeded`);
+    if (spec.needsStart && !this.model.started)
+      throw stateError(`${action} needs a started engine: initializeAR has not succeeded`);
     if (service !== 'Selvane') return this.model.host[action](args, p.success, p.seq);
     if (action === 'startBatch') {
       if (this.batch) throw stateError('a batch is already open');

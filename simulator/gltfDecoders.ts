@@ -15,14 +15,20 @@ import type { WebGLRenderer } from 'three';
 export const DEFAULT_DECODER_PATH = '/__simulator/decoders/';
 
 /** The extensions three's glTF loader reads itself rather than through a plugin. */
-const BUILT_IN_EXTENSIONS = ['KHR_draco_mesh_compression', 'KHR_materials_unlit', 'KHR_texture_transform', 'KHR_mesh_quantization'];
+const BUILT_IN_EXTENSIONS = [
+  'KHR_draco_mesh_compression',
+  'KHR_materials_unlit',
+  'KHR_texture_transform',
+  'KHR_mesh_quantization',
+];
 
 /** The extensions a file may require: those three's loader reads, with every decoder set. */
 export const SUPPORTED_EXTENSIONS: ReadonlySet<string> = new Set([
   ...BUILT_IN_EXTENSIONS,
   // A plugin's constructor only keeps the parser it is given, so its name can be read without one.
-  ...(new GLTFLoader() as unknown as { pluginCallbacks: Array<(parser: never) => { name: string }> }).pluginCallbacks
-    .map((make) => make(undefined as never).name),
+  ...(
+    new GLTFLoader() as unknown as { pluginCallbacks: Array<(parser: never) => { name: string }> }
+  ).pluginCallbacks.map((make) => make(undefined as never).name),
 ]);
 
 /**
@@ -50,4 +56,3 @@ export function gltfLoader(decoderPath: string = DEFAULT_DECODER_PATH): GLTFLoad
   const { draco, ktx2 } = decodersAt(decoderPath);
   return new GLTFLoader().setDRACOLoader(draco).setKTX2Loader(ktx2).setMeshoptDecoder(MeshoptDecoder);
 }
-

@@ -40,23 +40,30 @@ export function readGlb(bytes: Uint8Array): { json: GltfJson; bin: Uint8Array | 
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const version = view.getUint32(4, true);
-  if (version !== 2) throw new NotAModel(`its binary glTF container is of version ${version}; this engine reads version 2 (glTF 2.0)`);
+  if (version !== 2)
+    throw new NotAModel(`its binary glTF container is of version ${version}; this engine reads version 2 (glTF 2.0)`);
   const length = view.getUint32(8, true);
   if (length > bytes.length) {
-    throw new NotAModel(`the file is cut short: its header says ${count(length)} bytes, ${count(bytes.length)} arrived`);
+    throw new NotAModel(
+      `the file is cut short: its header says ${count(length)} bytes, ${count(bytes.length)} arrived`,
+    );
   }
   let json: GltfJson | undefined;
   let bin: Uint8Array | null = null;
   for (let at = GLB_HEADER_BYTES, index = 0; at < length; index++) {
-    if (at + CHUNK_HEADER_BYTES > length) throw new NotAModel(`the file is cut short: chunk ${index} has no complete header at byte ${count(at)}`);
+    if (at + CHUNK_HEADER_BYTES > length)
+      throw new NotAModel(`the file is cut short: chunk ${index} has no complete header at byte ${count(at)}`);
     const chunkLength = view.getUint32(at, true);
     const type = view.getUint32(at + 4, true);
     const start = at + CHUNK_HEADER_BYTES;
     if (start + chunkLength > length) {
-      throw new NotAModel(`the file is cut short: chunk ${index} says ${count(chunkLength)} bytes from byte ${count(start)}, the file ends at ${count(length)}`);
+      throw new NotAModel(
+        `the file is cut short: chunk ${index} says ${count(chunkLength)} bytes from byte ${count(start)}, the file ends at ${count(length)}`,
+      );
     }
     const data = bytes.subarray(start, start + chunkLength);
-    if (index === 0 && type !== CHUNK_JSON) throw new NotAModel('its first chunk is not the JSON chunk a binary glTF starts with');
+    if (index === 0 && type !== CHUNK_JSON)
+      throw new NotAModel('its first chunk is not the JSON chunk a binary glTF starts with');
     if (index === 0) json = parseGltfJson(new TextDecoder().decode(data), 'its JSON chunk');
     else if (type === CHUNK_BIN && bin === null) bin = data;
     at = start + chunkLength;
@@ -86,7 +93,8 @@ export function modelContent(bytes: Uint8Array): ModelContent {
   } catch (error) {
     throw new NotAModel(`it is neither a binary glTF (it does not start with "glTF") nor JSON text (${reason(error)})`);
   }
-  if (isMap(value) && ('asset' in value || GLTF_LISTS.some((key) => key in value))) return { kind: 'gltf', json: value, text };
+  if (isMap(value) && ('asset' in value || GLTF_LISTS.some((key) => key in value)))
+    return { kind: 'gltf', json: value, text };
   return { kind: 'json', value };
 }
 
@@ -102,12 +110,15 @@ export function checkVersionAndExtensions(json: GltfJson, supported: ReadonlySet
   const major = /^(\d+)\.\d+$/.exec(version)?.[1];
   if (major !== '2') throw new NotAModel(`its glTF version is "${version}"; this engine reads glTF 2.x`);
   const min = isMap(asset) ? asset.minVersion : undefined;
-  if (typeof min === 'string' && !/^2\.0$/.test(min)) throw new NotAModel(`it needs a glTF reader of version ${min} at least; this engine reads glTF 2.0`);
+  if (typeof min === 'string' && !/^2\.0$/.test(min))
+    throw new NotAModel(`it needs a glTF reader of version ${min} at least; this engine reads glTF 2.0`);
   const required = Array.isArray(json.extensionsRequired) ? json.extensionsRequired : [];
   const missing = required.filter((name) => !supported.has(String(name)));
   if (missing.length > 0) {
     const names = missing.map((name) => `"${String(name)}"`).join(', ');
-    throw new NotAModel(`it requires ${missing.length === 1 ? 'the extension' : 'the extensions'} ${names} (extensionsRequired), which this engine does not decode`);
+    throw new NotAModel(
+      `it requires ${missing.length === 1 ? 'the extension' : 'the extensions'} ${names} (extensionsRequired), which this engine does not decode`,
+    );
   }
 }
 
@@ -132,9 +143,12 @@ class References {
   ref(index: unknown, key: string, where: string): number | undefined {
     if (index === undefined) return undefined;
     const size = this.list(key).length;
-    if (!Number.isInteger(index) || (index as number) < 0) throw new NotAModel(`${where} names ${singular(key)} ${JSON.stringify(index)}, which is not an index`);
+    if (!Number.isInteger(index) || (index as number) < 0)
+      throw new NotAModel(`${where} names ${singular(key)} ${JSON.stringify(index)}, which is not an index`);
     if ((index as number) >= size) {
-      throw new NotAModel(`${where} names ${singular(key)} ${index as number}, which does not exist (the file has ${size === 0 ? 'none' : count(size)})`);
+      throw new NotAModel(
+        `${where} names ${singular(key)} ${index as number}, which does not exist (the file has ${size === 0 ? 'none' : count(size)})`,
+      );
     }
     return index as number;
   }
@@ -147,8 +161,18 @@ class References {
 }
 
 const SINGULAR: Record<string, string> = {
-  scenes: 'scene', nodes: 'node', meshes: 'mesh', accessors: 'accessor', bufferViews: 'buffer view', buffers: 'buffer',
-  materials: 'material', textures: 'texture', images: 'image', samplers: 'sampler', skins: 'skin', cameras: 'camera',
+  scenes: 'scene',
+  nodes: 'node',
+  meshes: 'mesh',
+  accessors: 'accessor',
+  bufferViews: 'buffer view',
+  buffers: 'buffer',
+  materials: 'material',
+  textures: 'texture',
+  images: 'image',
+  samplers: 'sampler',
+  skins: 'skin',
+  cameras: 'camera',
 };
 const singular = (key: string): string => SINGULAR[key] ?? key;
 
@@ -171,7 +195,7 @@ function textureIndexes(value: unknown, path: string, found: Array<[unknown, str
 export function checkReferences(json: GltfJson, binLength: number | undefined): void {
   const r = new References(json);
   const nodes = r.list('nodes');
-  r.ref(json.scene, 'scenes', 'the file\'s default scene');
+  r.ref(json.scene, 'scenes', "the file's default scene");
   const roots = new Map<number, number>();
   r.list('scenes').forEach((scene, s) => {
     for (const n of r.refs(scene.nodes, 'nodes', `scene ${s}`)) roots.set(n, s);
@@ -191,7 +215,8 @@ export function checkReferences(json: GltfJson, binLength: number | undefined): 
   });
   for (const [root, scene] of roots) {
     const parent = parentOf.get(root);
-    if (parent !== undefined) throw new NotAModel(`node ${root} is a root node of scene ${scene} and also a child of node ${parent}`);
+    if (parent !== undefined)
+      throw new NotAModel(`node ${root} is a root node of scene ${scene} and also a child of node ${parent}`);
   }
   // A node that climbs back to itself: the chain of parents never reaches a root.
   nodes.forEach((_node, n) => {
@@ -213,7 +238,8 @@ export function checkReferences(json: GltfJson, binLength: number | undefined): 
       r.ref(primitive.material, 'materials', where);
       if (Array.isArray(primitive.targets)) {
         primitive.targets.forEach((target, t) => {
-          for (const [name, index] of Object.entries(isMap(target) ? target : {})) r.ref(index, 'accessors', `${where} morph target ${t} (${name})`);
+          for (const [name, index] of Object.entries(isMap(target) ? target : {}))
+            r.ref(index, 'accessors', `${where} morph target ${t} (${name})`);
         });
       }
     });
@@ -244,8 +270,14 @@ export function checkReferences(json: GltfJson, binLength: number | undefined): 
     });
     (Array.isArray(animation.channels) ? animation.channels : []).forEach((channel, c) => {
       if (!isMap(channel)) return;
-      if (!Number.isInteger(channel.sampler) || (channel.sampler as number) < 0 || (channel.sampler as number) >= samplers.length) {
-        throw new NotAModel(`animation ${a} channel ${c} names sampler ${JSON.stringify(channel.sampler)}, which the animation does not have`);
+      if (
+        !Number.isInteger(channel.sampler) ||
+        (channel.sampler as number) < 0 ||
+        (channel.sampler as number) >= samplers.length
+      ) {
+        throw new NotAModel(
+          `animation ${a} channel ${c} names sampler ${JSON.stringify(channel.sampler)}, which the animation does not have`,
+        );
       }
       if (isMap(channel.target)) r.ref(channel.target.node, 'nodes', `animation ${a} channel ${c}`);
     });
@@ -253,12 +285,16 @@ export function checkReferences(json: GltfJson, binLength: number | undefined): 
 
   const buffers = r.list('buffers');
   buffers.forEach((buffer, b) => {
-    const fallback = isMap(buffer.extensions) && Object.values(buffer.extensions).some((e) => isMap(e) && e.fallback === true);
+    const fallback =
+      isMap(buffer.extensions) && Object.values(buffer.extensions).some((e) => isMap(e) && e.fallback === true);
     if (buffer.uri !== undefined || fallback) return;
-    if (b !== 0 || binLength === undefined) throw new NotAModel(`buffer ${b} has no uri and is not the binary chunk of a glb`);
+    if (b !== 0 || binLength === undefined)
+      throw new NotAModel(`buffer ${b} has no uri and is not the binary chunk of a glb`);
     const declared = Number(buffer.byteLength);
     if (declared > binLength) {
-      throw new NotAModel(`the file is cut short: buffer 0 says ${count(declared)} bytes, its binary chunk holds ${count(binLength)}`);
+      throw new NotAModel(
+        `the file is cut short: buffer 0 says ${count(declared)} bytes, its binary chunk holds ${count(binLength)}`,
+      );
     }
   });
   const views = r.list('bufferViews');
@@ -267,7 +303,8 @@ export function checkReferences(json: GltfJson, binLength: number | undefined): 
     if (b === undefined) throw new NotAModel(`buffer view ${v} names no buffer`);
     const end = Number(view.byteOffset ?? 0) + Number(view.byteLength);
     const size = Number(buffers[b].byteLength);
-    if (end > size) throw new NotAModel(`buffer view ${v} reaches byte ${count(end)} of buffer ${b}, which has ${count(size)}`);
+    if (end > size)
+      throw new NotAModel(`buffer view ${v} reaches byte ${count(end)} of buffer ${b}, which has ${count(size)}`);
   });
   r.list('accessors').forEach((accessor, a) => {
     const v = r.ref(accessor.bufferView, 'bufferViews', `accessor ${a}`);
@@ -277,6 +314,7 @@ export function checkReferences(json: GltfJson, binLength: number | undefined): 
     const n = Number(accessor.count);
     const needs = n > 0 ? Number(accessor.byteOffset ?? 0) + (n - 1) * stride + element : 0;
     const has = Number(views[v].byteLength);
-    if (needs > has) throw new NotAModel(`accessor ${a} needs ${count(needs)} bytes of buffer view ${v}, which has ${count(has)}`);
+    if (needs > has)
+      throw new NotAModel(`accessor ${a} needs ${count(needs)} bytes of buffer view ${v}, which has ${count(has)}`);
   });
 }

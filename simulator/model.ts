@@ -29,7 +29,10 @@ const BLANK_JPEG_BASE64 =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
 function downloadError(what: string, url: unknown): EngineFailure {
-  return new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${typeof url === 'string' ? printableUrl(url) : JSON.stringify(url)}`);
+  return new EngineFailure(
+    CODES.OTHER_DOWNLOAD_ERROR,
+    `cannot load the ${what} at ${typeof url === 'string' ? printableUrl(url) : JSON.stringify(url)}`,
+  );
 }
 
 function textKey(map: Record<string, unknown>, key: string, action: string): string {
@@ -99,10 +102,12 @@ export class EngineModel {
     loadTrackerDef: ([markers, address]) => {
       const entries = (markers ?? []) as unknown[];
       entries.forEach((m, i) => {
-        if (!isMap(m) || typeof m.src !== 'string') throw argumentsError(`loadTrackerDef: marker ${i + 1} should be a map with a text src`);
+        if (!isMap(m) || typeof m.src !== 'string')
+          throw argumentsError(`loadTrackerDef: marker ${i + 1} should be a map with a text src`);
       });
       const all = entries as Array<Record<string, unknown>>;
-      const answer = this.settings.loadTrackerDef !== undefined ? copyJSON(this.settings.loadTrackerDef) : all.map((m) => m.src);
+      const answer =
+        this.settings.loadTrackerDef !== undefined ? copyJSON(this.settings.loadTrackerDef) : all.map((m) => m.src);
       const loaded = Array.isArray(answer) && answer.length > 0 ? new Set<unknown>(answer) : null;
       const kept = loaded ? all.filter((m) => loaded.has(m.src)) : all;
       this.datasets = copyJSON(kept);
@@ -111,7 +116,8 @@ export class EngineModel {
     },
     addTracker: ([params]) => {
       const name = textKey(params, 'name', 'addTracker');
-      if (params.trackingHints !== undefined && !isMap(params.trackingHints)) throw argumentsError('addTracker: trackingHints should be a map');
+      if (params.trackingHints !== undefined && !isMap(params.trackingHints))
+        throw argumentsError('addTracker: trackingHints should be a map');
       const { name: _n, ...details } = params;
       this.scene.add(name, 'tracker', null, details);
       return [];
@@ -145,7 +151,23 @@ export class EngineModel {
       node.details.appended = [...appended, { mode, indexes, color }];
       return [];
     },
-    addEmitter: ([tracker, name, particles, radius, velocity, decay, gravity, spread, size, mass, rate, wind, blend, color, texture]) => {
+    addEmitter: ([
+      tracker,
+      name,
+      particles,
+      radius,
+      velocity,
+      decay,
+      gravity,
+      spread,
+      size,
+      mass,
+      rate,
+      wind,
+      blend,
+      color,
+      texture,
+    ]) => {
       const details = { particles, radius, velocity, decay, gravity, spread, size, mass, rate, wind, blend };
       Object.assign(this.addUnder(tracker, name, 'emitter', details), { color, texture });
       return [];
@@ -277,7 +299,10 @@ export class EngineModel {
     },
     updateVoiceCommands: ([clear, remove, add]) => {
       const removed = Array.isArray(remove) ? remove : [];
-      const kept = clear === true ? [] : this.voiceCommands.filter((c) => !removed.some((r) => JSON.stringify(r) === JSON.stringify(c)));
+      const kept =
+        clear === true
+          ? []
+          : this.voiceCommands.filter((c) => !removed.some((r) => JSON.stringify(r) === JSON.stringify(c)));
       this.voiceCommands = [...kept, ...(Array.isArray(add) ? add : [])];
       return [];
     },
@@ -293,7 +318,11 @@ export class EngineModel {
 
     initAtom: ([params]) => {
       const id = textKey(params, 'atomID', 'initAtom');
-      this.atoms[id] = { atomName: typeof params.atomName === 'string' ? params.atomName : null, running: false, configuration: {} };
+      this.atoms[id] = {
+        atomName: typeof params.atomName === 'string' ? params.atomName : null,
+        running: false,
+        configuration: {},
+      };
       return [];
     },
     startAtom: ([params]) => ((this.atom(params, 'startAtom').running = true), []),
@@ -312,7 +341,12 @@ export class EngineModel {
     allowNavigation: () => [],
   };
 
-  private addUnder(tracker: string, name: string, kind: EngineNode['kind'], details: Record<string, unknown>): EngineNode {
+  private addUnder(
+    tracker: string,
+    name: string,
+    kind: EngineNode['kind'],
+    details: Record<string, unknown>,
+  ): EngineNode {
     return this.scene.add(name, kind, this.scene.tracker(tracker), details);
   }
 
@@ -361,7 +395,9 @@ export class EngineModel {
       const parentName = typeof r.parent === 'string' && this.scene.nodes.has(r.parent) ? r.parent : model.name;
       const node = this.scene.add(r.name, 'modelNode', this.scene.get(parentName));
       node.translation = [r.x, r.y, r.z].map((v) => (typeof v === 'number' ? v : 0)) as Vec3;
-      node.quaternion = [r.qx, r.qy, r.qz, r.qw].map((v, i) => (typeof v === 'number' ? v : i === 3 ? 1 : 0)) as EngineNode['quaternion'];
+      node.quaternion = [r.qx, r.qy, r.qz, r.qw].map((v, i) =>
+        typeof v === 'number' ? v : i === 3 ? 1 : 0,
+      ) as EngineNode['quaternion'];
       if (typeof r.sx === 'number') node.scale = [r.sx, r.sy as number, r.sz as number];
       if (typeof r.cr === 'number') node.color = [r.cr, r.cg, r.cb, r.ca];
     }
@@ -388,4 +424,3 @@ export class EngineModel {
     this.sequencer.clear();
   }
 }
-

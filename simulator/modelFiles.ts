@@ -96,7 +96,9 @@ function colorOf(material: Material | undefined, parser: GLTFParser): Pick<NodeR
 /** The size of a texture's picture, whatever holds it (an image, a bitmap, a transcoded KTX2). */
 function textureSize(texture: Texture | null | undefined): { width: number; height: number } | undefined {
   const image = texture?.image as { width?: unknown; height?: unknown } | undefined;
-  return image && typeof image.width === 'number' && typeof image.height === 'number' ? { width: image.width, height: image.height } : undefined;
+  return image && typeof image.width === 'number' && typeof image.height === 'number'
+    ? { width: image.width, height: image.height }
+    : undefined;
 }
 
 /** The largest texture (by its longer side) the meshes of a node use, if any. */
@@ -106,7 +108,8 @@ function largestTexture(meshes: Mesh[]): { width: number; height: number } | und
     for (const material of materialsOf(mesh)) {
       for (const value of Object.values(material)) {
         const size = (value as Texture | null)?.isTexture ? textureSize(value as Texture) : undefined;
-        if (size && (!largest || Math.max(size.width, size.height) > Math.max(largest.width, largest.height))) largest = size;
+        if (size && (!largest || Math.max(size.width, size.height) > Math.max(largest.width, largest.height)))
+          largest = size;
       }
     }
   }
@@ -140,12 +143,19 @@ function ownBuffer(data: ArrayBuffer | string): ArrayBuffer | string {
  * children there, which would shift indices): "/" is the scene, "/0", "/1", ... its root
  * nodes in order, "/0/0", ... their children by child index. Parents come before children.
  */
-async function loadGltf(data: ArrayBuffer | string, resourcePath: string, modelId: string, decoderPath: string | undefined): Promise<LoadedModelFile> {
+async function loadGltf(
+  data: ArrayBuffer | string,
+  resourcePath: string,
+  modelId: string,
+  decoderPath: string | undefined,
+): Promise<LoadedModelFile> {
   let gltf: GLTF;
   try {
     gltf = await gltfLoader(decoderPath).parseAsync(ownBuffer(data), resourcePath);
   } catch (error) {
-    throw new NotAModel(`three's glTF loader could not read it (${error instanceof Error ? error.message : String(error)})`);
+    throw new NotAModel(
+      `three's glTF loader could not read it (${error instanceof Error ? error.message : String(error)})`,
+    );
   }
   const { parser } = gltf;
   const json = parser.json as GltfDefs;
@@ -221,7 +231,12 @@ export interface ReadOptions {
  * Reads a model file's bytes by what they hold, whatever the URL's name or media type:
  * a glb or a glTF's JSON text is checked and loaded as glTF, other JSON read as node records.
  */
-export async function readModelFile(bytes: ArrayBuffer, url: string, modelId: string, options: ReadOptions = {}): Promise<LoadedModelFile> {
+export async function readModelFile(
+  bytes: ArrayBuffer,
+  url: string,
+  modelId: string,
+  options: ReadOptions = {},
+): Promise<LoadedModelFile> {
   const content = modelContent(new Uint8Array(bytes));
   if (content.kind === 'json') return recordsModel(content.value);
   const json: GltfJson = content.json;

@@ -49,7 +49,9 @@ export function modelRequestOf(action: string, args: unknown[]): { url: string; 
   if (action === 'addHXS') [, modelId, url] = args;
   else if (action === 'setModelURL' && isMap(args[0])) ({ modelURL: url, modelID: modelId } = args[0]);
   else return undefined;
-  return typeof url === 'string' && url !== '' && typeof modelId === 'string' && modelId !== '' ? { url, modelId } : undefined;
+  return typeof url === 'string' && url !== '' && typeof modelId === 'string' && modelId !== ''
+    ? { url, modelId }
+    : undefined;
 }
 
 function message(error: unknown): string {
@@ -71,12 +73,22 @@ export async function readOutcome<R, T>(
   try {
     raw = await read(url);
   } catch (error) {
-    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `cannot load the ${what} at ${printableUrl(url)}: ${withShortUrls(message(error))}`) };
+    return {
+      error: new EngineFailure(
+        CODES.OTHER_DOWNLOAD_ERROR,
+        `cannot load the ${what} at ${printableUrl(url)}: ${withShortUrls(message(error))}`,
+      ),
+    };
   }
   try {
     return await parse(raw);
   } catch (error) {
-    return { error: new EngineFailure(CODES.OTHER_DOWNLOAD_ERROR, `the ${what} at ${printableUrl(url)} cannot be used: ${withShortUrls(message(error))}`) };
+    return {
+      error: new EngineFailure(
+        CODES.OTHER_DOWNLOAD_ERROR,
+        `the ${what} at ${printableUrl(url)} cannot be used: ${withShortUrls(message(error))}`,
+      ),
+    };
   }
 }
 
@@ -126,8 +138,16 @@ export class ModelLoads extends PendingReads<LoadOutcome> {
 
   /** Starts reading the file of call `seq`; the promise settles (never fails) once it is read. */
   start(seq: number, url: string, modelId: string): Promise<void> {
-    return this.keep(seq, readOutcome(url, 'model', (u) => this.readFile(u), async (bytes) => ({
-      file: await readModelFile(bytes, url, modelId, { decoderPath: this.decoderPath }),
-    })));
+    return this.keep(
+      seq,
+      readOutcome(
+        url,
+        'model',
+        (u) => this.readFile(u),
+        async (bytes) => ({
+          file: await readModelFile(bytes, url, modelId, { decoderPath: this.decoderPath }),
+        }),
+      ),
+    );
   }
 }

@@ -20,9 +20,21 @@ export type TraceLine =
 
 /** The page events of the system that pages and the host listen to. */
 export const SYSTEM_EVENTS = [
-  'trackingacquired', 'trackinglost', 'userpick', 'tracking', 'modelloadfailed', 'modelLoaded',
-  'sequenceloaded', 'newStep', 'playstarted', 'playstopped', 'sequenceacknowledge', 'sequencereset',
-  'onReset', 'stepstarted', 'stepcompleted',
+  'trackingacquired',
+  'trackinglost',
+  'userpick',
+  'tracking',
+  'modelloadfailed',
+  'modelLoaded',
+  'sequenceloaded',
+  'newStep',
+  'playstarted',
+  'playstopped',
+  'sequenceacknowledge',
+  'sequencereset',
+  'onReset',
+  'stepstarted',
+  'stepcompleted',
 ] as const;
 
 /** Page events shown as lines: the system's, and the bridge core's readiness. */
@@ -146,7 +158,9 @@ export class PageObserver {
     win.addEventListener('error', (e: ErrorEvent) => {
       this.record({ error: e.error !== undefined && e.error !== null ? this.safeText(e.error) : String(e.message) });
     });
-    win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => this.record({ error: this.safeText(e.reason) }));
+    win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) =>
+      this.record({ error: this.safeText(e.reason) }),
+    );
     // Scopes can be watched as soon as the runtime publishes the platform (its standing
     // root scope exists from then on, and every scope shares the methods wrapped): hook
     // now when it is already there, else catch the moment of publishing and leave a
@@ -169,7 +183,12 @@ export class PageObserver {
   private recordEvent(e: Event): void {
     const detail = (e as CustomEvent).detail;
     this.recordSafely(() => ({
-      event: { type: e.type, target: targetName(e.target), bubbles: e.bubbles, detail: detail === undefined ? null : printable(detail) },
+      event: {
+        type: e.type,
+        target: targetName(e.target),
+        bubbles: e.bubbles,
+        detail: detail === undefined ? null : printable(detail),
+      },
     }));
   }
 
@@ -204,7 +223,8 @@ export class PageObserver {
     const broadcastOwner = ownerOf(root, '$broadcast')!;
     const broadcast = broadcastOwner.$broadcast;
     broadcastOwner.$broadcast = function (this: AnyScope, name: string, ...rest: unknown[]) {
-      if (this === this.$root || !this.$parent) observer.recordSafely(() => ({ scope: { kind: 'broadcast', name, args: args(rest) } }));
+      if (this === this.$root || !this.$parent)
+        observer.recordSafely(() => ({ scope: { kind: 'broadcast', name, args: args(rest) } }));
       return broadcast.call(this, name, ...rest);
     };
 

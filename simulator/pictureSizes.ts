@@ -13,7 +13,8 @@ export interface PictureSize {
   height: number;
 }
 
-const readUint32 = (b: Uint8Array, at: number): number => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+const readUint32 = (b: Uint8Array, at: number): number =>
+  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 const readUint16 = (b: Uint8Array, at: number): number => (b[at] << 8) | b[at + 1];
 
 /** JPEG start-of-frame markers (baseline, progressive, lossless ...), which hold the size. */

@@ -109,7 +109,8 @@ export class AnswerQueue {
     // The rest of a burst put back goes out alone and keeps the order it was given.
     const rest = this.items[0]?.ordered === true;
     let count = 0;
-    while (count < this.items.length && this.items[count].due <= now && (this.items[count].ordered === true) === rest) count++;
+    while (count < this.items.length && this.items[count].due <= now && (this.items[count].ordered === true) === rest)
+      count++;
     let burst: Item[] = this.items.splice(0, count);
     const order = this.order();
     if (!rest && order && burst.length > 1) burst = order(burst) as Item[];

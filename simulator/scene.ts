@@ -7,15 +7,7 @@ import { copyJSON } from './wire';
 export type Vec3 = [number | null, number | null, number | null];
 
 export type NodeKind =
-  | 'tracker'
-  | 'marker'
-  | '3DObject'
-  | 'model'
-  | 'modelNode'
-  | 'leaderLine'
-  | 'emitter'
-  | '3DImage'
-  | 'group';
+  'tracker' | 'marker' | '3DObject' | 'model' | 'modelNode' | 'leaderLine' | 'emitter' | '3DImage' | 'group';
 
 export interface EngineNode {
   name: string;
@@ -41,7 +33,15 @@ export interface EngineNode {
 }
 
 export const PROPERTY_KEYS = [
-  'opacity', 'hidden', 'occlude', 'billboard', 'decal', 'shader', 'phantom', 'forceHidden', 'experimentalOneSided',
+  'opacity',
+  'hidden',
+  'occlude',
+  'billboard',
+  'decal',
+  'shader',
+  'phantom',
+  'forceHidden',
+  'experimentalOneSided',
 ] as const;
 
 export class Scene {
@@ -68,7 +68,11 @@ export class Scene {
   tracker(name: string): EngineNode {
     const node = this.nodes.get(name);
     if (!node) throw new EngineFailure(CODES.PARENT_NODE_DOES_NOT_EXIST, `no tracker named ${name}`);
-    if (node.kind !== 'tracker') throw new EngineFailure(CODES.PARENT_NODE_DOES_NOT_EXIST, `no tracker named ${name} (${name} is a ${node.kind} node)`);
+    if (node.kind !== 'tracker')
+      throw new EngineFailure(
+        CODES.PARENT_NODE_DOES_NOT_EXIST,
+        `no tracker named ${name} (${name} is a ${node.kind} node)`,
+      );
     return node;
   }
 
@@ -77,7 +81,7 @@ export class Scene {
     const node: EngineNode = {
       name,
       kind,
-      tracker: kind === 'tracker' ? name : parent?.tracker ?? null,
+      tracker: kind === 'tracker' ? name : (parent?.tracker ?? null),
       parent: parent?.name ?? null,
       translation: [0, 0, 0],
       rotation: [0, 0, 0],

@@ -31,8 +31,17 @@ const EQUALS = 61;
 /** The white space of XML and of the usual text trimming. */
 function isSpace(c: number): boolean {
   if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
-  return c === 160 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
-    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+  return (
+    c === 160 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
@@ -46,7 +55,8 @@ const isLetter = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
  */
 function entityAt(text: string, amp: number, semi: number): string | undefined {
   let i = amp + 1;
-  if (text.charCodeAt(i) === 35) { // "#"
+  if (text.charCodeAt(i) === 35) {
+    // "#"
     i++;
     const hex = text.charCodeAt(i) === 120 || text.charCodeAt(i) === 88; // "x" or "X"
     if (hex) i++;
@@ -92,7 +102,7 @@ function attributesOf(text: string): Record<string, string> {
   const out: Record<string, string> = Object.create(null);
   const n = text.length;
   const isQuote = (c: number) => c === DQUOTE || c === SQUOTE;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     while (i < n && isSpace(text.charCodeAt(i))) i++;
     const nameStart = i;
     for (let c = text.charCodeAt(i); i < n && !isSpace(c) && c !== EQUALS && !isQuote(c); c = text.charCodeAt(++i));
@@ -132,7 +142,10 @@ class NextOf {
   private from = 0;
   private found = -2; // -2: not searched yet
 
-  constructor(private readonly text: string, private readonly needle: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
 
   at(position: number): number {
     if (this.found === -2 || position < this.from || (this.found !== -1 && this.found < position)) {
@@ -142,7 +155,6 @@ class NextOf {
     return this.found;
   }
 }
-
 
 /**
  * What the reader meets: a tag, or text by its place (`from`, `to`; character data is
@@ -201,7 +213,7 @@ function* tokens(text: string): Generator<Token> {
     return undefined;
   };
 
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     if (text.charCodeAt(i) !== LT) {
       const next = lessThan.at(i);
       const end = next < 0 ? n : next;
@@ -225,7 +237,8 @@ function* tokens(text: string): Generator<Token> {
       }
     }
     const after = text.charCodeAt(i + 1);
-    if (after === 33 || after === 63) { // "<!" or "<?"
+    if (after === 33 || after === 63) {
+      // "<!" or "<?"
       const end = declarationEnd.at(i + 2);
       if (end >= 0) i = end + 1;
       else i++; // left out; the rest is text
@@ -243,8 +256,11 @@ function* tokens(text: string): Generator<Token> {
     const closing = text.charCodeAt(i + 1) === SLASH;
     const selfClosing = tag.end > tag.nameEnd && text.charCodeAt(tag.end - 1) === SLASH;
     yield {
-      kind: 'tag', closing, name: text.slice(closing ? i + 2 : i + 1, tag.nameEnd),
-      attributes: text.slice(tag.nameEnd, selfClosing ? tag.end - 1 : tag.end), selfClosing,
+      kind: 'tag',
+      closing,
+      name: text.slice(closing ? i + 2 : i + 1, tag.nameEnd),
+      attributes: text.slice(tag.nameEnd, selfClosing ? tag.end - 1 : tag.end),
+      selfClosing,
     };
     i = tag.end + 1;
   }
@@ -304,7 +320,8 @@ export function readSequenceSteps(text: string): EngineStep[] {
     }
     if (!selfClosing) open.push(tag);
   }
-  if (steps.length === 0) throw new Error('not an illustration with steps (no meridel_3di:sequence_step in the figure\'s sequence)');
+  if (steps.length === 0)
+    throw new Error("not an illustration with steps (no meridel_3di:sequence_step in the figure's sequence)");
   return steps;
 }
 
@@ -317,6 +334,14 @@ export class SequenceLoads extends PendingReads<SequenceOutcome> {
 
   /** Starts reading the file of call `seq`; the promise settles (never fails) once it is read. */
   start(seq: number, url: string): Promise<void> {
-    return this.keep(seq, readOutcome(url, 'sequence', (u) => this.readText(u), (text) => ({ steps: readSequenceSteps(text) })));
+    return this.keep(
+      seq,
+      readOutcome(
+        url,
+        'sequence',
+        (u) => this.readText(u),
+        (text) => ({ steps: readSequenceSteps(text) }),
+      ),
+    );
   }
 }

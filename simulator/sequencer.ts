@@ -12,7 +12,11 @@ import type { EngineStep } from './sequenceFiles';
  * Sends one engine event (name, target, type, data text) after `afterMs` milliseconds (0:
  * after the answers queued so far); with `stillDue`, only when it is still true by then.
  */
-export type SendEngineEvent = (values: [string, string, string, string], afterMs: number, stillDue?: () => boolean) => void;
+export type SendEngineEvent = (
+  values: [string, string, string, string],
+  afterMs: number,
+  stillDue?: () => boolean,
+) => void;
 
 export const MODEL_TARGET_TYPE = 'kol-dt-model';
 export const ACKNOWLEDGE_MESSAGE = 'You have reached the end of the step: ';
@@ -85,7 +89,13 @@ export class NativeSequencer {
       nextStep: n + 1 < seq.steps.length ? n + 1 : -1,
       totalSteps,
     };
-    this.event('stepcompleted', modelId, completed, step.duration * 1000, () => this.loaded.get(modelId)?.turn === turn);
+    this.event(
+      'stepcompleted',
+      modelId,
+      completed,
+      step.duration * 1000,
+      () => this.loaded.get(modelId)?.turn === turn,
+    );
   }
 
   /** Moves to the start of a step, or to its end (the step after it is then current). */
@@ -98,12 +108,17 @@ export class NativeSequencer {
     seq.turn = ++this.turns;
     seq.current = position === 'end' ? n + 1 : n;
     const now = seq.current < seq.steps.length ? seq.current : n;
-    this.event('stepcompleted', modelId, {
-      stepNumber: now,
-      stepName: seq.steps[now].name,
-      nextStep: seq.current < seq.steps.length ? seq.current : -1,
-      totalSteps: countedSteps(seq.steps),
-    }, 0);
+    this.event(
+      'stepcompleted',
+      modelId,
+      {
+        stepNumber: now,
+        stepName: seq.steps[now].name,
+        nextStep: seq.current < seq.steps.length ? seq.current : -1,
+        totalSteps: countedSteps(seq.steps),
+      },
+      0,
+    );
   }
 
   private sequenceOf(modelId: string, action: string): Loaded {
@@ -113,13 +128,26 @@ export class NativeSequencer {
   }
 
   private stepNumberIn(seq: Loaded, stepNumber: unknown, action: string): number {
-    if (typeof stepNumber !== 'number' || !Number.isInteger(stepNumber) || stepNumber < 0 || stepNumber >= seq.steps.length) {
-      throw argumentsError(`${action}: the sequence has no step ${JSON.stringify(stepNumber)} (steps 0 to ${seq.steps.length - 1})`);
+    if (
+      typeof stepNumber !== 'number' ||
+      !Number.isInteger(stepNumber) ||
+      stepNumber < 0 ||
+      stepNumber >= seq.steps.length
+    ) {
+      throw argumentsError(
+        `${action}: the sequence has no step ${JSON.stringify(stepNumber)} (steps 0 to ${seq.steps.length - 1})`,
+      );
     }
     return stepNumber;
   }
 
-  private event(name: string, modelId: string, data: Record<string, unknown>, afterMs: number, stillDue?: () => boolean): void {
+  private event(
+    name: string,
+    modelId: string,
+    data: Record<string, unknown>,
+    afterMs: number,
+    stillDue?: () => boolean,
+  ): void {
     this.send([name, modelId, MODEL_TARGET_TYPE, JSON.stringify(data)], afterMs, stillDue);
   }
 }

@@ -54,8 +54,17 @@ export const maxTextureSizeOf = ({ maxTextureSize: m }: EngineSettings): number 
 export const ANSWER_ORDERS = ['issued', 'reverse'] as const;
 
 export const SETTING_KEYS: ReadonlyArray<keyof EngineSettings> = [
-  'latency', 'loadTrackerDef', 'getTracked', 'models', 'sequences', 'identity', 'fail', 'spatialPlacementMode',
-  'hold', 'answerOrder', 'maxTextureSize',
+  'latency',
+  'loadTrackerDef',
+  'getTracked',
+  'models',
+  'sequences',
+  'identity',
+  'fail',
+  'spatialPlacementMode',
+  'hold',
+  'answerOrder',
+  'maxTextureSize',
 ];
 
 /** Problems with a settings map, as texts; empty when it is fine. */
@@ -66,21 +75,25 @@ export function settingsProblems(value: unknown): string[] {
   for (const key of Object.keys(s)) {
     if (!(SETTING_KEYS as readonly string[]).includes(key)) problems.push(`unknown engine setting "${key}"`);
   }
-  if (s.latency !== undefined && !(typeof s.latency === 'number' && s.latency >= 0)) problems.push('latency must be a number of milliseconds');
+  if (s.latency !== undefined && !(typeof s.latency === 'number' && s.latency >= 0))
+    problems.push('latency must be a number of milliseconds');
   for (const key of ['models', 'sequences', 'identity'] as const) {
     const m = s[key];
-    if (m !== undefined && (typeof m !== 'object' || m === null || Array.isArray(m))) problems.push(`${key} must be a map`);
+    if (m !== undefined && (typeof m !== 'object' || m === null || Array.isArray(m)))
+      problems.push(`${key} must be a map`);
   }
   if (s.fail !== undefined) {
     if (!Array.isArray(s.fail)) problems.push('fail must be a list');
-    else s.fail.forEach((f, i) => {
-      if (typeof f !== 'object' || f === null || typeof f.action !== 'string' || !('error' in f)) {
-        problems.push(`fail[${i}] must be {action, name?, error}`);
-      } else if (f.name !== undefined && typeof f.name !== 'string') problems.push(`fail[${i}].name must be a text`);
-    });
+    else
+      s.fail.forEach((f, i) => {
+        if (typeof f !== 'object' || f === null || typeof f.action !== 'string' || !('error' in f)) {
+          problems.push(`fail[${i}] must be {action, name?, error}`);
+        } else if (f.name !== undefined && typeof f.name !== 'string') problems.push(`fail[${i}].name must be a text`);
+      });
   }
   if (s.hold !== undefined) {
-    if (!Array.isArray(s.hold) || !s.hold.every((a) => typeof a === 'string' && a !== '')) problems.push('hold must be a list of action names');
+    if (!Array.isArray(s.hold) || !s.hold.every((a) => typeof a === 'string' && a !== ''))
+      problems.push('hold must be a list of action names');
     else for (const a of s.hold) if (!knownAction(a)) problems.push(`hold: no service has an action "${a}"`);
   }
   if (s.maxTextureSize !== undefined && !(Number.isInteger(s.maxTextureSize) && (s.maxTextureSize as number) > 0)) {
@@ -92,4 +105,5 @@ export function settingsProblems(value: unknown): string[] {
   return problems;
 }
 
-const knownAction = (action: string) => Object.values(SERVICES).some((actions) => Object.prototype.hasOwnProperty.call(actions, action));
+const knownAction = (action: string) =>
+  Object.values(SERVICES).some((actions) => Object.prototype.hasOwnProperty.call(actions, action));

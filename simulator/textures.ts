@@ -55,7 +55,12 @@ export function describeTexture(src: unknown): Omit<TextureEntry, 'action' | 'se
   if (PNG_DATA_URL.test(src)) {
     const bytes = decodeBase64(src.slice(src.indexOf(',') + 1));
     if (bytes && isPng(bytes)) {
-      return { kind: 'png', width: readUint32(bytes, 16), height: readUint32(bytes, 20), sha256: bytesToHex(sha256(bytes)) };
+      return {
+        kind: 'png',
+        width: readUint32(bytes, 16),
+        height: readUint32(bytes, 20),
+        sha256: bytesToHex(sha256(bytes)),
+      };
     }
   }
   return { kind: 'url', width: null, height: null, sha256: bytesToHex(sha256(new TextEncoder().encode(src))) };
@@ -78,12 +83,18 @@ export function pngSize(src: unknown): { width: number; height: number } | undef
  * action, the node, the texture's size and the limit. Tools read these lines, so the
  * wording stays as it is.
  */
-export function textureLimitWarning(action: string, node: string, size: { width: number; height: number }, limit: number): string {
+export function textureLimitWarning(
+  action: string,
+  node: string,
+  size: { width: number; height: number },
+  limit: number,
+): string {
   return `${action}: texture limit: ${node} got a texture of ${size.width} × ${size.height} pixels, larger than the engine's maximum texture size of ${limit}`;
 }
 
 /** Whether a texture of this size is over the limit. */
-export const overLimit = (size: { width: number; height: number }, limit: number): boolean => size.width > limit || size.height > limit;
+export const overLimit = (size: { width: number; height: number }, limit: number): boolean =>
+  size.width > limit || size.height > limit;
 
 interface Received {
   action: string;

@@ -56,10 +56,11 @@ export function printable(value: unknown, seen: object[] = []): unknown {
   seen.push(value);
   try {
     if (typeof v.toJSON === 'function') return printable(v.toJSON(), seen);
-    if (Array.isArray(value)) return value.map((item) => {
-      const p = printable(item, seen);
-      return p === undefined ? null : p;
-    });
+    if (Array.isArray(value))
+      return value.map((item) => {
+        const p = printable(item, seen);
+        return p === undefined ? null : p;
+      });
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
       const p = printable(v[key], seen);
@@ -86,7 +87,10 @@ export const URL_CHARS_SHOWN = 80;
 function shortUrl(url: string): { text: string; note: string } {
   if (url.length <= URL_CHARS_SHOWN) return { text: url, note: '' };
   const kind = /^data:/i.test(url) ? 'a data URI' : 'a URL';
-  return { text: url.slice(0, URL_CHARS_SHOWN - 1) + '…', note: ` (${kind} of ${url.length.toLocaleString('en-US')} characters)` };
+  return {
+    text: url.slice(0, URL_CHARS_SHOWN - 1) + '…',
+    note: ` (${kind} of ${url.length.toLocaleString('en-US')} characters)`,
+  };
 }
 
 /**

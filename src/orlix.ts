@@ -8,9 +8,10 @@ import { publish } from './dsx/loader/publish';
 import { log, Orlix, runtimeLoaded } from './dsx/loader/runtimeLink';
 
 if (!runtimeLoaded()) {
-   
-  console.error('selvane/orlix.js needs the runtime: load selvane/runtime.js (or runtime.min.js) before orlix.js. ' +
-    'Nothing of the script-side engine was published.');
+  console.error(
+    'selvane/orlix.js needs the runtime: load selvane/runtime.js (or runtime.min.js) before orlix.js. ' +
+      'Nothing of the script-side engine was published.',
+  );
 } else if (typeof Orlix.ARScene === 'function') {
   // A second copy would bring its own tween engine and replace the global scene the first one fills.
   log.warn('selvane/orlix.js is loaded twice: the second copy publishes nothing.');

@@ -23,7 +23,10 @@ const IMPORT = /^(?:import|export)\s+(type\s+)?(?:\{([^}]*)\}\s+from\s+|[^'"]*?\
 function runtimeImports(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   return [...text.matchAll(IMPORT)]
-    .filter(([, typeOnly, names]) => !typeOnly && !(names && names.split(',').every((n) => !n.trim() || /^\s*type\s/.test(n))))
+    .filter(
+      ([, typeOnly, names]) =>
+        !typeOnly && !(names && names.split(',').every((n) => !n.trim() || /^\s*type\s/.test(n))),
+    )
     .map(([, , , spec]) => join(dirname(file), spec))
     .map((target) => [target + '.ts', join(target, 'index.ts'), target].find((p) => p.endsWith('.ts') && existsSync(p)))
     .filter((p): p is string => p !== undefined);
@@ -39,7 +42,8 @@ describe('the import graph of src/', () => {
     const visit = (file: string, path: string[]): void => {
       state.set(file, 'open');
       for (const next of graph.get(file) ?? []) {
-        if (state.get(next) === 'open') cycles.push([...path, file, next].slice(path.indexOf(next)).map(name).join(' -> '));
+        if (state.get(next) === 'open')
+          cycles.push([...path, file, next].slice(path.indexOf(next)).map(name).join(' -> '));
         else if (!state.has(next)) visit(next, [...path, file]);
       }
       state.set(file, 'done');
@@ -61,7 +65,8 @@ describe('the import graph of src/', () => {
       return 6;
     };
     const upwards = [...graph].flatMap(([file, imports]) =>
-      imports.filter((target) => layer(target) > layer(file)).map((target) => `${name(file)} -> ${name(target)}`));
+      imports.filter((target) => layer(target) > layer(file)).map((target) => `${name(file)} -> ${name(target)}`),
+    );
     expect(upwards).toEqual([]);
   });
 });

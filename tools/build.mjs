@@ -74,7 +74,10 @@ async function writeEditorData() {
   const data = await import(pathToFileURL(outfile).href);
   const kinds = data.runtimeKinds();
   mkdirSync(join(dist, 'editor'), { recursive: true });
-  writeFileSync(join(dist, 'editor', 'selvane.html-data.json'), JSON.stringify(data.htmlCustomData(kinds), null, 2) + '\n');
+  writeFileSync(
+    join(dist, 'editor', 'selvane.html-data.json'),
+    JSON.stringify(data.htmlCustomData(kinds), null, 2) + '\n',
+  );
   writeFileSync(join(dist, 'custom-elements.json'), JSON.stringify(data.customElementsManifest(kinds), null, 2) + '\n');
 }
 
@@ -107,7 +110,8 @@ const pageResults = await Promise.all(
 // Each bundle must hold only its own parts (tools/bundle-parts.mjs): a stray import would
 // quietly bring three or the script-side engine back into runtime.js.
 const faults = pageBundles.flatMap(([entry, outfile], i) =>
-  pageResults[i].metafile ? bundlePartsFaults(entry, pageResults[i].metafile).map((f) => `${outfile}: ${f}`) : []);
+  pageResults[i].metafile ? bundlePartsFaults(entry, pageResults[i].metafile).map((f) => `${outfile}: ${f}`) : [],
+);
 if (faults.length > 0) {
   console.error('build: ' + faults.join('\nbuild: '));
   process.exit(1);
@@ -131,6 +135,10 @@ await build({
 copyStatic(join(root, 'src/ScanningExperience'), join(dist, 'ScanningExperience'));
 await writeEditorData();
 mkdirSync(join(root, DECODERS), { recursive: true });
-for (const file of DECODER_FILES) cpSync(join(root, 'node_modules/three/examples/jsm', file), join(root, DECODERS, file.slice(file.lastIndexOf('/') + 1)));
+for (const file of DECODER_FILES)
+  cpSync(
+    join(root, 'node_modules/three/examples/jsm', file),
+    join(root, DECODERS, file.slice(file.lastIndexOf('/') + 1)),
+  );
 await types;
 if (!quiet) console.log('built dist/');

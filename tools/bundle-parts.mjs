@@ -40,14 +40,18 @@ export function bundlePartsFaults(entry, metafile) {
   if (entry === 'src/runtime.ts') {
     return inputs
       .filter((path) => isThree(path) || (path.startsWith('src/dsx/loader/') && !RUNTIME_ENGINE_HELPERS.includes(path)))
-      .map((path) => `carries ${path}, which belongs in orlix.js (the markup runtime reaches the engine through Orlix)`);
+      .map(
+        (path) => `carries ${path}, which belongs in orlix.js (the markup runtime reaches the engine through Orlix)`,
+      );
   }
   if (entry === 'src/orlix.ts') {
     return inputs
       .filter((path) => !isThree(path) && !path.startsWith('src/dsx/loader/') && !ENGINE_OWN.includes(path))
-      .map((path) => RUNTIME_LINKED.includes(path)
-        ? `carries its own ${path}: it must take the runtime's (src/dsx/loader/runtimeLink.ts)`
-        : `carries ${path}, a module of the runtime: take it from the runtime's published objects`);
+      .map((path) =>
+        RUNTIME_LINKED.includes(path)
+          ? `carries its own ${path}: it must take the runtime's (src/dsx/loader/runtimeLink.ts)`
+          : `carries ${path}, a module of the runtime: take it from the runtime's published objects`,
+      );
   }
   return [];
 }
@@ -72,7 +76,10 @@ export const runtimeLink = {
   name: 'runtime-link',
   setup(b) {
     b.onResolve({ filter: /^\.\.?\// }, (args) => {
-      const target = join(args.resolveDir, args.path).slice(root.length + 1).replaceAll('\\', '/') + '.ts';
+      const target =
+        join(args.resolveDir, args.path)
+          .slice(root.length + 1)
+          .replaceAll('\\', '/') + '.ts';
       if (!RUNTIME_LINKED.includes(target)) return undefined;
       return { path: join(root, 'src', 'dsx', 'loader', 'runtimeLink.ts') };
     });

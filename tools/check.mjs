@@ -19,7 +19,10 @@ const USAGE = 'usage: npm run check -- PATH... [--json] [--strict]';
 /** The registry with its helpers, built first when dist/ lacks it or the runtime. */
 export async function loadRegistry() {
   if (![REGISTRY, join(RUNTIME_DIR, 'runtime.js'), join(root, 'dist', 'simulator', 'engine.js')].every(existsSync)) {
-    execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   const data = await import(pathToFileURL(REGISTRY).href);
   return { ...data, kinds: data.runtimeKinds() };
@@ -31,7 +34,9 @@ export function pagesOf(path) {
   return readdirSync(path, { withFileTypes: true })
     .filter((d) => !d.name.startsWith('.') && d.name !== 'node_modules')
     .sort((a, b) => a.name.localeCompare(b.name))
-    .flatMap((d) => (d.isDirectory() ? pagesOf(join(path, d.name)) : /\.html?$/i.test(d.name) ? [join(path, d.name)] : []));
+    .flatMap((d) =>
+      d.isDirectory() ? pagesOf(join(path, d.name)) : /\.html?$/i.test(d.name) ? [join(path, d.name)] : [],
+    );
 }
 
 /** Checks the pages the paths name; resolves with the sorted problems. */
@@ -39,7 +44,8 @@ export async function checkPaths(paths, { from = process.cwd(), run = true } = {
   const registry = await loadRegistry();
   const problems = [];
   for (const path of paths) {
-    for (const page of pagesOf(path)) problems.push(...(await checkPage(page, { registry, runtimeDir: RUNTIME_DIR, from, run })));
+    for (const page of pagesOf(path))
+      problems.push(...(await checkPage(page, { registry, runtimeDir: RUNTIME_DIR, from, run })));
   }
   return sortProblems(problems);
 }
@@ -52,7 +58,8 @@ async function main(argv) {
   const targets = args.includes('--targets');
   const unknown = args.find((a) => a.startsWith('--') && !['--json', '--strict', '--targets'].includes(a));
   // Under `npm run check` the working folder is the package's; paths mean the folder the command was typed in.
-  const from = process.env.npm_lifecycle_event === 'check' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
+  const from =
+    process.env.npm_lifecycle_event === 'check' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
   const paths = args.filter((a) => !a.startsWith('--')).map((p) => resolve(from, p));
   if (unknown || paths.length === 0) {
     process.stderr.write(`check: ${unknown ? `unknown option ${unknown}; ` : ''}${USAGE}\n`);
@@ -67,8 +74,7 @@ async function main(argv) {
   if (json) {
     const listed = targets ? problems.map((p) => ({ ...p, target: p.target ?? null })) : problems;
     process.stdout.write(JSON.stringify(listed, null, 2) + '\n');
-  }
-  else if (problems.length) process.stdout.write(formatProblems(problems) + '\n');
+  } else if (problems.length) process.stdout.write(formatProblems(problems) + '\n');
   return exitStatus(problems, strict);
 }
 

@@ -7,7 +7,10 @@ export function findChromium() {
   const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium'].filter(Boolean);
   for (const c of candidates) if (existsSync(c)) return c;
   try {
-    const p = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    const p = execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
     if (p) return p;
   } catch {
     // no Chromium on the path: the caller says what to install
@@ -21,11 +24,15 @@ export function findChromium() {
  */
 export async function launchChromium({ extraArgs = [], ...options } = {}) {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROME_PATH');
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
   const { chromium } = await import('playwright-core');
   const args = [
-    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   args.push(...extraArgs);

@@ -37,7 +37,10 @@ function declarationFiles(dir) {
 export function makeSpecifiersExplicit(dir) {
   for (const file of declarationFiles(dir)) {
     const text = readFileSync(file, 'utf8');
-    const fixed = text.replace(SPECIFIER, (_m, lead, quote, spec) => `${lead}${quote}${explicitSpecifier(dirname(file), spec)}${quote}`);
+    const fixed = text.replace(
+      SPECIFIER,
+      (_m, lead, quote, spec) => `${lead}${quote}${explicitSpecifier(dirname(file), spec)}${quote}`,
+    );
     if (fixed !== text) writeFileSync(file, fixed);
   }
 }
@@ -49,10 +52,13 @@ export function makeSpecifiersExplicit(dir) {
 export async function emitDeclarations(outDir = join(root, 'dist', 'esm')) {
   await Promise.all([
     run(process.execPath, [tsc, '-p', join(root, 'tsconfig.build.json'), '--outDir', outDir], { cwd: root }),
-    run(process.execPath, [tsc, '-p', join(root, 'tsconfig.simulator.json'), '--outDir', join(outDir, 'simulator')], { cwd: root }),
+    run(process.execPath, [tsc, '-p', join(root, 'tsconfig.simulator.json'), '--outDir', join(outDir, 'simulator')], {
+      cwd: root,
+    }),
   ]).catch((error) => {
     throw new Error(`declarations: tsc failed\n${error.stdout ?? ''}${error.stderr ?? ''}`);
   });
-  for (const name of ['globals.d.ts', 'page-script.d.ts']) copyFileSync(join(root, 'tools', 'types', name), join(outDir, name));
+  for (const name of ['globals.d.ts', 'page-script.d.ts'])
+    copyFileSync(join(root, 'tools', 'types', name), join(outDir, name));
   makeSpecifiersExplicit(outDir);
 }

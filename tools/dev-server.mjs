@@ -103,7 +103,10 @@ const PANEL_FILES = {
  */
 function checkPageFile(file) {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, [join(root, 'tools', 'check.mjs'), file, '--json', '--targets'], { cwd: dirname(file), maxBuffer: 16 << 20 },
+    execFile(
+      process.execPath,
+      [join(root, 'tools', 'check.mjs'), file, '--json', '--targets'],
+      { cwd: dirname(file), maxBuffer: 16 << 20 },
       (error, stdout, stderr) => {
         // Status 1 only says the page has errors; the list is on standard output all the same.
         try {
@@ -111,7 +114,8 @@ function checkPageFile(file) {
         } catch {
           reject(new Error((stderr || error?.message || 'the checker printed nothing').trim()));
         }
-      });
+      },
+    );
   });
 }
 
@@ -138,19 +142,20 @@ async function handle(req, res, url, pagesDir, mounts) {
     send(res, 200, readFileSync(join(panelDir, file)), CONTENT_TYPES[extname(file)]);
     return true;
   }
-  if (path === '/__simulator/preview.js') return send(res, 200, readFileSync(join(dist, 'simulator', 'preview.js')), CONTENT_TYPES['.js']), true;
-  if (path === BOOT) return send(res, 200, bootScript(), CONTENT_TYPES['.js']), true;
+  if (path === '/__simulator/preview.js')
+    return (send(res, 200, readFileSync(join(dist, 'simulator', 'preview.js')), CONTENT_TYPES['.js']), true);
+  if (path === BOOT) return (send(res, 200, bootScript(), CONTENT_TYPES['.js']), true);
   if (path === '/__simulator/page-file') {
     // The file on disk of a page the panel shows, for a recorded scenario's "page".
     const page = url.searchParams.get('page') ?? '';
     const file = pageFile(mounts, page);
-    if (!file) return send(res, 404, 'no such page'), true;
-    return send(res, 200, JSON.stringify({ file, name: servedName(mounts, page, file) }), 'application/json'), true;
+    if (!file) return (send(res, 404, 'no such page'), true);
+    return (send(res, 200, JSON.stringify({ file, name: servedName(mounts, page, file) }), 'application/json'), true);
   }
   if (path === '/__simulator/problems') {
     // The page checker's list for a page the panel shows, each with the element it is about.
     const file = pageFile(mounts, url.searchParams.get('page') ?? '');
-    if (!file) return send(res, 404, 'no such page'), true;
+    if (!file) return (send(res, 404, 'no such page'), true);
     try {
       send(res, 200, JSON.stringify(await checkPageFile(file)), 'application/json');
     } catch (error) {
@@ -158,9 +163,10 @@ async function handle(req, res, url, pagesDir, mounts) {
     }
     return true;
   }
-  if (path === '/__simulator/pages.json') return send(res, 200, JSON.stringify(listPages(pagesDir)), 'application/json'), true;
+  if (path === '/__simulator/pages.json')
+    return (send(res, 200, JSON.stringify(listPages(pagesDir)), 'application/json'), true);
   if (path === '/__simulator/config/reset') {
-    if (req.method !== 'POST') return send(res, 405, 'POST resets the settings'), true;
+    if (req.method !== 'POST') return (send(res, 405, 'POST resets the settings'), true);
     config = { ...DEFAULT_CONFIG };
     send(res, 200, JSON.stringify(config), 'application/json');
     return true;
@@ -171,16 +177,17 @@ async function handle(req, res, url, pagesDir, mounts) {
       try {
         text = await readBody(req);
       } catch (error) {
-        if (error instanceof BodyTooLarge) return refuseBody(req, res, error), true;
+        if (error instanceof BodyTooLarge) return (refuseBody(req, res, error), true);
         throw error;
       }
       let next;
       try {
         next = JSON.parse(text);
       } catch (error) {
-        return send(res, 400, `config must be JSON: ${error.message}`), true;
+        return (send(res, 400, `config must be JSON: ${error.message}`), true);
       }
-      if (typeof next !== 'object' || next === null || Array.isArray(next)) return send(res, 400, 'config must be a map'), true;
+      if (typeof next !== 'object' || next === null || Array.isArray(next))
+        return (send(res, 400, 'config must be a map'), true);
       config = { ...config, ...next };
     }
     send(res, 200, JSON.stringify(config), 'application/json');
@@ -207,7 +214,7 @@ export function createDevServer({ pagesDir, extraMounts = [] } = {}) {
     mounts,
     handle: async (req, res, url) => {
       const refused = refusal(req, server.address()?.port);
-      if (refused) return send(res, refused.status, refused.text), true;
+      if (refused) return (send(res, refused.status, refused.text), true);
       return (await live.handle(req, res, url)) || handle(req, res, url, pagesDir, mounts);
     },
     transformHtml: (html) => injectEngine(html),

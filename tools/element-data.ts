@@ -39,26 +39,28 @@ export function htmlCustomData(kinds: readonly RegisteredKind[]): object {
 export function customElementsManifest(kinds: readonly RegisteredKind[]): object {
   return {
     schemaVersion: '2.1.0',
-    modules: [{
-      kind: 'javascript-module',
-      path: 'selvane/runtime.js',
-      declarations: kinds.map(({ tag, kind, description }) => ({
-        kind: 'class',
-        customElement: true,
-        name: kind[0].toUpperCase() + kind.slice(1),
-        tagName: tag,
-        description: description.description,
-        attributes: description.attributes.map((a) => ({
-          name: a.name,
-          description: a.description,
-          type: { text: a.values ? a.values.map((v) => JSON.stringify(v)).join(' | ') : 'string' },
+    modules: [
+      {
+        kind: 'javascript-module',
+        path: 'selvane/runtime.js',
+        declarations: kinds.map(({ tag, kind, description }) => ({
+          kind: 'class',
+          customElement: true,
+          name: kind[0].toUpperCase() + kind.slice(1),
+          tagName: tag,
+          description: description.description,
+          attributes: description.attributes.map((a) => ({
+            name: a.name,
+            description: a.description,
+            type: { text: a.values ? a.values.map((v) => JSON.stringify(v)).join(' | ') : 'string' },
+          })),
         })),
-      })),
-      exports: kinds.map(({ tag, kind }) => ({
-        kind: 'custom-element-definition',
-        name: tag,
-        declaration: { name: kind[0].toUpperCase() + kind.slice(1), module: 'selvane/runtime.js' },
-      })),
-    }],
+        exports: kinds.map(({ tag, kind }) => ({
+          kind: 'custom-element-definition',
+          name: tag,
+          declaration: { name: kind[0].toUpperCase() + kind.slice(1), module: 'selvane/runtime.js' },
+        })),
+      },
+    ],
   };
 }

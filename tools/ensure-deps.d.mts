@@ -7,8 +7,13 @@ export interface SystemProbe {
   root: boolean;
   aptGet: boolean;
 }
-export type SystemPlan = { action: 'none' } | { action: 'install'; packages: string[] } | { action: 'stop' | 'note'; message: string };
+export type SystemPlan =
+  { action: 'none' } | { action: 'install'; packages: string[] } | { action: 'stop' | 'note'; message: string };
 export const LIBERATION_DIR: string;
 export function probeSystem(): SystemProbe;
 export function planSystem(probe: SystemProbe): SystemPlan;
-export function ensureSystem(options?: { probe?: () => SystemProbe; install?: (packages: string[]) => void; note?: (line: string) => void }): string | undefined;
+export function ensureSystem(options?: {
+  probe?: () => SystemProbe;
+  install?: (packages: string[]) => void;
+  note?: (line: string) => void;
+}): string | undefined;

@@ -19,8 +19,12 @@ const RUNTIME = join(root, 'dist', 'selvane', 'runtime.js');
 
 /** Switches that take the graphics card, hinting and subpixel text out of the pixels. */
 export const GOLDEN_SWITCHES = [
-  '--font-render-hinting=none', '--disable-lcd-text', '--disable-gpu', '--disable-accelerated-2d-canvas',
-  '--disable-gpu-rasterization', '--force-device-scale-factor=1',
+  '--font-render-hinting=none',
+  '--disable-lcd-text',
+  '--disable-gpu',
+  '--disable-accelerated-2d-canvas',
+  '--disable-gpu-rasterization',
+  '--force-device-scale-factor=1',
 ];
 
 /** The page's style: `font-family: Arial` resolves to the metric-compatible Liberation Sans. */
@@ -72,14 +76,16 @@ const WIDGET_STYLE = `
 export const GOLDEN_WIDGETS = [
   {
     name: 'gauge',
-    markup: '<kol-widget class="statedef has-statedef-styles"><kol-dt-sensor id="drawn" class="reading" width="0.2" ' +
+    markup:
+      '<kol-widget class="statedef has-statedef-styles"><kol-dt-sensor id="drawn" class="reading" width="0.2" ' +
       'text="21 °C" textx="200" texty="100" textattrs="font: 48px Arial"></kol-dt-sensor></kol-widget>',
     picture: inlineDrawing(GAUGE_DRAWING),
     raster: false,
   },
   {
     name: 'framed-image',
-    markup: '<kol-dt-image id="drawn" class="framed" width="0.03" text="Pump" textx="67" texty="37" ' +
+    markup:
+      '<kol-dt-image id="drawn" class="framed" width="0.03" text="Pump" textx="67" texty="37" ' +
       'textattrs="font: 20px Arial; fill: #102040"></kol-dt-image>',
     picture: inlineDrawing(PHOTO_DRAWING),
     raster: true,
@@ -90,7 +96,8 @@ export const GOLDEN_WIDGETS = [
 export const majorVersion = (version) => String(version).split('.')[0];
 
 function ensureRuntimeBuilt() {
-  if (!existsSync(RUNTIME)) execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root });
+  if (!existsSync(RUNTIME))
+    execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root });
 }
 
 /** The bytes of a PNG the page returned as a data URL (canvas.toDataURL). */
@@ -121,16 +128,18 @@ async function renderGoldens(style, draw) {
 
 /** Draws every golden label. */
 export function renderGoldenLabels() {
-  return renderGoldens(STYLE, (page) => page.evaluate(async (labels) => {
-    await document.fonts.ready;
-    return labels.map(({ name, className, props }) => {
-      const el = document.body.appendChild(document.createElement('kol-dt-label'));
-      if (className) el.className = className;
-      const url = window.SV_ANG.textToImage(el, { ...props });
-      el.remove();
-      return { name, url };
-    });
-  }, GOLDEN_LABELS));
+  return renderGoldens(STYLE, (page) =>
+    page.evaluate(async (labels) => {
+      await document.fonts.ready;
+      return labels.map(({ name, className, props }) => {
+        const el = document.body.appendChild(document.createElement('kol-dt-label'));
+        if (className) el.className = className;
+        const url = window.SV_ANG.textToImage(el, { ...props });
+        el.remove();
+        return { name, url };
+      });
+    }, GOLDEN_LABELS),
+  );
 }
 
 /**
@@ -138,21 +147,23 @@ export function renderGoldenLabels() {
  * its widget has state styles), a raster one first made a PNG by the page, then built.
  */
 export function renderGoldenWidgets() {
-  return renderGoldens(WIDGET_STYLE, (page) => page.evaluate(async (widgets) => {
-    await document.fonts.ready;
-    const { ArSensor, encodeImg } = window.SV_ANG;
-    const rasterOf = (url) => new Promise((resolve) => encodeImg(null, url, (_c, png) => resolve(png)));
-    const drawn = [];
-    for (const { name, markup, picture, raster } of widgets) {
-      document.body.insertAdjacentHTML('beforeend', markup);
-      const el = document.getElementById('drawn');
-      const src = raster ? await rasterOf(picture) : picture;
-      const image = await new Promise((resolve) => ArSensor.loadImage(src, el, resolve));
-      drawn.push({ name, url: image ? ArSensor.rebuildCanvas(el, image).imageData : undefined });
-      document.body.replaceChildren();
-    }
-    return drawn;
-  }, GOLDEN_WIDGETS));
+  return renderGoldens(WIDGET_STYLE, (page) =>
+    page.evaluate(async (widgets) => {
+      await document.fonts.ready;
+      const { ArSensor, encodeImg } = window.SV_ANG;
+      const rasterOf = (url) => new Promise((resolve) => encodeImg(null, url, (_c, png) => resolve(png)));
+      const drawn = [];
+      for (const { name, markup, picture, raster } of widgets) {
+        document.body.insertAdjacentHTML('beforeend', markup);
+        const el = document.getElementById('drawn');
+        const src = raster ? await rasterOf(picture) : picture;
+        const image = await new Promise((resolve) => ArSensor.loadImage(src, el, resolve));
+        drawn.push({ name, url: image ? ArSensor.rebuildCanvas(el, image).imageData : undefined });
+        document.body.replaceChildren();
+      }
+      return drawn;
+    }, GOLDEN_WIDGETS),
+  );
 }
 
 /** Writes one set of goldens and its Chromium version. */

@@ -76,7 +76,10 @@ const PAIR_PREFIX = 'meridel_3di:step_shapeInstance';
 /** "meridel_3di:step_shapeInstanceFlyOutPair" → "fly out". */
 export function effectKind(element: string): string {
   const bare = element.startsWith(PAIR_PREFIX) ? element.slice(PAIR_PREFIX.length) : element;
-  return bare.replace(/Pair$/, '').replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase();
+  return bare
+    .replace(/Pair$/, '')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .toLowerCase();
 }
 
 const DIRECTIONS = ['+X', '+Y', '+Z', '-X', '-Y', '-Z'];
@@ -129,7 +132,8 @@ function initialDetail(s: ShapeInstanceInitial): string {
   if (!s.visible) out.push('hidden');
   if (s.transparency >= 0) out.push(`transparency ${s.transparency}`);
   if (s.color) out.push(`color ${s.color.map((c) => round(c)).join(' ')}`);
-  if (s.location) out.push(`at ${round(s.location.position.x)} ${round(s.location.position.y)} ${round(s.location.position.z)}`);
+  if (s.location)
+    out.push(`at ${round(s.location.position.x)} ${round(s.location.position.y)} ${round(s.location.position.z)}`);
   return out.join(', ') || 'as loaded';
 }
 
@@ -177,17 +181,29 @@ export function summarizeIllustration(text: string, parts?: PartNames): Illustra
   const read = readIllustration(text);
   const stepAt = (place: { line: number; column: number }): number | undefined => {
     let found: number | undefined;
-    for (const s of read.steps) if (s.line < place.line || (s.line === place.line && s.column <= place.column)) found = s.number;
+    for (const s of read.steps)
+      if (s.line < place.line || (s.line === place.line && s.column <= place.column)) found = s.number;
     return found;
   };
   illustrationProblems(text, { parts, nearestName }, (place, level, code, message) => {
     const inComponent = read.components.some((c) => c.line === place.line && c.column === place.column);
     const step = inComponent ? undefined : stepAt(place);
-    problems.push({ level, code, message, ...(step !== undefined ? { step } : {}), line: place.line, column: place.column });
+    problems.push({
+      level,
+      code,
+      message,
+      ...(step !== undefined ? { step } : {}),
+      line: place.line,
+      column: place.column,
+    });
   });
   // A parse the runtime refuses for another reason than broken XML (no sequence, no steps, a timeline).
   if (error !== undefined && !read.error) {
-    problems.push({ level: 'error', code: 'hxi-parse', message: error instanceof Error ? error.message : String(error) });
+    problems.push({
+      level: 'error',
+      code: 'hxi-parse',
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
   // The parser's own warnings and errors; the XML fault and the serialised document are reported above.
   for (const [level, line] of lines) {
@@ -211,14 +227,21 @@ export function summarizeIllustration(text: string, parts?: PartNames): Illustra
       const endPercent = pair.endTimePercentage ?? 100;
       const part = pair.instance as string;
       return {
-        kind, part, ...named(part, parts),
-        startPercent, endPercent, startSeconds: round(start / 1000), endSeconds: round(end / 1000),
+        kind,
+        part,
+        ...named(part, parts),
+        startPercent,
+        endPercent,
+        startSeconds: round(start / 1000),
+        endSeconds: round(end / 1000),
         detail: detailOf(pair, kind),
       };
     }),
   }));
   const initial = (target.INITIAL_STATE_DATA ?? []).map((s): InitialSummary => ({
-    part: s.idpath, ...named(s.idpath, parts), detail: initialDetail(s),
+    part: s.idpath,
+    ...named(s.idpath, parts),
+    detail: initialDetail(s),
   }));
   return { stepcount, steps, initial, problems };
 }

@@ -47,7 +47,12 @@ async function loadSummary() {
   try {
     await build({
       entryPoints: [join(root, 'tools', 'hxi-summary.ts')],
-      outfile, bundle: true, format: 'esm', platform: 'node', target: 'node20', logLevel: 'error',
+      outfile,
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      logLevel: 'error',
     });
     return await import(pathToFileURL(outfile).href);
   } finally {
@@ -59,7 +64,8 @@ async function loadSummary() {
 function glbJson(bytes) {
   if (bytes.length < 20 || bytes.readUInt32LE(0) !== 0x46546c67) return null;
   const length = bytes.readUInt32LE(12);
-  if (bytes.readUInt32LE(16) !== 0x4e4f534a || 20 + length > bytes.length) throw new Error('its JSON chunk is cut short');
+  if (bytes.readUInt32LE(16) !== 0x4e4f534a || 20 + length > bytes.length)
+    throw new Error('its JSON chunk is cut short');
   return bytes.subarray(20, 20 + length).toString('utf8');
 }
 
@@ -114,10 +120,20 @@ export function renderTable(file, summary) {
     if (step.description) out.push(`  ${step.description}`);
     if (!step.effects.length) out.push('  no effects');
     const rows = step.effects.map((e) => [
-      e.kind, partText(e), `${pct(e.startPercent)}-${pct(e.endPercent)}`, `${e.startSeconds}-${e.endSeconds} s`, e.detail,
+      e.kind,
+      partText(e),
+      `${pct(e.startPercent)}-${pct(e.endPercent)}`,
+      `${e.startSeconds}-${e.endSeconds} s`,
+      e.detail,
     ]);
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
-    for (const r of rows) out.push(`  ${r.slice(0, 4).map((t, c) => t.padEnd(widths[c])).join('  ')}  ${r[4]}`.trimEnd());
+    for (const r of rows)
+      out.push(
+        `  ${r
+          .slice(0, 4)
+          .map((t, c) => t.padEnd(widths[c]))
+          .join('  ')}  ${r[4]}`.trimEnd(),
+      );
     for (const p of problemsOf(step.step)) out.push(`  ${problemText(p)}`);
   }
   const rest = summary.problems.filter((p) => !steps.has(p.step));
@@ -152,12 +168,17 @@ export async function main(argv, io = { out: (t) => console.log(t), err: (t) => 
     try {
       parts = readPartNames(resolve(options.model), summary);
     } catch (error) {
-      io.err(`hxi: cannot read the model ${options.model}: ${error.code === 'ENOENT' ? 'no such file' : error.message}`);
+      io.err(
+        `hxi: cannot read the model ${options.model}: ${error.code === 'ENOENT' ? 'no such file' : error.message}`,
+      );
       return 1;
     }
   }
   const result = summary.summarizeIllustration(text, parts);
-  if (options.json) io.out(JSON.stringify({ file: options.file, ...(options.model ? { model: options.model } : {}), ...result }, null, 2));
+  if (options.json)
+    io.out(
+      JSON.stringify({ file: options.file, ...(options.model ? { model: options.model } : {}), ...result }, null, 2),
+    );
   else io.out(renderTable(options.file, result));
   return result.problems.some((p) => p.level === 'error') ? 1 : 0;
 }

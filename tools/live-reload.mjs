@@ -57,7 +57,7 @@ export function createLiveReload(mounts, { settleMs = SETTLE_MS } = {}) {
     const page = url.searchParams.get('page') ?? '';
     const file = page.startsWith('/') ? resolveMounted(mounts, new URL(page, 'http://127.0.0.1').pathname) : undefined;
     const info = file && (await stat(file).catch(() => undefined));
-    if (!info) return send(res, 404, `no page ${JSON.stringify(page)} to watch`), true;
+    if (!info) return (send(res, 404, `no page ${JSON.stringify(page)} to watch`), true);
     const dir = info.isDirectory() ? file : dirname(file);
     const entry = watchFolder(dir);
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });

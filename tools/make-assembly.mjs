@@ -24,12 +24,60 @@ doc.getRoot().setDefaultScene(scene);
 function boxPrimitive(sx, sy, sz, material) {
   const [hx, hy, hz] = [sx / 2, sy / 2, sz / 2];
   const faces = [
-    [[1, 0, 0], [[hx, -hy, -hz], [hx, hy, -hz], [hx, hy, hz], [hx, -hy, hz]]],
-    [[-1, 0, 0], [[-hx, -hy, hz], [-hx, hy, hz], [-hx, hy, -hz], [-hx, -hy, -hz]]],
-    [[0, 1, 0], [[-hx, hy, -hz], [-hx, hy, hz], [hx, hy, hz], [hx, hy, -hz]]],
-    [[0, -1, 0], [[-hx, -hy, hz], [-hx, -hy, -hz], [hx, -hy, -hz], [hx, -hy, hz]]],
-    [[0, 0, 1], [[hx, -hy, hz], [hx, hy, hz], [-hx, hy, hz], [-hx, -hy, hz]]],
-    [[0, 0, -1], [[-hx, -hy, -hz], [-hx, hy, -hz], [hx, hy, -hz], [hx, -hy, -hz]]],
+    [
+      [1, 0, 0],
+      [
+        [hx, -hy, -hz],
+        [hx, hy, -hz],
+        [hx, hy, hz],
+        [hx, -hy, hz],
+      ],
+    ],
+    [
+      [-1, 0, 0],
+      [
+        [-hx, -hy, hz],
+        [-hx, hy, hz],
+        [-hx, hy, -hz],
+        [-hx, -hy, -hz],
+      ],
+    ],
+    [
+      [0, 1, 0],
+      [
+        [-hx, hy, -hz],
+        [-hx, hy, hz],
+        [hx, hy, hz],
+        [hx, hy, -hz],
+      ],
+    ],
+    [
+      [0, -1, 0],
+      [
+        [-hx, -hy, hz],
+        [-hx, -hy, -hz],
+        [hx, -hy, -hz],
+        [hx, -hy, hz],
+      ],
+    ],
+    [
+      [0, 0, 1],
+      [
+        [hx, -hy, hz],
+        [hx, hy, hz],
+        [-hx, hy, hz],
+        [-hx, -hy, hz],
+      ],
+    ],
+    [
+      [0, 0, -1],
+      [
+        [-hx, -hy, -hz],
+        [-hx, hy, -hz],
+        [hx, hy, -hz],
+        [hx, -hy, -hz],
+      ],
+    ],
   ];
   const positions = [];
   const normals = [];
@@ -43,7 +91,8 @@ function boxPrimitive(sx, sy, sz, material) {
     indices.push(o, o + 1, o + 2, o, o + 2, o + 3);
   });
   const accessor = (type, array) => doc.createAccessor().setType(type).setArray(array).setBuffer(buffer);
-  return doc.createPrimitive()
+  return doc
+    .createPrimitive()
     .setAttribute('POSITION', accessor('VEC3', new Float32Array(positions)))
     .setAttribute('NORMAL', accessor('VEC3', new Float32Array(normals)))
     .setIndices(accessor('SCALAR', new Uint16Array(indices)))
@@ -72,21 +121,42 @@ const base = doc.createNode('base').setMesh(meshOf('base', boxPrimitive(0.2, 0.0
 const bolts = doc.createNode('bolts').setTranslation([0, 0.005, 0]);
 // One mesh of two primitives: three loads it as a group of two meshes.
 const boltMesh = meshOf('bolt', boxPrimitive(0.012, 0.004, 0.012, brass), boxPrimitive(0.005, 0.02, 0.005, steel));
-for (const [x, z] of [[-0.09, -0.05], [0.09, -0.05], [0.09, 0.05], [-0.09, 0.05]]) {
-  bolts.addChild(doc.createNode(`bolt ${bolts.listChildren().length + 1}`).setMesh(boltMesh).setTranslation([x, 0.002, z]));
+for (const [x, z] of [
+  [-0.09, -0.05],
+  [0.09, -0.05],
+  [0.09, 0.05],
+  [-0.09, 0.05],
+]) {
+  bolts.addChild(
+    doc
+      .createNode(`bolt ${bolts.listChildren().length + 1}`)
+      .setMesh(boltMesh)
+      .setTranslation([x, 0.002, z]),
+  );
 }
 
-const cover = doc.createNode('cover').setMesh(meshOf('cover', boxPrimitive(0.16, 0.05, 0.1, glass))).setTranslation([0, 0.03, 0]);
+const cover = doc
+  .createNode('cover')
+  .setMesh(meshOf('cover', boxPrimitive(0.16, 0.05, 0.1, glass)))
+  .setTranslation([0, 0.03, 0]);
 
-const drive = doc.createNode('drive')
+const drive = doc
+  .createNode('drive')
   .setTranslation([0, 0.04, 0])
   .setRotation([0, Math.SQRT1_2, 0, Math.SQRT1_2])
   .setScale([0.5, 0.5, 0.5]);
 drive.addChild(doc.createNode('housing').setMesh(meshOf('housing', boxPrimitive(0.06, 0.04, 0.04, red))));
-const shaft = doc.createNode('shaft').setMesh(meshOf('shaft', boxPrimitive(0.01, 0.01, 0.08, yellow)))
+const shaft = doc
+  .createNode('shaft')
+  .setMesh(meshOf('shaft', boxPrimitive(0.01, 0.01, 0.08, yellow)))
   // A matrix instead of translation/rotation/scale: moved 0.02 up and turned 90° about x.
   .setMatrix([1, 0, 0, 0, 0, 0, 1, 0, 0, -1, 0, 0, 0, 0.02, 0, 1]);
-shaft.addChild(doc.createNode('pulley').setMesh(meshOf('pulley', boxPrimitive(0.03, 0.03, 0.005, steel))).setTranslation([0, 0, 0.04]));
+shaft.addChild(
+  doc
+    .createNode('pulley')
+    .setMesh(meshOf('pulley', boxPrimitive(0.03, 0.03, 0.005, steel)))
+    .setTranslation([0, 0, 0.04]),
+);
 drive.addChild(shaft);
 
 for (const node of [base, bolts, cover, drive]) scene.addChild(node);

@@ -37,12 +37,60 @@ function checkerPng() {
 function box(doc, buffer, size, material) {
   const h = size / 2;
   const faces = [
-    [[1, 0, 0], [[h, -h, -h], [h, h, -h], [h, h, h], [h, -h, h]]],
-    [[-1, 0, 0], [[-h, -h, h], [-h, h, h], [-h, h, -h], [-h, -h, -h]]],
-    [[0, 1, 0], [[-h, h, -h], [-h, h, h], [h, h, h], [h, h, -h]]],
-    [[0, -1, 0], [[-h, -h, h], [-h, -h, -h], [h, -h, -h], [h, -h, h]]],
-    [[0, 0, 1], [[h, -h, h], [h, h, h], [-h, h, h], [-h, -h, h]]],
-    [[0, 0, -1], [[-h, -h, -h], [-h, h, -h], [h, h, -h], [h, -h, -h]]],
+    [
+      [1, 0, 0],
+      [
+        [h, -h, -h],
+        [h, h, -h],
+        [h, h, h],
+        [h, -h, h],
+      ],
+    ],
+    [
+      [-1, 0, 0],
+      [
+        [-h, -h, h],
+        [-h, h, h],
+        [-h, h, -h],
+        [-h, -h, -h],
+      ],
+    ],
+    [
+      [0, 1, 0],
+      [
+        [-h, h, -h],
+        [-h, h, h],
+        [h, h, h],
+        [h, h, -h],
+      ],
+    ],
+    [
+      [0, -1, 0],
+      [
+        [-h, -h, h],
+        [-h, -h, -h],
+        [h, -h, -h],
+        [h, -h, h],
+      ],
+    ],
+    [
+      [0, 0, 1],
+      [
+        [h, -h, h],
+        [h, h, h],
+        [-h, h, h],
+        [-h, -h, h],
+      ],
+    ],
+    [
+      [0, 0, -1],
+      [
+        [-h, -h, -h],
+        [-h, h, -h],
+        [h, h, -h],
+        [h, -h, -h],
+      ],
+    ],
   ];
   const positions = [];
   const normals = [];
@@ -58,7 +106,8 @@ function box(doc, buffer, size, material) {
     indices.push(o, o + 1, o + 2, o, o + 2, o + 3);
   });
   const accessor = (type, array) => doc.createAccessor().setType(type).setArray(array).setBuffer(buffer);
-  const primitive = doc.createPrimitive()
+  const primitive = doc
+    .createPrimitive()
     .setAttribute('POSITION', accessor('VEC3', new Float32Array(positions)))
     .setAttribute('NORMAL', accessor('VEC3', new Float32Array(normals)))
     .setAttribute('TEXCOORD_0', accessor('VEC2', new Float32Array(uvs)))
@@ -72,14 +121,32 @@ function part(image, mimeType) {
   const doc = new Document();
   const buffer = doc.createBuffer();
   const texture = doc.createTexture('checker').setImage(image).setMimeType(mimeType);
-  const body = doc.createMaterial('body').setBaseColorFactor([0.8, 0.8, 0.8, 0]).setBaseColorTexture(texture)
-    .setMetallicFactor(1).setRoughnessFactor(0.3);
+  const body = doc
+    .createMaterial('body')
+    .setBaseColorFactor([0.8, 0.8, 0.8, 0])
+    .setBaseColorTexture(texture)
+    .setMetallicFactor(1)
+    .setRoughnessFactor(0.3);
   const trigger = doc.createMaterial('trigger').setBaseColorFactor([0.9, 0.2, 0.1, 0.5]).setAlphaMode('BLEND');
   const button = doc.createMaterial('button').setBaseColorFactor([0.1, 0.6, 0.2, 0.25]).setAlphaMode('MASK');
-  const bodyNode = doc.createNode('body').setMesh(box(doc, buffer, 0.04, body)).setTranslation([0, 0.02, 0]);
-  bodyNode.addChild(doc.createNode('trigger').setMesh(box(doc, buffer, 0.01, trigger)).setTranslation([0.025, 0, 0]));
-  bodyNode.addChild(doc.createNode('button').setMesh(box(doc, buffer, 0.008, button)).setTranslation([0, 0.024, 0])
-    .setRotation([0, 0.7071068, 0, 0.7071068]).setScale([1, 0.5, 1]));
+  const bodyNode = doc
+    .createNode('body')
+    .setMesh(box(doc, buffer, 0.04, body))
+    .setTranslation([0, 0.02, 0]);
+  bodyNode.addChild(
+    doc
+      .createNode('trigger')
+      .setMesh(box(doc, buffer, 0.01, trigger))
+      .setTranslation([0.025, 0, 0]),
+  );
+  bodyNode.addChild(
+    doc
+      .createNode('button')
+      .setMesh(box(doc, buffer, 0.008, button))
+      .setTranslation([0, 0.024, 0])
+      .setRotation([0, 0.7071068, 0, 0.7071068])
+      .setScale([1, 0.5, 1]),
+  );
   doc.getRoot().setDefaultScene(doc.createScene('part').addChild(bodyNode));
   return doc;
 }
@@ -109,7 +176,9 @@ const files = {
   },
   'part-meshopt.glb': () => {
     const doc = part(png, 'image/png');
-    doc.createExtension(EXTMeshoptCompression).setRequired(true)
+    doc
+      .createExtension(EXTMeshoptCompression)
+      .setRequired(true)
       .setEncoderOptions({ method: EXTMeshoptCompression.EncoderMethod.FILTER });
     return doc;
   },
@@ -135,9 +204,20 @@ const inline = (json) => {
   return json;
 };
 const variant = (change) => JSON.stringify(change(inline(structuredClone(plain.json))), null, 1) + '\n';
-writeFileSync(join(out, 'part-required-extension.gltf'), variant((json) => ({
-  ...json, extensionsUsed: ['EXT_made_up'], extensionsRequired: ['EXT_made_up'],
-})));
-writeFileSync(join(out, 'part-used-extension.gltf'), variant((json) => ({ ...json, extensionsUsed: ['EXT_made_up'] })));
-writeFileSync(join(out, 'part-version-3.gltf'), variant((json) => ({ ...json, asset: { ...json.asset, version: '3.0' } })));
+writeFileSync(
+  join(out, 'part-required-extension.gltf'),
+  variant((json) => ({
+    ...json,
+    extensionsUsed: ['EXT_made_up'],
+    extensionsRequired: ['EXT_made_up'],
+  })),
+);
+writeFileSync(
+  join(out, 'part-used-extension.gltf'),
+  variant((json) => ({ ...json, extensionsUsed: ['EXT_made_up'] })),
+);
+writeFileSync(
+  join(out, 'part-version-3.gltf'),
+  variant((json) => ({ ...json, asset: { ...json.asset, version: '3.0' } })),
+);
 console.log(`model files written to ${out}`);

@@ -32,13 +32,17 @@ export function networkProblems(network) {
     }
     for (const [file, value] of Object.entries(files)) {
       if (file.trim() === '') problems.push(`"network.${key}": a file name is empty`);
-      else if (!good(value)) problems.push(`"network.${key}" of ${JSON.stringify(file)} must be ${what}: ${JSON.stringify(value)}`);
+      else if (!good(value))
+        problems.push(`"network.${key}" of ${JSON.stringify(file)} must be ${what}: ${JSON.stringify(value)}`);
     }
   };
   check('delay', (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0, 'milliseconds');
   check('status', (v) => Number.isInteger(v) && v >= 200 && v <= 599, 'an HTTP status (200 to 599)');
   const hold = network.hold;
-  if (hold !== undefined && !(Array.isArray(hold) && hold.every((file) => typeof file === 'string' && file.trim() !== ''))) {
+  if (
+    hold !== undefined &&
+    !(Array.isArray(hold) && hold.every((file) => typeof file === 'string' && file.trim() !== ''))
+  ) {
     problems.push(`"network.hold" must be a list of file names: ${JSON.stringify(hold)}`);
   }
   return problems;
@@ -54,7 +58,9 @@ export function fileGates(network) {
   const gate = (path) => {
     if (!gates.has(path)) {
       let open;
-      const opened = new Promise((resolve) => { open = resolve; });
+      const opened = new Promise((resolve) => {
+        open = resolve;
+      });
       gates.set(path, { opened, open });
     }
     return gates.get(path);
@@ -96,8 +102,12 @@ function heldAnswer(network, path) {
   const delays = network?.delay ?? {};
   const statuses = network?.status ?? {};
   const held = network?.hold ?? [];
-  if (path === undefined || !(Object.hasOwn(delays, path) || Object.hasOwn(statuses, path) || held.includes(path))) return undefined;
-  return { delay: Object.hasOwn(delays, path) ? delays[path] : 0, status: Object.hasOwn(statuses, path) ? statuses[path] : undefined };
+  if (path === undefined || !(Object.hasOwn(delays, path) || Object.hasOwn(statuses, path) || held.includes(path)))
+    return undefined;
+  return {
+    delay: Object.hasOwn(delays, path) ? delays[path] : 0,
+    status: Object.hasOwn(statuses, path) ? statuses[path] : undefined,
+  };
 }
 
 /**

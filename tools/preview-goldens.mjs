@@ -28,11 +28,27 @@ export const PREVIEW_SIZE = { width: 480, height: 360 };
  * (else a slow machine draws the parts between the two, in their loaded colours).
  */
 export const PREVIEW_GOLDENS = {
-  assembly: { page: '/examples/assembly/index.html', status: 'assembly loaded', shown: '#steps li', ready: 'assembly-/3/1/0', pictures: [], camera: 'start' },
-  metallic: { page: '/fixtures/preview/metallic/index.html', ready: 'ctrl-/', pictures: ['dark', 'light'], camera: 'frame all' },
+  assembly: {
+    page: '/examples/assembly/index.html',
+    status: 'assembly loaded',
+    shown: '#steps li',
+    ready: 'assembly-/3/1/0',
+    pictures: [],
+    camera: 'start',
+  },
+  metallic: {
+    page: '/fixtures/preview/metallic/index.html',
+    ready: 'ctrl-/',
+    pictures: ['dark', 'light'],
+    camera: 'frame all',
+  },
   // Half-way through step 3 of the illustration (the back bolts fly out), as the timeline's slider shows it.
   'assembly-step-3-half': {
-    page: '/examples/assembly/index.html', status: 'assembly loaded', ready: 'assembly-/3/1/0', pictures: [], camera: 'start',
+    page: '/examples/assembly/index.html',
+    status: 'assembly loaded',
+    ready: 'assembly-/3/1/0',
+    pictures: [],
+    camera: 'start',
     step: { model: 'assembly', step: 3, fraction: 0.5 },
   },
 };
@@ -46,7 +62,10 @@ export async function renderPreviewGolden(name = 'assembly') {
   const server = createDevServer({
     extraMounts: [
       { prefix: '/fixtures/', dir: join(root, 'test', 'fixtures') },
-      { prefix: '/controllers/', dir: join(root, 'node_modules', '@webxr-input-profiles', 'assets', 'dist', 'profiles') },
+      {
+        prefix: '/controllers/',
+        dir: join(root, 'node_modules', '@webxr-input-profiles', 'assets', 'dist', 'profiles'),
+      },
     ],
   });
   const port = await listenLoopback(server, 0);
@@ -65,12 +84,16 @@ export async function renderPreviewGolden(name = 'assembly') {
     await page.goto(`http://127.0.0.1:${port}/#${golden.page}`);
     if (golden.status) await page.frameLocator('#frame').locator('#status', { hasText: golden.status }).waitFor();
     if (golden.shown) await page.frameLocator('#frame').locator(golden.shown).first().waitFor();
-    await page.waitForFunction(({ ready, pictures }) => {
-      const s = document.getElementById('frame')?.contentWindow?.selvaneSimulator;
-      if (!s) return false;
-      const nodes = s.nodes();
-      return nodes[ready] !== undefined && pictures.every((p) => s.textures(p).some((t) => t.kind === 'png'));
-    }, golden, { timeout: 30000 });
+    await page.waitForFunction(
+      ({ ready, pictures }) => {
+        const s = document.getElementById('frame')?.contentWindow?.selvaneSimulator;
+        if (!s) return false;
+        const nodes = s.nodes();
+        return nodes[ready] !== undefined && pictures.every((p) => s.textures(p).some((t) => t.kind === 'png'));
+      },
+      golden,
+      { timeout: 30000 },
+    );
     const url = await page.evaluate(async ({ camera, step }) => {
       const s = document.getElementById('frame').contentWindow.selvaneSimulator;
       await s.acquire('4:3');

@@ -30,16 +30,28 @@ export function refusal(req, port) {
   const host = req.headers.host ?? '';
   const at = hostAndPort(host);
   if (!at || !LOOPBACK_NAMES.includes(at.name) || at.port !== port) {
-    return { status: 403, text: `this server answers requests for 127.0.0.1:${port} or localhost:${port}, not for the host ${JSON.stringify(host)}` };
+    return {
+      status: 403,
+      text: `this server answers requests for 127.0.0.1:${port} or localhost:${port}, not for the host ${JSON.stringify(host)}`,
+    };
   }
   if (SAFE_METHODS.has(req.method ?? 'GET')) return undefined;
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`) {
-    return { status: 403, text: `a ${req.method} from the origin ${JSON.stringify(origin)} is refused: only the server's own pages change it` };
+    return {
+      status: 403,
+      text: `a ${req.method} from the origin ${JSON.stringify(origin)} is refused: only the server's own pages change it`,
+    };
   }
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (type !== 'application/json') {
-    return { status: 415, text: `a ${req.method} must send JSON (content-type application/json), not ${JSON.stringify(type || 'nothing')}` };
+    return {
+      status: 415,
+      text: `a ${req.method} must send JSON (content-type application/json), not ${JSON.stringify(type || 'nothing')}`,
+    };
   }
   return undefined;
 }

@@ -1,5 +1,8 @@
 import type { Server, ServerResponse, IncomingMessage } from 'node:http';
-export interface Mount { prefix: string; dir: string }
+export interface Mount {
+  prefix: string;
+  dir: string;
+}
 export const CONTENT_TYPES: Record<string, string>;
 export function resolveMounted(mounts: Mount[], urlPath: string): string | undefined;
 export function createStaticServer(options: {

@@ -81,7 +81,8 @@ export function createStaticServer({ mounts, handle, transformHtml }) {
       if (!(await isInside(file, mounted.root))) return send(res, 403, 'outside the served folders');
       const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       let body = await readFile(file);
-      if (transformHtml && type.startsWith('text/html')) body = Buffer.from(transformHtml(body.toString('utf8'), url.pathname));
+      if (transformHtml && type.startsWith('text/html'))
+        body = Buffer.from(transformHtml(body.toString('utf8'), url.pathname));
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (error) {

@@ -33,7 +33,10 @@ const SETUP_PATH = '/__simulator/trace-setup.js';
 async function openChromium({ userAgent, viewport, network, gates, origin, setup, virtualStart }) {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...(userAgent ? { userAgent } : {}), ...(viewport ? { viewport } : {}) });
+    const context = await browser.newContext({
+      ...(userAgent ? { userAgent } : {}),
+      ...(viewport ? { viewport } : {}),
+    });
     await routeNetwork(context, network, origin, gates);
     const page = await context.newPage();
     page.on('dialog', (dialog) => dialog.dismiss().catch(() => {}));
@@ -63,7 +66,10 @@ const COMMAND_LIMIT_MS = 60000;
 function limited(promise, what) {
   let timer;
   const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`WebKit did not answer ${what} within ${COMMAND_LIMIT_MS / 1000} s`)), COMMAND_LIMIT_MS);
+    timer = setTimeout(
+      () => reject(new Error(`WebKit did not answer ${what} within ${COMMAND_LIMIT_MS / 1000} s`)),
+      COMMAND_LIMIT_MS,
+    );
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
@@ -79,7 +85,9 @@ export function withSetupScript(html) {
 async function openWebKit({ userAgent, viewport = VIEWPORT, network, gates, origin, setup, virtualStart, serve }) {
   const script = [
     virtualStart !== undefined ? `if (window === window.top) (${installVirtualClock})(${virtualStart});` : '',
-    userAgent ? `for (const [k, v] of Object.entries(${JSON.stringify({ userAgent, appVersion: userAgent.replace(/^Mozilla\//, '') })})) Object.defineProperty(Navigator.prototype, k, { get: () => v, configurable: true });` : '',
+    userAgent
+      ? `for (const [k, v] of Object.entries(${JSON.stringify({ userAgent, appVersion: userAgent.replace(/^Mozilla\//, '') })})) Object.defineProperty(Navigator.prototype, k, { get: () => v, configurable: true });`
+      : '',
     setup,
   ].join('\n');
   // A request is in flight until the server has answered it (the page-side counter follows
@@ -101,26 +109,41 @@ async function openWebKit({ userAgent, viewport = VIEWPORT, network, gates, orig
 
   const launching = launchWebKit();
   const { driver, close } = await limited(launching, 'the start of a session').catch((error) => {
-    launching.then((late) => late.close(), () => {});
+    launching.then(
+      (late) => late.close(),
+      () => {},
+    );
     throw error;
   });
   try {
     await driver.manage().setTimeouts({ script: COMMAND_LIMIT_MS, pageLoad: COMMAND_LIMIT_MS });
     // The window's size is set until the viewport (the page's inner size) is the one asked for.
-    await driver.manage().window().setRect({ x: 0, y: 0, ...viewport });
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...viewport });
     for (let tries = 0; tries < 3; tries++) {
       const [w, h] = await driver.executeScript('return [innerWidth, innerHeight]');
       if (w === viewport.width && h === viewport.height) break;
       const rect = await driver.manage().window().getRect();
-      await driver.manage().window().setRect({ width: rect.width + viewport.width - w, height: rect.height + viewport.height - h });
+      await driver
+        .manage()
+        .window()
+        .setRect({ width: rect.width + viewport.width - w, height: rect.height + viewport.height - h });
     }
     const evaluate = async (fn, arg) => {
       // The answer travels as JSON text, so that it reads as Playwright's would once printed.
-      const text = await limited(driver.executeAsyncScript(`
+      const text = await limited(
+        driver.executeAsyncScript(
+          `
         const [arg, done] = arguments;
         Promise.resolve().then(() => (${fn})(arg)).then(
           (value) => done(JSON.stringify({ value, undef: value === undefined })),
-          (e) => done(JSON.stringify({ error: String(e) })));`, arg ?? null), 'a script');
+          (e) => done(JSON.stringify({ error: String(e) })));`,
+          arg ?? null,
+        ),
+        'a script',
+      );
       const out = JSON.parse(text);
       if (Object.hasOwn(out, 'error')) throw new Error(out.error);
       return out.undef ? undefined : out.value;
@@ -129,10 +152,18 @@ async function openWebKit({ userAgent, viewport = VIEWPORT, network, gates, orig
       evaluate,
       runFor: (ms) => evaluate((n) => window.__selvaneClock.runFor(n), ms),
       requestUrls: () => [...inFlight].map((request) => request.address),
-      goto: (url) => limited(driver.get(url), 'the page\'s load'),
+      goto: (url) => limited(driver.get(url), "the page's load"),
       click: async (x, y) => {
         const { Origin } = await import('selenium-webdriver/lib/input.js');
-        await limited(driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(), 'a click');
+        await limited(
+          driver
+            .actions({ async: true })
+            .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+            .press()
+            .release()
+            .perform(),
+          'a click',
+        );
       },
       close,
     };

@@ -21,10 +21,11 @@ export function installVirtualClock(start) {
   const channel = new MessageChannel();
   const tasks = [];
   channel.port1.onmessage = () => tasks.shift()();
-  const nextTask = () => new Promise((resolve) => {
-    tasks.push(resolve);
-    channel.port2.postMessage(undefined);
-  });
+  const nextTask = () =>
+    new Promise((resolve) => {
+      tasks.push(resolve);
+      channel.port2.postMessage(undefined);
+    });
 
   let ticks = 0;
   let nextId = 1e12;
@@ -47,7 +48,13 @@ export function installVirtualClock(start) {
     let found;
     for (const t of timers.values()) {
       if (t.callAt > before) continue;
-      if (!found || t.callAt < found.callAt || (t.callAt === found.callAt && (t.createdAt < found.createdAt || (t.createdAt === found.createdAt && t.id < found.id)))) found = t;
+      if (
+        !found ||
+        t.callAt < found.callAt ||
+        (t.callAt === found.callAt &&
+          (t.createdAt < found.createdAt || (t.createdAt === found.createdAt && t.id < found.id)))
+      )
+        found = t;
     }
     return found;
   };
@@ -108,9 +115,8 @@ export function installVirtualClock(start) {
   for (const key of Object.keys(Object.getPrototypeOf(nativePerformance))) {
     if (key === 'now' || key === 'timeOrigin' || key in clockPerformance) continue;
     const value = nativePerformance[key];
-    clockPerformance[key] = typeof value === 'function'
-      ? (key.startsWith('getEntries') ? () => [] : value.bind(nativePerformance))
-      : value;
+    clockPerformance[key] =
+      typeof value === 'function' ? (key.startsWith('getEntries') ? () => [] : value.bind(nativePerformance)) : value;
   }
   Object.defineProperty(window, 'performance', { value: clockPerformance, configurable: true, writable: true });
   const stamp = Symbol('clock time stamp');

@@ -26,9 +26,11 @@ const isNames = (v) => Array.isArray(v) && v.length > 0 && v.every((n) => typeof
 /** What is wrong with a scenario's "match" field, or undefined when it is sound. */
 export function matchProblem(match) {
   if (!isMap(match)) return '"match" must be a map {"actions": [...], "kinds": [...]}';
-  for (const key of Object.keys(match)) if (key !== 'actions' && key !== 'kinds') return `"match" has an unknown field "${key}"`;
+  for (const key of Object.keys(match))
+    if (key !== 'actions' && key !== 'kinds') return `"match" has an unknown field "${key}"`;
   if (match.actions === undefined && match.kinds === undefined) return '"match" needs "actions" or "kinds"';
-  if (match.actions !== undefined && !isNames(match.actions)) return '"match": "actions" must be a list of action names';
+  if (match.actions !== undefined && !isNames(match.actions))
+    return '"match": "actions" must be a list of action names';
   if (match.kinds !== undefined) {
     if (!isNames(match.kinds)) return '"match": "kinds" must be a list of line kinds';
     const unknown = match.kinds.find((k) => !LINE_KINDS.includes(k));
@@ -95,12 +97,17 @@ export const NUMBER_PRECISION = 1e-6;
 
 /** Whether an actual value agrees with the expected one: equal, numbers to NUMBER_PRECISION. */
 export function agrees(expected, actual) {
-  if (typeof expected === 'number' && typeof actual === 'number') return expected === actual || Math.abs(expected - actual) <= NUMBER_PRECISION;
-  if (Array.isArray(expected)) return Array.isArray(actual) && actual.length === expected.length && expected.every((e, i) => agrees(e, actual[i]));
+  if (typeof expected === 'number' && typeof actual === 'number')
+    return expected === actual || Math.abs(expected - actual) <= NUMBER_PRECISION;
+  if (Array.isArray(expected))
+    return Array.isArray(actual) && actual.length === expected.length && expected.every((e, i) => agrees(e, actual[i]));
   if (isMap(expected)) {
     if (!isMap(actual)) return false;
     const keys = Object.keys(expected);
-    return keys.length === Object.keys(actual).length && keys.every((k) => Object.hasOwn(actual, k) && agrees(expected[k], actual[k]));
+    return (
+      keys.length === Object.keys(actual).length &&
+      keys.every((k) => Object.hasOwn(actual, k) && agrees(expected[k], actual[k]))
+    );
   }
   return expected === actual;
 }
@@ -119,7 +126,9 @@ const unitLines = (unit) => (Array.isArray(unit) ? unit : [unit]);
 function groupAgrees(units, printed) {
   const left = [...units];
   for (let at = 0; at < printed.length;) {
-    const i = left.findIndex((unit) => unitLines(unit).every((line, k) => at + k < printed.length && agrees(line, printed[at + k])));
+    const i = left.findIndex((unit) =>
+      unitLines(unit).every((line, k) => at + k < printed.length && agrees(line, printed[at + k])),
+    );
     if (i < 0) return false;
     at += unitLines(left.splice(i, 1)[0]).length;
   }
@@ -154,21 +163,27 @@ export function alignLines(expected, actual) {
 /** JSON with map keys sorted, so that two lines compare by value. */
 function canonical(value) {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isMap(value)) return `{${Object.keys(value).sort().map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
+  if (isMap(value))
+    return `{${Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`)
+      .join(',')}}`;
   return JSON.stringify(value);
 }
 
 /** Reads an expected file: one JSON value per line (blank lines skipped), normalised. */
 export function readExpected(file, clock) {
   const lines = [];
-  readFileSync(file, 'utf8').split('\n').forEach((text, i) => {
-    if (!text.trim()) return;
-    try {
-      lines.push(normaliseLine(JSON.parse(text), clock));
-    } catch (error) {
-      throw new Error(`${file}: line ${i + 1} is not JSON: ${error.message}`, { cause: error });
-    }
-  });
+  readFileSync(file, 'utf8')
+    .split('\n')
+    .forEach((text, i) => {
+      if (!text.trim()) return;
+      try {
+        lines.push(normaliseLine(JSON.parse(text), clock));
+      } catch (error) {
+        throw new Error(`${file}: line ${i + 1} is not JSON: ${error.message}`, { cause: error });
+      }
+    });
   return lines;
 }
 

@@ -13,8 +13,21 @@ export class BadOptions extends Error {}
  * for a switch), the values it takes when they are few, a short alias, and what it does.
  */
 export const OPTIONS = [
-  { name: '--browser', key: 'browser', value: 'NAME', needs: 'a browser', choices: BROWSERS, text: `run in that browser: ${BROWSERS.join(' (the default) or ')}` },
-  { name: '--expect', key: 'expect', value: 'FILE.jsonl', needs: 'a file', text: 'compare the lines with those of FILE.jsonl instead of printing them; exit 1 when they differ' },
+  {
+    name: '--browser',
+    key: 'browser',
+    value: 'NAME',
+    needs: 'a browser',
+    choices: BROWSERS,
+    text: `run in that browser: ${BROWSERS.join(' (the default) or ')}`,
+  },
+  {
+    name: '--expect',
+    key: 'expect',
+    value: 'FILE.jsonl',
+    needs: 'a file',
+    text: 'compare the lines with those of FILE.jsonl instead of printing them; exit 1 when they differ',
+  },
   { name: '--update', key: 'update', text: 'with --expect: write FILE.jsonl from this run' },
   { name: '--help', alias: '-h', key: 'help', text: 'print this text' },
 ];
@@ -48,7 +61,10 @@ export function readOptions(argv) {
       files.push(arg);
       continue;
     }
-    const [name, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [name, inline] =
+      arg.startsWith('--') && arg.includes('=')
+        ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+        : [arg, undefined];
     const option = OPTIONS.find((o) => o.name === name || o.alias === name);
     if (!option) throw new BadOptions(`unknown option ${name} (trace --help lists the options)`);
     if (!option.value) {
@@ -57,7 +73,8 @@ export function readOptions(argv) {
       continue;
     }
     const value = inline ?? argv[++k];
-    if (!value || (inline === undefined && value.startsWith('-'))) throw new BadOptions(`${option.name} needs ${option.needs}: ${option.name} ${option.value}`);
+    if (!value || (inline === undefined && value.startsWith('-')))
+      throw new BadOptions(`${option.name} needs ${option.needs}: ${option.name} ${option.value}`);
     if (option.choices && !option.choices.includes(value)) {
       throw new BadOptions(`${option.name} must be one of ${option.choices.join(', ')}, not ${JSON.stringify(value)}`);
     }

@@ -79,7 +79,12 @@ export function collectLines(held) {
       return body;
     };
   }
-  window.__selvaneTrace = { take: () => lines.splice(0), count: () => count, downloads: () => downloads.length, pending: () => downloads.slice() };
+  window.__selvaneTrace = {
+    take: () => lines.splice(0),
+    count: () => count,
+    downloads: () => downloads.length,
+    pending: () => downloads.slice(),
+  };
   window.selvaneSimulator.subscribe((line) => {
     count++;
     lines.push(line);
@@ -141,10 +146,16 @@ export async function pageStep([kind, value]) {
       }
       const list = [touch ?? init];
       const options = { bubbles: true, cancelable: true, composed: true };
-      const event = typeof TouchEvent === 'function'
-        ? new TouchEvent('touchstart', touch ? { ...options, touches: list, targetTouches: list, changedTouches: list } : options)
-        : new Event('touchstart', options);
-      if (!touch) for (const name of ['touches', 'targetTouches', 'changedTouches']) Object.defineProperty(event, name, { value: list });
+      const event =
+        typeof TouchEvent === 'function'
+          ? new TouchEvent(
+              'touchstart',
+              touch ? { ...options, touches: list, targetTouches: list, changedTouches: list } : options,
+            )
+          : new Event('touchstart', options);
+      if (!touch)
+        for (const name of ['touches', 'targetTouches', 'changedTouches'])
+          Object.defineProperty(event, name, { value: list });
       return void enter(() => el.dispatchEvent(event));
     }
     case 'service': {
@@ -163,7 +174,8 @@ export async function pageStep([kind, value]) {
       } catch {
         // a page whose platform throws here has no usable root scope: refused below
       }
-      if (!root || typeof root.$broadcast !== 'function') throw new Error('BAD_STEP the page has no root scope (is the runtime loaded?)');
+      if (!root || typeof root.$broadcast !== 'function')
+        throw new Error('BAD_STEP the page has no root scope (is the runtime loaded?)');
       const [name, ...args] = value;
       return void enter(() => root.$broadcast(name, ...args));
     }
@@ -185,7 +197,12 @@ export async function pageStep([kind, value]) {
       let x;
       let y;
       if (Array.isArray(value)) {
-        if (value[0] < scrollX || value[0] >= scrollX + innerWidth || value[1] < scrollY || value[1] >= scrollY + innerHeight) {
+        if (
+          value[0] < scrollX ||
+          value[0] >= scrollX + innerWidth ||
+          value[1] < scrollY ||
+          value[1] >= scrollY + innerHeight
+        ) {
           scrollTo(value[0] - innerWidth / 2, value[1] - innerHeight / 2);
         }
         [x, y] = [value[0] - scrollX, value[1] - scrollY];
@@ -214,11 +231,12 @@ export async function pageStep([kind, value]) {
       // rounds instead of milliseconds.
       const { ms, virtual } = value;
       const turn = virtual
-        ? () => new Promise((r) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => r();
-          channel.port2.postMessage(0);
-        })
+        ? () =>
+            new Promise((r) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => r();
+              channel.port2.postMessage(0);
+            })
         : () => new Promise((r) => setTimeout(r, 0));
       const until = Date.now() + ms;
       let rounds = virtual ? 1000 : Infinity;

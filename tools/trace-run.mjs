@@ -29,7 +29,10 @@ const QUIET_LIMIT_MS = 2000;
 /** Builds dist/ when one of the page scripts is missing (a dist/ older than one of them). */
 function ensureBuilt() {
   if (BUILT.every((file) => existsSync(file))) return;
-  execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 /**
@@ -89,7 +92,8 @@ export async function runScenario(scenario, print, browser = BROWSERS[0]) {
       } catch (error) {
         const message = String(error?.message ?? error).split('\n')[0];
         const bad = message.indexOf('BAD_STEP');
-        if (bad >= 0) throw new BadScenario(`${scenario.file}: ${at}: ${message.slice(bad + 'BAD_STEP'.length).trim()}`);
+        if (bad >= 0)
+          throw new BadScenario(`${scenario.file}: ${at}: ${message.slice(bad + 'BAD_STEP'.length).trim()}`);
         // What the step did before it threw comes first.
         await drain().catch(() => {});
         print({ error: message.replace(/^page\.evaluate: /, '') });
@@ -107,7 +111,9 @@ export async function runScenario(scenario, print, browser = BROWSERS[0]) {
       for (const url of pending) {
         if (reported.has(url) || isHeld(url)) continue;
         reported.add(url);
-        process.stderr.write(`trace: ${at}: ${url} was still loading after ${QUIET_LIMIT_MS / 1000} s; the virtual clock went on without it\n`);
+        process.stderr.write(
+          `trace: ${at}: ${url} was still loading after ${QUIET_LIMIT_MS / 1000} s; the virtual clock went on without it\n`,
+        );
       }
     };
     const quiet = async () => {
@@ -125,7 +131,8 @@ export async function runScenario(scenario, print, browser = BROWSERS[0]) {
         const before = await page.evaluate(() => window.__selvaneTrace.count());
         await page.runFor(0);
         await step('quiet', { ms: Math.max(0, until - Date.now()), virtual });
-        if (page.requestUrls().length === 0 && (await page.evaluate(() => window.__selvaneTrace.count())) === before) return;
+        if (page.requestUrls().length === 0 && (await page.evaluate(() => window.__selvaneTrace.count())) === before)
+          return;
       }
     };
     /** Moves the virtual clock by ms, a frame at a time, letting the engine answer between frames. */

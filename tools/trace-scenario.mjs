@@ -29,7 +29,8 @@ const STEP_KINDS = {
   // An empty event name is a valid engine input (the runtime warns about it).
   engineEvent: (v) => isList(1, 4)(v) && isText(v[0]),
   trackingEvent: isList(1, 4),
-  setAttribute: (v) => isList(3, 3)(v) && isSelector(v[0]) && isText(v[1]) && ['string', 'number', 'boolean'].includes(typeof v[2]),
+  setAttribute: (v) =>
+    isList(3, 3)(v) && isSelector(v[0]) && isText(v[1]) && ['string', 'number', 'boolean'].includes(typeof v[2]),
   removeAttribute: (v) => isList(2, 2)(v) && isSelector(v[0]) && isText(v[1]),
   remove: isSelector,
   append: (v) => isList(2, 2)(v) && isSelector(v[0]) && isText(v[1]),
@@ -45,15 +46,33 @@ const STEP_KINDS = {
   // and a page event on an element.
   acquire: (v) => isText(v) || (isList(1, 2)(v) && isText(v[0])),
   lose: (v) => isText(v) || (isList(1, 2)(v) && isText(v[0])),
-  pageEvent: (v) => isList(2, 4)(v) && isSelector(v[0]) && isName(v[1]) && (v[3] === undefined || typeof v[3] === 'boolean'),
+  pageEvent: (v) =>
+    isList(2, 4)(v) && isSelector(v[0]) && isName(v[1]) && (v[3] === undefined || typeof v[3] === 'boolean'),
 };
 
-const SCENARIO_KEYS = ['page', 'description', 'userAgent', 'viewport', 'platform', 'kolapp', 'engine', 'network', 'clock', 'steps', 'settle', 'match'];
+const SCENARIO_KEYS = [
+  'page',
+  'description',
+  'userAgent',
+  'viewport',
+  'platform',
+  'kolapp',
+  'engine',
+  'network',
+  'clock',
+  'steps',
+  'settle',
+  'match',
+];
 
 /** The engine's own check of its settings, taken from the simulator's source. */
 async function engineSettingsCheck() {
   const out = await build({
-    entryPoints: [join(root, 'simulator', 'settings.ts')], bundle: true, format: 'esm', write: false, logLevel: 'silent',
+    entryPoints: [join(root, 'simulator', 'settings.ts')],
+    bundle: true,
+    format: 'esm',
+    write: false,
+    logLevel: 'silent',
   });
   const code = Buffer.from(out.outputFiles[0].text).toString('base64');
   return (await import(`data:text/javascript;base64,${code}`)).settingsProblems;
@@ -101,9 +120,12 @@ export async function readScenario(file) {
     bad('"viewport" must be {"width", "height"} in whole pixels');
   }
   if (scenario.platform !== undefined && !PLATFORMS.includes(scenario.platform)) {
-    bad(`"platform" must be one of ${PLATFORMS.map((p) => `"${p}"`).join(', ')}, not ${JSON.stringify(scenario.platform)}`);
+    bad(
+      `"platform" must be one of ${PLATFORMS.map((p) => `"${p}"`).join(', ')}, not ${JSON.stringify(scenario.platform)}`,
+    );
   }
-  if (scenario.clock !== undefined && !CLOCKS.includes(scenario.clock)) bad(`"clock" must be "real" or "virtual", not ${JSON.stringify(scenario.clock)}`);
+  if (scenario.clock !== undefined && !CLOCKS.includes(scenario.clock))
+    bad(`"clock" must be "real" or "virtual", not ${JSON.stringify(scenario.clock)}`);
   if (scenario.kolapp !== undefined && !isMap(scenario.kolapp)) bad('"kolapp" must be a map');
   if (scenario.engine !== undefined) {
     const problems = (await engineSettingsCheck())(scenario.engine);
@@ -113,7 +135,8 @@ export async function readScenario(file) {
     const problems = networkProblems(scenario.network);
     if (problems.length) bad(problems[0]);
   }
-  if (scenario.settle !== undefined && !(typeof scenario.settle === 'number' && scenario.settle >= 0)) bad('"settle" must be milliseconds');
+  if (scenario.settle !== undefined && !(typeof scenario.settle === 'number' && scenario.settle >= 0))
+    bad('"settle" must be milliseconds');
   if (scenario.match !== undefined && matchProblem(scenario.match)) bad(matchProblem(scenario.match));
   const steps = scenario.steps ?? [];
   if (!Array.isArray(steps)) bad('"steps" must be a list');
@@ -122,11 +145,20 @@ export async function readScenario(file) {
     if (keys.length !== 1) bad(`step ${i + 1} must be an object with one key`);
     const [kind] = keys;
     if (!Object.hasOwn(STEP_KINDS, kind)) bad(`step ${i + 1}: unknown step "${kind}"`);
-    if (!STEP_KINDS[kind](step[kind])) bad(`step ${i + 1}: "${kind}" has the wrong kind of value: ${JSON.stringify(step[kind])}`);
+    if (!STEP_KINDS[kind](step[kind]))
+      bad(`step ${i + 1}: "${kind}" has the wrong kind of value: ${JSON.stringify(step[kind])}`);
     if (kind === 'advance' && scenario.clock !== 'virtual') bad(`step ${i + 1}: "advance" needs "clock": "virtual"`);
     if (kind === 'releaseFile' && !(scenario.network?.hold ?? []).includes(step[kind])) {
       bad(`step ${i + 1}: "releaseFile" of ${JSON.stringify(step[kind])}, which "network.hold" does not hold`);
     }
   });
-  return { ...scenario, file, page, steps, settle: scenario.settle ?? 200, platform: scenario.platform ?? 'android', clock: scenario.clock ?? 'real' };
+  return {
+    ...scenario,
+    file,
+    page,
+    steps,
+    settle: scenario.settle ?? 200,
+    platform: scenario.platform ?? 'android',
+    clock: scenario.clock ?? 'real',
+  };
 }

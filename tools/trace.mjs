@@ -33,18 +33,24 @@ async function main(argv) {
   if (!file || extra !== undefined) throw new BadScenario(`${usage().split('\n')[0]} (trace --help lists the options)`);
   // Under `npm run trace` the working folder is the package's; a relative path means the
   // folder the command was typed in.
-  const from = process.env.npm_lifecycle_event === 'trace' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
+  const from =
+    process.env.npm_lifecycle_event === 'trace' && process.env.INIT_CWD ? process.env.INIT_CWD : process.cwd();
   const scenario = await readScenario(resolve(from, file));
   const browser = options.browser ?? BROWSERS[0];
   const problem = browserProblem(browser);
   if (problem) throw new BadScenario(problem);
   // "match" keeps only the lines a test cares about, printed or compared.
   if (!options.expect) {
-    await runScenario(scenario, (line) => void (matches(scenario.match, line) && process.stdout.write(JSON.stringify(line) + '\n')), browser);
+    await runScenario(
+      scenario,
+      (line) => void (matches(scenario.match, line) && process.stdout.write(JSON.stringify(line) + '\n')),
+      browser,
+    );
     return 0;
   }
   const expectFile = resolve(from, options.expect);
-  if (!options.update && !existsSync(expectFile)) throw new BadScenario(`no expected file ${expectFile} (run with --update to write it)`);
+  if (!options.update && !existsSync(expectFile))
+    throw new BadScenario(`no expected file ${expectFile} (run with --update to write it)`);
   const lines = [];
   await runScenario(scenario, (line) => void (matches(scenario.match, line) && lines.push(line)), browser);
   let result;
@@ -66,7 +72,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error) => {
-      process.stderr.write(`trace: ${error instanceof BadScenario ? error.message : error?.stack ?? error}\n`);
+      process.stderr.write(`trace: ${error instanceof BadScenario ? error.message : (error?.stack ?? error)}\n`);
       process.exit(error instanceof BadScenario ? 2 : 1);
     },
   );

@@ -8,11 +8,20 @@ import { execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
 /** Where Debian's packages put MiniBrowser (libwebkit2gtk-4.1-0, a dependency of the driver). */
-const MINIBROWSERS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser'];
+const MINIBROWSERS = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+];
 
 const onPath = (name) => {
   try {
-    return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || undefined;
+    return (
+      execSync(`command -v ${name}`, {
+        encoding: 'utf8',
+        shell: '/bin/sh',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim() || undefined
+    );
   } catch {
     return undefined;
   }
@@ -26,9 +35,9 @@ const firstFile = (candidates) => candidates.filter(Boolean).find((c) => existsS
 export function findWebKit() {
   const { WEBKIT_DRIVER_PATH: driver, WEBKIT_BROWSER_PATH: browser } = process.env;
   return {
-    driver: driver ? firstFile([driver]) : firstFile(['/usr/bin/WebKitWebDriver']) ?? onPath('WebKitWebDriver'),
+    driver: driver ? firstFile([driver]) : (firstFile(['/usr/bin/WebKitWebDriver']) ?? onPath('WebKitWebDriver')),
     browser: firstFile(browser ? [browser] : MINIBROWSERS),
-    xvfb: process.env.DISPLAY ? 'DISPLAY' : firstFile(['/usr/bin/Xvfb']) ?? onPath('Xvfb'),
+    xvfb: process.env.DISPLAY ? 'DISPLAY' : (firstFile(['/usr/bin/Xvfb']) ?? onPath('Xvfb')),
   };
 }
 
@@ -38,10 +47,14 @@ export function webkitProblem(found = findWebKit()) {
   if (!found.driver || !found.browser) missing.push('webkit2gtk-driver');
   if (!found.xvfb) missing.push('xvfb');
   if (!missing.length) return undefined;
-  return `WebKit not found: install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}, as root)`
-    + (found.driver && found.browser ? '' : process.env.WEBKIT_DRIVER_PATH || process.env.WEBKIT_BROWSER_PATH
-      ? ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH to programs that exist'
-      : ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH');
+  return (
+    `WebKit not found: install Debian's ${missing.join(' and ')} (apt-get install ${missing.join(' ')}, as root)` +
+    (found.driver && found.browser
+      ? ''
+      : process.env.WEBKIT_DRIVER_PATH || process.env.WEBKIT_BROWSER_PATH
+        ? ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH to programs that exist'
+        : ', or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH')
+  );
 }
 
 /** The programs this process started and has not stopped: stopped when it exits, however it exits. */
@@ -73,7 +86,9 @@ function freePort() {
 /** Starts Xvfb on a display it chooses itself; resolves with {display, stop}. */
 function startXvfb(xvfb) {
   return new Promise((resolve, reject) => {
-    const child = start(xvfb, ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    const child = start(xvfb, ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    });
     let errors = '';
     let number = '';
     child.stderr.on('data', (d) => void (errors += d));
@@ -137,11 +152,14 @@ export async function launchWebKit() {
     const server = await startDriver(found.driver, { ...process.env, DISPLAY: display });
     stops.push(server.stop);
     const { Builder } = await import('selenium-webdriver');
-    const driver = await new Builder().usingServer(server.url).withCapabilities({
-      browserName: 'MiniBrowser',
-      unhandledPromptBehavior: 'dismiss',
-      'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation'] },
-    }).build();
+    const driver = await new Builder()
+      .usingServer(server.url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        unhandledPromptBehavior: 'dismiss',
+        'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation'] },
+      })
+      .build();
     // A browser that no longer answers is stopped with its driver all the same.
     stops.push(() => Promise.race([driver.quit(), new Promise((r) => setTimeout(r, 10000))]));
     return { driver, close };

@@ -27,7 +27,15 @@
       img.src = node.texture;
       img.alt = id;
       var caption = document.createElement('figcaption');
-      caption.textContent = id + ': ' + last.width + ' × ' + last.height + ' px, ' + history.length + ' picture(s), height ' +
+      caption.textContent =
+        id +
+        ': ' +
+        last.width +
+        ' × ' +
+        last.height +
+        ' px, ' +
+        history.length +
+        ' picture(s), height ' +
         (node.details.height === null ? 'as written' : node.details.height + ' m');
       figure.appendChild(img);
       figure.appendChild(caption);

@@ -9,14 +9,25 @@
     if (!r) return;
     var detail = event.detail || {};
     if (state !== undefined) r.querySelector('.state').textContent = state;
-    r.querySelector('.last').textContent = event.type + ' ' + (detail.targetName !== undefined ? detail.targetName : '');
+    r.querySelector('.last').textContent =
+      event.type + ' ' + (detail.targetName !== undefined ? detail.targetName : '');
   }
-  document.addEventListener('trackingacquired', function (e) { show(e, 'tracked'); });
-  document.addEventListener('trackinglost', function (e) { show(e, 'not tracked'); });
-  document.addEventListener('userpick', function (e) { show(e); });
+  document.addEventListener('trackingacquired', function (e) {
+    show(e, 'tracked');
+  });
+  document.addEventListener('trackinglost', function (e) {
+    show(e, 'not tracked');
+  });
+  document.addEventListener('userpick', function (e) {
+    show(e);
+  });
   // "tracking" does not bubble: listen in the capture phase.
-  document.addEventListener('tracking', function (e) {
-    var r = row('poster');
-    if (r) r.querySelector('.last').textContent = 'tracking ' + JSON.stringify(e.detail.position);
-  }, true);
+  document.addEventListener(
+    'tracking',
+    function (e) {
+      var r = row('poster');
+      if (r) r.querySelector('.last').textContent = 'tracking ' + JSON.stringify(e.detail.position);
+    },
+    true,
+  );
 })();

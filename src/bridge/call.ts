@@ -29,4 +29,3 @@ function printList(args: unknown[]): string {
     return String(args);
   }
 }
-

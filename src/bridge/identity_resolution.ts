@@ -12,8 +12,14 @@ export interface IdentityResolutionModule {
    * Asks for the experiences bound to `theID`. With `notifyNativeCode` true the service
    * hands its answer to the native side, which presents it.
    */
-  queryIdentityService(theID: unknown, theContentType: unknown, useFeedback: unknown, notifyNativeCode: unknown,
-    successCallback?: SelvaneCallback<[experiences: unknown]>, errorCallback?: SelvaneCallback<[reason: PageValue]>): void;
+  queryIdentityService(
+    theID: unknown,
+    theContentType: unknown,
+    useFeedback: unknown,
+    notifyNativeCode: unknown,
+    successCallback?: SelvaneCallback<[experiences: unknown]>,
+    errorCallback?: SelvaneCallback<[reason: PageValue]>,
+  ): void;
 }
 
 /** Makes the `irs` module; whether it sends or logs is decided now, once. */
@@ -21,7 +27,12 @@ export function createIrs(): IdentityResolutionModule {
   const call = serviceCall(IDENTITY_SERVICE);
   return {
     queryIdentityService(theID, theContentType, useFeedback, notifyNativeCode, successCallback, errorCallback) {
-      call('queryIdentityService', [theID, theContentType, useFeedback, notifyNativeCode], successCallback, errorCallback);
+      call(
+        'queryIdentityService',
+        [theID, theContentType, useFeedback, notifyNativeCode],
+        successCallback,
+        errorCallback,
+      );
     },
   };
 }

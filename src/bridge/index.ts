@@ -5,8 +5,19 @@ export { resolvePath, resolvePathIfNeeded, sanitizeURL, pageAddress } from './pa
 export type { BridgeAnswer, ServiceCall } from './call';
 export { createSelvane, SELVANE_SERVICE } from './selvane';
 export type {
-  SelvaneModule, SelvaneValue, SelvaneNumbers, SelvaneColor, SelvaneCallback, SelvaneFailure, SelvaneNodeRecord,
-  SelvaneModelInfo, SelvaneSequenceStep, SelvaneMarker, SelvaneTrackerParams, Selvane3DImageParams, SelvaneNodeProperties,
+  SelvaneModule,
+  SelvaneValue,
+  SelvaneNumbers,
+  SelvaneColor,
+  SelvaneCallback,
+  SelvaneFailure,
+  SelvaneNodeRecord,
+  SelvaneModelInfo,
+  SelvaneSequenceStep,
+  SelvaneMarker,
+  SelvaneTrackerParams,
+  Selvane3DImageParams,
+  SelvaneNodeProperties,
 } from './selvane';
 export { createIrs, IDENTITY_SERVICE } from './identity_resolution';
 export type { IdentityResolutionModule } from './identity_resolution';

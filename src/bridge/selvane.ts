@@ -31,10 +31,20 @@ export type SelvaneFailure = SelvaneCallback<[reason: PageValue]>;
 export interface SelvaneNodeRecord {
   name: string;
   parent: string;
-  x: number; y: number; z: number;
-  qx: number; qy: number; qz: number; qw: number;
-  sx?: number; sy?: number; sz?: number;
-  cr?: number; cg?: number; cb?: number; ca?: number;
+  x: number;
+  y: number;
+  z: number;
+  qx: number;
+  qy: number;
+  qz: number;
+  qw: number;
+  sx?: number;
+  sy?: number;
+  sz?: number;
+  cr?: number;
+  cg?: number;
+  cb?: number;
+  ca?: number;
 }
 
 /** Success value of a model load: the node records, alone or with the model's sequences. */
@@ -92,10 +102,21 @@ export interface SelvaneNodeProperties {
 /** The AR engine module as published under the page-wide name `selvane`. */
 export interface SelvaneModule {
   // Session and view
-  initializeAR(arMechanism: SelvaneValue, maxtrackers: SelvaneValue, extendedtracking: SelvaneValue, persistmap: SelvaneValue,
-    near: SelvaneValue, far: SelvaneValue, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
-  setViewProperties(properties: { dropshadow?: SelvaneValue; 'experimental-dropshadow'?: SelvaneValue },
-    success?: SelvaneCallback, failure?: SelvaneFailure): void;
+  initializeAR(
+    arMechanism: SelvaneValue,
+    maxtrackers: SelvaneValue,
+    extendedtracking: SelvaneValue,
+    persistmap: SelvaneValue,
+    near: SelvaneValue,
+    far: SelvaneValue,
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
+  setViewProperties(
+    properties: { dropshadow?: SelvaneValue; 'experimental-dropshadow'?: SelvaneValue },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   showARView(success?: SelvaneCallback, failure?: SelvaneFailure): void;
   pauseAR(success?: SelvaneCallback, failure?: SelvaneFailure): void;
   resumeAR(success?: SelvaneCallback, failure?: SelvaneFailure): void;
@@ -107,45 +128,123 @@ export interface SelvaneModule {
   /** Stream registration: the success callback receives every engine event. */
   setupAREventsCommand(
     success?: SelvaneCallback<[evtName: string, targetName: string, targetType: string, evtData: string]>,
-    failure?: SelvaneFailure): void;
+    failure?: SelvaneFailure,
+  ): void;
 
   // Tracking
   /** Success value: the `src` texts whose datasets loaded (an empty list or a non-list means all). */
-  loadTrackerDef(markerSet?: ReadonlyArray<SelvaneMarker> | null, success?: SelvaneCallback<[loaded: unknown]>,
-    failure?: SelvaneFailure): void;
+  loadTrackerDef(
+    markerSet?: ReadonlyArray<SelvaneMarker> | null,
+    success?: SelvaneCallback<[loaded: unknown]>,
+    failure?: SelvaneFailure,
+  ): void;
   /** An absent name is sent as a map without one. */
-  addTracker(nameOrParams: string | undefined | SelvaneTrackerParams, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
+  addTracker(
+    nameOrParams: string | undefined | SelvaneTrackerParams,
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
   /** Stream registration: the success callback receives every tracking update. */
   setupTrackingEventsCommand(
     success?: SelvaneCallback<[trackerId: string, position: unknown, gaze: unknown, up: unknown]>,
-    failure?: SelvaneFailure): void;
+    failure?: SelvaneFailure,
+  ): void;
   getTracked(success?: SelvaneCallback<[names: string[]]>, failure?: SelvaneFailure): void;
-  addMarker(trackerName: SelvaneValue, name: SelvaneValue, src: SelvaneValue, size: SelvaneValue,
-    success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
+  addMarker(
+    trackerName: SelvaneValue,
+    name: SelvaneValue,
+    src: SelvaneValue,
+    size: SelvaneValue,
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
 
   // Scene building
-  add3DObject(trackerName: SelvaneValue, name: SelvaneValue, vertices: SelvaneNumbers, normals: SelvaneNumbers,
-    texCoords: SelvaneNumbers, indexes: SelvaneNumbers, color: SelvaneColor, texture: SelvaneValue, parent?: SelvaneValue,
-    success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
-  addHXS(trackerName: SelvaneValue, name: SelvaneValue, url: SelvaneValue, cull: SelvaneValue, parent?: SelvaneValue,
-    success?: SelvaneCallback<[info: SelvaneModelInfo]>, failure?: SelvaneFailure): void;
-  addLeaderLine(trackerName: SelvaneValue, name: SelvaneValue, vertices: SelvaneNumbers, color: SelvaneColor,
-    texture: SelvaneValue, nbScreenCoord?: SelvaneValue, pointSize?: SelvaneValue, lineWidth?: SelvaneValue,
-    parent?: SelvaneValue, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
-  append3DObject(name: SelvaneValue, mode: SelvaneValue, indexes: SelvaneNumbers, color: SelvaneColor,
-    success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  addEmitter(trackerName: SelvaneValue, name: SelvaneValue, particles: SelvaneValue, radius: SelvaneValue,
-    velocity: SelvaneValue, decay: SelvaneValue, gravity: SelvaneValue, spread: SelvaneValue, size: SelvaneValue,
-    mass: SelvaneValue, rate: SelvaneValue, wind: SelvaneNumbers, blend: SelvaneValue, color: SelvaneColor,
-    texture: SelvaneValue, parent?: SelvaneValue, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
+  add3DObject(
+    trackerName: SelvaneValue,
+    name: SelvaneValue,
+    vertices: SelvaneNumbers,
+    normals: SelvaneNumbers,
+    texCoords: SelvaneNumbers,
+    indexes: SelvaneNumbers,
+    color: SelvaneColor,
+    texture: SelvaneValue,
+    parent?: SelvaneValue,
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
+  addHXS(
+    trackerName: SelvaneValue,
+    name: SelvaneValue,
+    url: SelvaneValue,
+    cull: SelvaneValue,
+    parent?: SelvaneValue,
+    success?: SelvaneCallback<[info: SelvaneModelInfo]>,
+    failure?: SelvaneFailure,
+  ): void;
+  addLeaderLine(
+    trackerName: SelvaneValue,
+    name: SelvaneValue,
+    vertices: SelvaneNumbers,
+    color: SelvaneColor,
+    texture: SelvaneValue,
+    nbScreenCoord?: SelvaneValue,
+    pointSize?: SelvaneValue,
+    lineWidth?: SelvaneValue,
+    parent?: SelvaneValue,
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
+  append3DObject(
+    name: SelvaneValue,
+    mode: SelvaneValue,
+    indexes: SelvaneNumbers,
+    color: SelvaneColor,
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  addEmitter(
+    trackerName: SelvaneValue,
+    name: SelvaneValue,
+    particles: SelvaneValue,
+    radius: SelvaneValue,
+    velocity: SelvaneValue,
+    decay: SelvaneValue,
+    gravity: SelvaneValue,
+    spread: SelvaneValue,
+    size: SelvaneValue,
+    mass: SelvaneValue,
+    rate: SelvaneValue,
+    wind: SelvaneNumbers,
+    blend: SelvaneValue,
+    color: SelvaneColor,
+    texture: SelvaneValue,
+    parent?: SelvaneValue,
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
   /** Map form. Throws "add3DImage call with invalid args" for a first argument that is neither a map nor a text. */
   add3DImage(params: Selvane3DImageParams, success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
   /** Positional form: the first argument is the tracker's name (absent, it throws as above). */
-  add3DImage(tracker: string | undefined, id: SelvaneValue, src: SelvaneValue, parent: SelvaneValue, leaderX: SelvaneValue,
-    leaderY: SelvaneValue, anchor: SelvaneValue, width: SelvaneValue, height: SelvaneValue, pivot: SelvaneValue,
-    success?: SelvaneCallback<[]>, failure?: SelvaneFailure): void;
-  loadViewState(params: { modelID: SelvaneValue; viewStateID: SelvaneValue }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
+  add3DImage(
+    tracker: string | undefined,
+    id: SelvaneValue,
+    src: SelvaneValue,
+    parent: SelvaneValue,
+    leaderX: SelvaneValue,
+    leaderY: SelvaneValue,
+    anchor: SelvaneValue,
+    width: SelvaneValue,
+    height: SelvaneValue,
+    pivot: SelvaneValue,
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
+  loadViewState(
+    params: { modelID: SelvaneValue; viewStateID: SelvaneValue },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   startBatch(success?: SelvaneCallback, failure?: SelvaneFailure): void;
   executeBatch(success?: SelvaneCallback, failure?: SelvaneFailure): void;
   scanForNextBarCode(success?: SelvaneCallback, failure?: SelvaneFailure): void;
@@ -156,42 +255,106 @@ export interface SelvaneModule {
   setColor(name: SelvaneValue, color: SelvaneColor, success?: SelvaneCallback, failure?: SelvaneFailure): void;
   setVertices(name: SelvaneValue, vertices: SelvaneNumbers, success?: SelvaneCallback, failure?: SelvaneFailure): void;
   /** Puts a new group node `name` in place of `target`, which becomes its child. */
-  insertGroupNode(props: { name: SelvaneValue; target: SelvaneValue }, success?: SelvaneCallback<[]>,
-    failure?: SelvaneFailure): void;
-  removeNode(props: { name: SelvaneValue; reparent?: SelvaneValue }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
-  setProperties(name: SelvaneValue, props: SelvaneNodeProperties, success?: SelvaneCallback, failure?: SelvaneFailure): void;
+  insertGroupNode(
+    props: { name: SelvaneValue; target: SelvaneValue },
+    success?: SelvaneCallback<[]>,
+    failure?: SelvaneFailure,
+  ): void;
+  removeNode(
+    props: { name: SelvaneValue; reparent?: SelvaneValue },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  setProperties(
+    name: SelvaneValue,
+    props: SelvaneNodeProperties,
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   getAllPropertyValues(name: SelvaneValue, success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  setTranslation(name: SelvaneValue, x?: SelvaneValue, y?: SelvaneValue, z?: SelvaneValue,
-    success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  setRotation(name: SelvaneValue, x?: SelvaneValue, y?: SelvaneValue, z?: SelvaneValue,
-    success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  setScale(name: SelvaneValue, x?: SelvaneValue, y?: SelvaneValue, z?: SelvaneValue,
-    success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  transform(name: SelvaneValue, dx?: SelvaneValue, dy?: SelvaneValue, dz?: SelvaneValue, drx?: SelvaneValue,
-    dry?: SelvaneValue, drz?: SelvaneValue, success?: SelvaneCallback, failure?: SelvaneFailure): void;
+  setTranslation(
+    name: SelvaneValue,
+    x?: SelvaneValue,
+    y?: SelvaneValue,
+    z?: SelvaneValue,
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  setRotation(
+    name: SelvaneValue,
+    x?: SelvaneValue,
+    y?: SelvaneValue,
+    z?: SelvaneValue,
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  setScale(
+    name: SelvaneValue,
+    x?: SelvaneValue,
+    y?: SelvaneValue,
+    z?: SelvaneValue,
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  transform(
+    name: SelvaneValue,
+    dx?: SelvaneValue,
+    dy?: SelvaneValue,
+    dz?: SelvaneValue,
+    drx?: SelvaneValue,
+    dry?: SelvaneValue,
+    drz?: SelvaneValue,
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   reset(name: SelvaneValue, success?: SelvaneCallback, failure?: SelvaneFailure): void;
   resetAll(success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  setShader(name: SelvaneValue, vertex: SelvaneValue, fragment: SelvaneValue, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
+  setShader(
+    name: SelvaneValue,
+    vertex: SelvaneValue,
+    fragment: SelvaneValue,
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
 
   // Sequences and model content
   /** The empty text as `url` unloads the model's sequence. */
-  loadHXI(params: { modelID: SelvaneValue; url: SelvaneValue },
-    success?: SelvaneCallback<[sequence: { stepVec: SelvaneSequenceStep[] }]>, failure?: SelvaneFailure): void;
-  playStep(params: { modelID: SelvaneValue; stepNumber: SelvaneValue }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
-  gotoStep(params: { modelID: SelvaneValue; stepNumber: SelvaneValue; position: SelvaneValue }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
-  setModelURL(params: { modelID: SelvaneValue; modelURL: SelvaneValue }, success?: SelvaneCallback<[info: SelvaneModelInfo]>,
-    failure?: SelvaneFailure): void;
-  playSxsl(params: { sxsl: SelvaneValue; autoOpenProcedure?: unknown }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
+  loadHXI(
+    params: { modelID: SelvaneValue; url: SelvaneValue },
+    success?: SelvaneCallback<[sequence: { stepVec: SelvaneSequenceStep[] }]>,
+    failure?: SelvaneFailure,
+  ): void;
+  playStep(
+    params: { modelID: SelvaneValue; stepNumber: SelvaneValue },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  gotoStep(
+    params: { modelID: SelvaneValue; stepNumber: SelvaneValue; position: SelvaneValue },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  setModelURL(
+    params: { modelID: SelvaneValue; modelURL: SelvaneValue },
+    success?: SelvaneCallback<[info: SelvaneModelInfo]>,
+    failure?: SelvaneFailure,
+  ): void;
+  playSxsl(
+    params: { sxsl: SelvaneValue; autoOpenProcedure?: unknown },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   goBack(success?: SelvaneCallback, failure?: SelvaneFailure): void;
 
   // Gestures and picks
-  setGestures(params: { nodeId: SelvaneValue; gestures: { enableTranslate?: SelvaneValue; enableRotate?: SelvaneValue;
-    enableScale?: SelvaneValue } }, success?: SelvaneCallback, failure?: SelvaneFailure): void;
+  setGestures(
+    params: {
+      nodeId: SelvaneValue;
+      gestures: { enableTranslate?: SelvaneValue; enableRotate?: SelvaneValue; enableScale?: SelvaneValue };
+    },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   /** Sends one empty map whatever `params` holds. */
   allowNextGesture(params?: unknown, success?: SelvaneCallback, failure?: SelvaneFailure): void;
   resetGestureTransforms(success?: SelvaneCallback, failure?: SelvaneFailure): void;
@@ -201,28 +364,52 @@ export interface SelvaneModule {
 
   // Speech
   /** Stream registration: the success callback receives each recognition's guesses, or null. */
-  setupSpeechRecognitionCallback(params: { unregister?: SelvaneValue },
-    success?: SelvaneCallback<[guesses: unknown[] | null]>, failure?: SelvaneFailure): void;
-  updateVoiceCommands(params: { clearCommands?: SelvaneValue; commandsToRemove?: unknown; commandsToAdd?: unknown },
-    success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  synthesizeSpeech(params: { text: SelvaneValue; locale?: SelvaneValue }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
+  setupSpeechRecognitionCallback(
+    params: { unregister?: SelvaneValue },
+    success?: SelvaneCallback<[guesses: unknown[] | null]>,
+    failure?: SelvaneFailure,
+  ): void;
+  updateVoiceCommands(
+    params: { clearCommands?: SelvaneValue; commandsToRemove?: unknown; commandsToAdd?: unknown },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
+  synthesizeSpeech(
+    params: { text: SelvaneValue; locale?: SelvaneValue },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   stopSpeaking(success?: SelvaneCallback, failure?: SelvaneFailure): void;
   forceRealWearRescan(success?: SelvaneCallback, failure?: SelvaneFailure): void;
 
   // Capture
-  takeScreenshot(params: { withAugmentation?: SelvaneValue; dataURL?: SelvaneValue; imgFormat?: SelvaneValue;
-    imgWidth?: unknown; imgHeight?: unknown }, success?: SelvaneCallback, failure?: SelvaneFailure): void;
+  takeScreenshot(
+    params: {
+      withAugmentation?: SelvaneValue;
+      dataURL?: SelvaneValue;
+      imgFormat?: SelvaneValue;
+      imgWidth?: unknown;
+      imgHeight?: unknown;
+    },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   /** Success value: a byte buffer holding a JPEG image of the camera. */
   getCameraImage(success?: SelvaneCallback<[jpeg: ArrayBuffer]>, failure?: SelvaneFailure): void;
 
   // Atoms
-  initAtom(params: { atomName: SelvaneValue; atomInstanceId: SelvaneValue }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
+  initAtom(
+    params: { atomName: SelvaneValue; atomInstanceId: SelvaneValue },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   startAtom(params: { atomInstanceId: SelvaneValue }, success?: SelvaneCallback, failure?: SelvaneFailure): void;
   stopAtom(params: { atomInstanceId: SelvaneValue }, success?: SelvaneCallback, failure?: SelvaneFailure): void;
-  configureAtom(params: { atomInstanceId: SelvaneValue; objectSet?: unknown }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
+  configureAtom(
+    params: { atomInstanceId: SelvaneValue; objectSet?: unknown },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
 }
 
 // ---- Coercions of one position ----------------------------------------------------------------
@@ -252,11 +439,20 @@ const mapOrEmpty: Coerce = (value) => (value === undefined ? {} : value);
 // ---- The table --------------------------------------------------------------------------------
 
 /** Positional arguments, sent as a list of the same positions. */
-interface ArgumentsForm { kind: 'arguments'; positions: ReadonlyArray<Coerce | typeof PAGE> }
+interface ArgumentsForm {
+  kind: 'arguments';
+  positions: ReadonlyArray<Coerce | typeof PAGE>;
+}
 /** One parameter map, sent as a list of some of its keys. */
-interface KeysForm { kind: 'keys'; positions: ReadonlyArray<readonly [key: string, coerce: Coerce] | typeof PAGE> }
+interface KeysForm {
+  kind: 'keys';
+  positions: ReadonlyArray<readonly [key: string, coerce: Coerce] | typeof PAGE>;
+}
 /** One parameter map, sent as one map; each sent key names the parameter key it takes. */
-interface MapForm { kind: 'map'; keys: Readonly<Record<string, readonly [from: string, coerce: Coerce]>> }
+interface MapForm {
+  kind: 'map';
+  keys: Readonly<Record<string, readonly [from: string, coerce: Coerce]>>;
+}
 type Operation = ArgumentsForm | KeysForm | MapForm;
 
 const args = (...positions: ArgumentsForm['positions']): ArgumentsForm => ({ kind: 'arguments', positions });
@@ -265,8 +461,16 @@ const map = (keyTable: MapForm['keys']): MapForm => ({ kind: 'map', keys: keyTab
 
 /** Operations whose arguments are reshaped by hand below. */
 type HandWritten =
-  | 'add3DImage' | 'addTracker' | 'setViewProperties' | 'setProperties' | 'setGestures' | 'setupSpeechRecognitionCallback'
-  | 'setTranslation' | 'setRotation' | 'setScale' | 'setColor';
+  | 'add3DImage'
+  | 'addTracker'
+  | 'setViewProperties'
+  | 'setProperties'
+  | 'setGestures'
+  | 'setupSpeechRecognitionCallback'
+  | 'setTranslation'
+  | 'setRotation'
+  | 'setScale'
+  | 'setColor';
 
 /** Every other operation; the action sent is the operation's name. */
 const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> = {
@@ -293,8 +497,24 @@ const OPERATIONS: Record<Exclude<keyof SelvaneModule, HandWritten>, Operation> =
   addHXS: args(text, text, fileURL, boolean, absent),
   addLeaderLine: args(text, text, unchanged, unchanged, resolved, or(number, 0), or(number, 40), or(number, 5), absent),
   append3DObject: args(text, text, unchanged, unchanged),
-  addEmitter: args(text, text, number, number, number, number, number, number, number, number, number, unchanged,
-    number, unchanged, resolved, absent),
+  addEmitter: args(
+    text,
+    text,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    unchanged,
+    number,
+    unchanged,
+    resolved,
+    absent,
+  ),
   loadViewState: map({ modelID: ['modelID', text], viewStateID: ['viewStateID', number] }),
   startBatch: args(),
   executeBatch: args(),
@@ -402,7 +622,10 @@ function sender(action: string, operation: Operation, call: ServiceCall): Sender
 }
 
 /** A map of the sent keys; a key whose value is absent is left out. */
-function buildMap(entries: ReadonlyArray<readonly [string, readonly [string, Coerce]]>, params: PageValue): Record<string, unknown> {
+function buildMap(
+  entries: ReadonlyArray<readonly [string, readonly [string, Coerce]]>,
+  params: PageValue,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, [from, coerce]] of entries) {
     const value = coerce(params[from]);
@@ -415,11 +638,23 @@ function buildMap(entries: ReadonlyArray<readonly [string, readonly [string, Coe
  * A transform sender (a name and three numbers), written out rather than read from the
  * table: it runs on every animation frame for every moving node.
  */
-function transformSender(action: 'setTranslation' | 'setRotation' | 'setScale', fallback: number,
-  call: ServiceCall): SelvaneModule['setTranslation'] {
+function transformSender(
+  action: 'setTranslation' | 'setRotation' | 'setScale',
+  fallback: number,
+  call: ServiceCall,
+): SelvaneModule['setTranslation'] {
   return (name, x, y, z, success, failure) => {
-    call(action, [asString(name), x === undefined ? fallback : asNumber(x), y === undefined ? fallback : asNumber(y),
-      z === undefined ? fallback : asNumber(z)], success, failure);
+    call(
+      action,
+      [
+        asString(name),
+        x === undefined ? fallback : asNumber(x),
+        y === undefined ? fallback : asNumber(y),
+        z === undefined ? fallback : asNumber(z),
+      ],
+      success,
+      failure,
+    );
   };
 }
 
@@ -436,11 +671,27 @@ export function createSelvane(): SelvaneModule {
     module[action] = sender(action, OPERATIONS[action], call);
   }
 
-  const add3DImagePositional = sender('add3DImage',
-    args(text, text, resolved, absent, number, number, number, number, number, number), call);
-  const add3DImageMap = sender('add3DImage',
-    keys(['tracker', text], ['id', text], ['src', resolved], ['parent', absent], ['leaderX', number], ['leaderY', number],
-      ['anchor', number], ['width', number], ['height', number], ['pivot', number]), call);
+  const add3DImagePositional = sender(
+    'add3DImage',
+    args(text, text, resolved, absent, number, number, number, number, number, number),
+    call,
+  );
+  const add3DImageMap = sender(
+    'add3DImage',
+    keys(
+      ['tracker', text],
+      ['id', text],
+      ['src', resolved],
+      ['parent', absent],
+      ['leaderX', number],
+      ['leaderY', number],
+      ['anchor', number],
+      ['width', number],
+      ['height', number],
+      ['pivot', number],
+    ),
+    call,
+  );
 
   const handWritten: Pick<SelvaneModule, HandWritten> = {
     add3DImage(first: unknown, ...rest: unknown[]): void {
@@ -454,7 +705,9 @@ export function createSelvane(): SelvaneModule {
     addTracker(nameOrParams, success, failure) {
       // A fresh map: the caller's map and its hints stay as they were.
       const given: Record<string, unknown> =
-        typeof nameOrParams === 'string' ? { name: nameOrParams, trackingHints: { stationary: true } } : { ...nameOrParams };
+        typeof nameOrParams === 'string'
+          ? { name: nameOrParams, trackingHints: { stationary: true } }
+          : { ...nameOrParams };
       const hints = (given.trackingHints ?? {}) as Record<string, unknown>;
       given.name = asString(given.name);
       given.trackingHints = { ...hints, stationary: hints.stationary !== false };
@@ -462,8 +715,14 @@ export function createSelvane(): SelvaneModule {
     },
 
     setViewProperties(properties, success, failure) {
-      const dropshadow = properties.dropshadow !== undefined ? properties.dropshadow : properties['experimental-dropshadow'];
-      call('setViewProperties', [dropshadow === undefined ? {} : { dropshadow: asBoolean(dropshadow) }], success, failure);
+      const dropshadow =
+        properties.dropshadow !== undefined ? properties.dropshadow : properties['experimental-dropshadow'];
+      call(
+        'setViewProperties',
+        [dropshadow === undefined ? {} : { dropshadow: asBoolean(dropshadow) }],
+        success,
+        failure,
+      );
     },
 
     setGestures(params, success, failure) {
@@ -495,18 +754,23 @@ export function createSelvane(): SelvaneModule {
     setProperties(name, props, success, failure) {
       // Ten positions, read by name: this runs on every animation frame for every moving node.
       // A default applies only to an absent key; null passes on (as -1 for `hidden`).
-      call('setProperties', [
-        asString(name),
-        props.opacity === undefined ? -1 : asNumber(props.opacity),
-        asThreeStateBoolean(props.hidden),
-        flag(props.occlude),
-        flag(props.billboard),
-        flag(props.decal),
-        props.shader === undefined ? null : asString(props.shader),
-        flag(props.phantom),
-        flag(props.forceHidden),
-        flag(props.experimentalOneSided),
-      ], success, failure);
+      call(
+        'setProperties',
+        [
+          asString(name),
+          props.opacity === undefined ? -1 : asNumber(props.opacity),
+          asThreeStateBoolean(props.hidden),
+          flag(props.occlude),
+          flag(props.billboard),
+          flag(props.decal),
+          props.shader === undefined ? null : asString(props.shader),
+          flag(props.phantom),
+          flag(props.forceHidden),
+          flag(props.experimentalOneSided),
+        ],
+        success,
+        failure,
+      );
     },
   };
   Object.assign(module, handWritten);

@@ -52,8 +52,19 @@ export function processAsset(tracker: TrackerRecord, asset: AssetRecord, styleFu
 export type WatchGroupListener = (newValues: unknown[], oldValues: unknown[], scope: Scope) => void;
 
 /** A watch group over the named attributes of the element, in list order; released with the element. */
-export function setupWatchGroup(scope: Scope, element: Element, names: readonly string[], listener: WatchGroupListener): Deregister {
-  return asOwnedBy(element, () => scope.$watchAttributeGroup(element, names.map((name) => () => readAttribute(element, name)), listener));
+export function setupWatchGroup(
+  scope: Scope,
+  element: Element,
+  names: readonly string[],
+  listener: WatchGroupListener,
+): Deregister {
+  return asOwnedBy(element, () =>
+    scope.$watchAttributeGroup(
+      element,
+      names.map((name) => () => readAttribute(element, name)),
+      listener,
+    ),
+  );
 }
 
 /** The three callbacks the convention hands to a widget's add function. */
@@ -85,7 +96,11 @@ export interface AddSetTriggerFunctions {
  * set-up); the pair's callbacks act only while the counter still equals the index stored
  * here, so the callbacks of an earlier set-up of the same element change nothing.
  */
-export function createAddSetTriggerFunctions(element: Element, addFunction: AddFunction, setFunction: SetFunction): AddSetTriggerFunctions {
+export function createAddSetTriggerFunctions(
+  element: Element,
+  addFunction: AddFunction,
+  setFunction: SetFunction,
+): AddSetTriggerFunctions {
   const previous = getData<number>(element, LOAD_INDEX_KEY);
   const loadIndex = typeof previous === 'number' ? previous + 1 : 0;
   setData(element, LOAD_INDEX_KEY, loadIndex);
@@ -125,7 +140,13 @@ export function createAddSetTriggerFunctions(element: Element, addFunction: AddF
       switch (stage) {
         case WATCH_STAGE_IDLE:
           stage = WATCH_STAGE_ADD_SCHEDULE;
-          addFunction(addFunctionAddAPICallCallback, addFunctionSuccessCallback, addFunctionFailureCallback, newValues, oldValues);
+          addFunction(
+            addFunctionAddAPICallCallback,
+            addFunctionSuccessCallback,
+            addFunctionFailureCallback,
+            newValues,
+            oldValues,
+          );
           break;
         case WATCH_STAGE_ADD_SCHEDULE:
           // The add has not read the attributes yet; it reads the current ones when it issues its call.
@@ -147,8 +168,13 @@ export function createAddSetTriggerFunctions(element: Element, addFunction: AddF
 }
 
 /** A trigger pair whose `watchFunction` listens to a watch group over the named attributes. */
-export function setupWatchWithAddSetConvention(scope: Scope, element: Element, names: readonly string[],
-  addFunction: AddFunction, setFunction: SetFunction): AddSetTriggerFunctions {
+export function setupWatchWithAddSetConvention(
+  scope: Scope,
+  element: Element,
+  names: readonly string[],
+  addFunction: AddFunction,
+  setFunction: SetFunction,
+): AddSetTriggerFunctions {
   const pair = createAddSetTriggerFunctions(element, addFunction, setFunction);
   setupWatchGroup(scope, element, names, (newValues, oldValues) => pair.watchFunction(newValues, oldValues));
   return pair;

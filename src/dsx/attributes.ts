@@ -36,7 +36,11 @@ export function joinAttributes(element: Element, names: readonly string[]): stri
 }
 
 /** The names, in list order, whose old and new values differ under strict inequality. */
-export function findChangedAttributes(names: readonly string[], oldValues: readonly unknown[], newValues: readonly unknown[]): string[] {
+export function findChangedAttributes(
+  names: readonly string[],
+  oldValues: readonly unknown[],
+  newValues: readonly unknown[],
+): string[] {
   const changed: string[] = [];
   for (let i = 0; i < names.length; i++) {
     if (oldValues[i] !== newValues[i]) changed.push(names[i]);

@@ -24,7 +24,9 @@ function startRequestedApp(doc: Document): void {
   try {
     bootstrap(doc, [name]);
   } catch (error) {
-    log.error('Could not start the app module [' + name + ']: ' + (error instanceof Error ? error.message : String(error)));
+    log.error(
+      'Could not start the app module [' + name + ']: ' + (error instanceof Error ? error.message : String(error)),
+    );
   }
 }
 

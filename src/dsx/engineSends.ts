@@ -9,11 +9,18 @@ import { ROTATION, SCALE, sendTransform, TRANSLATION } from './transforms';
 
 // ---- Attribute names -------------------------------------------------------------------------
 
-
 export const INTERACTABLE_HINT = 'interactable-hint';
 /** The attributes of the rendering-properties watch, in joined order. */
 export const RENDERING_ATTRIBUTES = [
-  'billboard', 'occlude', 'hidden', 'phantom', 'opacity', 'decal', 'shader', 'force-hidden', 'experimental-one-sided',
+  'billboard',
+  'occlude',
+  'hidden',
+  'phantom',
+  'opacity',
+  'decal',
+  'shader',
+  'force-hidden',
+  'experimental-one-sided',
 ] as const;
 
 /** Elements whose picture is made in the page: drawn flat onto their target unless told otherwise. */
@@ -43,7 +50,11 @@ function addInBatchWhenAsked(renderer: DsxRenderer, addAction: () => void, alsoI
 }
 
 /** The add wrapper of content: in batch mode the asset's transform and rendering properties go inside. */
-export function addAsset(renderer: DsxRenderer, asset: Pick<AssetRecord, 'objtype' | 'element'>, addAction: () => void): void {
+export function addAsset(
+  renderer: DsxRenderer,
+  asset: Pick<AssetRecord, 'objtype' | 'element'>,
+  addAction: () => void,
+): void {
   addInBatchWhenAsked(renderer, addAction, () => setTransformAndRenderingProps(asset, renderer));
 }
 
@@ -96,7 +107,10 @@ export function setRenderingProps(asset: Pick<AssetRecord, 'objtype' | 'element'
   renderer.setProperties(id, renderingProperties(element, asset.objtype));
 }
 
-export function setTransformAndRenderingProps(asset: Pick<AssetRecord, 'objtype' | 'element'>, renderer: DsxRenderer): void {
+export function setTransformAndRenderingProps(
+  asset: Pick<AssetRecord, 'objtype' | 'element'>,
+  renderer: DsxRenderer,
+): void {
   setTransformProps(asset, renderer);
   setRenderingProps(asset, renderer);
 }

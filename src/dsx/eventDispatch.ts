@@ -8,7 +8,12 @@ import { modelItemDOMLookup } from './modelItemLookup';
 import { readAttribute } from './attributes';
 
 /** The four positional values of an engine event. */
-export type NativeEventHandler = (evtName?: string, targetName?: string, targetType?: string | null, evtData?: unknown) => void;
+export type NativeEventHandler = (
+  evtName?: string,
+  targetName?: string,
+  targetType?: string | null,
+  evtData?: unknown,
+) => void;
 
 export const TARGET_TYPE = 'kol-dt-target';
 export const MODEL_TYPE = 'kol-dt-model';
@@ -46,7 +51,9 @@ export function findById(view: Element, id: string, selector = '[id]'): HTMLElem
 
 /** A plain map, or undefined for anything else (a JSON text may hold null, a number, a list). */
 function asMap(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 function parseEventData(evtName: string, evtData: unknown): Record<string, unknown> {
@@ -114,8 +121,17 @@ export function dispatchEngineEvent(
 
   const domID = readAttribute(element, 'id');
   log.info(
-    'event [' + evtName + '] broadcast on rootScope and dispatched against domID [' + domID + '] with type [' +
-      printable(targetType) + '], targetName [' + printable(targetName) + '] and data [' + printable(evtData) + ']',
+    'event [' +
+      evtName +
+      '] broadcast on rootScope and dispatched against domID [' +
+      domID +
+      '] with type [' +
+      printable(targetType) +
+      '], targetName [' +
+      printable(targetName) +
+      '] and data [' +
+      printable(evtData) +
+      ']',
   );
   rootScope.$broadcast(evtName, targetName, targetType, evtData);
   firePageEvent(element, evtName, { targetName, ...data }, true);
@@ -124,7 +140,13 @@ export function dispatchEngineEvent(
 /** The catch-up acquisition of a target that the engine already tracks at start. */
 export function dispatchCatchUpAcquisition(view: HTMLElement, rootScope: Scope, name: string): void {
   const element = findTargetByName(view, String(name)) ?? view;
-  log.info('firing trackingacquired through rootScope against domID [' + readAttribute(element, 'id') + '] for target [' + name + ']');
+  log.info(
+    'firing trackingacquired through rootScope against domID [' +
+      readAttribute(element, 'id') +
+      '] for target [' +
+      name +
+      ']',
+  );
   rootScope.$broadcast('trackingacquired', name, TARGET_TYPE);
   firePageEvent(element, 'trackingacquired', { targetName: name }, true);
 }

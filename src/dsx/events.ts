@@ -19,7 +19,11 @@ export interface ServiceInvocation {
  * Emits "modelloadfailed" upward from `scope` with {modelElement, error}, then, when there
  * is a model element, fires a non-bubbling "modelloadfailed" page event on it with {error}.
  */
-export function dispatchModelLoadFailedEvent(error: unknown, modelElement: Element | null | undefined, scope: Scope): void {
+export function dispatchModelLoadFailedEvent(
+  error: unknown,
+  modelElement: Element | null | undefined,
+  scope: Scope,
+): void {
   scope.$emit(MODEL_LOAD_FAILED_EVENT, { modelElement, error });
   if (modelElement) firePageEvent(modelElement, MODEL_LOAD_FAILED_EVENT, { error }, false);
 }
@@ -39,13 +43,15 @@ export function addServiceInvokeListener(scope: Scope): Deregister {
   let entry = serviceInvokeListeners.get(scope);
   if (!entry) {
     // Shared by every registration: not owned by the element whose set-up made it.
-    const stop = unowned(() => scope.$on(SERVICE_INVOKE_EVENT, (_event, invocation?: ServiceInvocation) => {
-      if (!invocation || typeof invocation.serviceName !== 'string') return;
-      const name = invocation.serviceName;
-      if (!Object.prototype.hasOwnProperty.call(scope, name)) return;
-      const operation = scope[name];
-      if (typeof operation === 'function') operation.call(scope, invocation.params);
-    }));
+    const stop = unowned(() =>
+      scope.$on(SERVICE_INVOKE_EVENT, (_event, invocation?: ServiceInvocation) => {
+        if (!invocation || typeof invocation.serviceName !== 'string') return;
+        const name = invocation.serviceName;
+        if (!Object.prototype.hasOwnProperty.call(scope, name)) return;
+        const operation = scope[name];
+        if (typeof operation === 'function') operation.call(scope, invocation.params);
+      }),
+    );
     entry = { holders: 0, stop };
     serviceInvokeListeners.set(scope, entry);
   }

@@ -25,10 +25,14 @@ export function modelItemDOMLookup(modelElement: Element, idPath: string): HTMLE
   while (path !== '') {
     const wanted = path;
     const found =
-      firstItem(modelElement.querySelectorAll('kol-dt-modelitem'), (item) => item.getAttribute('occurrence') === wanted) ??
+      firstItem(
+        modelElement.querySelectorAll('kol-dt-modelitem'),
+        (item) => item.getAttribute('occurrence') === wanted,
+      ) ??
       firstItem(
         modelElement.ownerDocument.querySelectorAll('kol-dt-modelitem'),
-        (item) => item.getAttribute('occurrence') === wanted && modelId !== null && item.getAttribute('for') === modelId,
+        (item) =>
+          item.getAttribute('occurrence') === wanted && modelId !== null && item.getAttribute('for') === modelId,
       );
     if (found) return found;
     path = parentPath(path);

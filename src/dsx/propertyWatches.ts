@@ -5,7 +5,12 @@
 import { asOwnedBy } from '../platform/elements';
 import type { Deregister, Scope } from '../platform/types';
 import { ABSENT_ATTRIBUTE, joinAttributes, readAttribute } from './attributes';
-import { INTERACTABLE_HINT, RENDERING_ATTRIBUTES, renderingProperties, setTransformAndRenderingProps } from './engineSends';
+import {
+  INTERACTABLE_HINT,
+  RENDERING_ATTRIBUTES,
+  renderingProperties,
+  setTransformAndRenderingProps,
+} from './engineSends';
 import { hasBatch } from './flags';
 import { hasOperation, type DsxRenderer } from './renderer';
 import type { AssetRecord } from './records';
@@ -16,7 +21,11 @@ import { ROTATION, SCALE, sendTransform, TRANSLATION } from './transforms';
  * and, without batch mode, the transform and rendering properties (in batch mode they went
  * with the add). The watches send them once more at their first check pass.
  */
-export function addAssetCallback(scope: Scope, asset: Pick<AssetRecord, 'objtype' | 'element'>, renderer: DsxRenderer): void {
+export function addAssetCallback(
+  scope: Scope,
+  asset: Pick<AssetRecord, 'objtype' | 'element'>,
+  renderer: DsxRenderer,
+): void {
   applyWatch(scope, asset.element, renderer, readAttribute(asset.element, 'id'));
   if (!hasBatch()) setTransformAndRenderingProps(asset, renderer);
 }
@@ -29,10 +38,23 @@ function elementName(element: Element): string {
 }
 
 /** The rotation and translation watches, each sending its triple to `nodeId` when its joined value changes. */
-export function watchOffsets(scope: Scope, element: Element, renderer: DsxRenderer, nodeId: string | undefined): Deregister[] {
+export function watchOffsets(
+  scope: Scope,
+  element: Element,
+  renderer: DsxRenderer,
+  nodeId: string | undefined,
+): Deregister[] {
   return asOwnedBy(element, () => [
-    scope.$watchAttributes(element, () => joinAttributes(element, ROTATION.attributes), () => sendTransform(renderer, ROTATION, nodeId, element)),
-    scope.$watchAttributes(element, () => joinAttributes(element, TRANSLATION.attributes), () => sendTransform(renderer, TRANSLATION, nodeId, element)),
+    scope.$watchAttributes(
+      element,
+      () => joinAttributes(element, ROTATION.attributes),
+      () => sendTransform(renderer, ROTATION, nodeId, element),
+    ),
+    scope.$watchAttributes(
+      element,
+      () => joinAttributes(element, TRANSLATION.attributes),
+      () => sendTransform(renderer, TRANSLATION, nodeId, element),
+    ),
   ]);
 }
 
@@ -52,20 +74,28 @@ function propertyWatches(scope: Scope, element: Element, renderer: DsxRenderer, 
   const id = nodeId !== undefined ? nodeId : readAttribute(element, 'id');
   const watches: Deregister[] = [
     ...watchOffsets(scope, element, renderer, id),
-    scope.$watchAttributes(element, () => joinAttributes(element, SCALE.attributes), () => sendTransform(renderer, SCALE, id, element)),
+    scope.$watchAttributes(
+      element,
+      () => joinAttributes(element, SCALE.attributes),
+      () => sendTransform(renderer, SCALE, id, element),
+    ),
   ];
   if (hasOperation(renderer, 'setInteractableHint')) {
     // Unlike the after-add step, an absent hint is sent too.
-    watches.push(scope.$watchAttributes(
-      element,
-      () => readAttribute(element, INTERACTABLE_HINT),
-      () => renderer.setInteractableHint({ nodeId: id, interactable: readAttribute(element, INTERACTABLE_HINT) }),
-    ));
+    watches.push(
+      scope.$watchAttributes(
+        element,
+        () => readAttribute(element, INTERACTABLE_HINT),
+        () => renderer.setInteractableHint({ nodeId: id, interactable: readAttribute(element, INTERACTABLE_HINT) }),
+      ),
+    );
   }
-  watches.push(scope.$watchAttributes(
-    element,
-    () => (id ?? ABSENT_ATTRIBUTE) + joinAttributes(element, RENDERING_ATTRIBUTES),
-    () => renderer.setProperties(id, renderingProperties(element, elementName(element))),
-  ));
+  watches.push(
+    scope.$watchAttributes(
+      element,
+      () => (id ?? ABSENT_ATTRIBUTE) + joinAttributes(element, RENDERING_ATTRIBUTES),
+      () => renderer.setProperties(id, renderingProperties(element, elementName(element))),
+    ),
+  );
   return watches;
 }

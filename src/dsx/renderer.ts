@@ -12,7 +12,11 @@ import { createSelvane, type SelvaneCallback, type SelvaneFailure, type SelvaneM
  * The host's hybrid sequence engine: made for one model with the page's engine event entry
  * (through which it sends the step events) and the renderer.
  */
-export type HybridSequenceEngine = new (modelId: string, emitter: NativeEventHandler | undefined, renderer: DsxRenderer) => object;
+export type HybridSequenceEngine = new (
+  modelId: string,
+  emitter: NativeEventHandler | undefined,
+  renderer: DsxRenderer,
+) => object;
 
 /**
  * Operations a renderer other than the bridge module may offer (a host's in-page
@@ -22,8 +26,11 @@ export interface OptionalRendererOperations {
   setInteractableHint(params: { nodeId: string | undefined; interactable: string | undefined }): void;
   generateUserDefinedTarget(success: () => void, failure: () => void): void;
   addTargetGuide(params: { tracker: string | undefined; target: string | undefined; src: string | undefined }): void;
-  addSRGSSpeechRecognitionGrammar(params: { grammarURL: string; grammarTag: string }, success?: SelvaneCallback,
-    failure?: SelvaneFailure): void;
+  addSRGSSpeechRecognitionGrammar(
+    params: { grammarURL: string; grammarTag: string },
+    success?: SelvaneCallback,
+    failure?: SelvaneFailure,
+  ): void;
   /** The host's hybrid sequence engine, used under the flag `hybridSequencer`. */
   HybridSequenceEngine: HybridSequenceEngine;
 }
@@ -44,8 +51,10 @@ export const RENDERER_SERVICE = 'dsx3dRenderer';
 export const IN_PAGE_RENDERER_SERVICE = 'selvaneInPageRenderer';
 
 /** True when the renderer offers the operation; it may then be called. */
-export function hasOperation<K extends RendererOperation>(renderer: DsxRenderer, operation: K):
-  renderer is DsxRenderer & Required<Pick<DsxRenderer, K>> {
+export function hasOperation<K extends RendererOperation>(
+  renderer: DsxRenderer,
+  operation: K,
+): renderer is DsxRenderer & Required<Pick<DsxRenderer, K>> {
   return typeof renderer[operation] === 'function';
 }
 

@@ -4,13 +4,33 @@
 import { SV_ANG } from './namespaces';
 import { errorCodes } from './errorCodes';
 import {
-  hasBatch, hasSetModelURL, isHybridSequencerAvailable, isModelItemPreloadSupported, isNativeSequencerAvailable,
+  hasBatch,
+  hasSetModelURL,
+  isHybridSequencerAvailable,
+  isModelItemPreloadSupported,
+  isNativeSequencerAvailable,
 } from './flags';
 import { attributeValuesToArray, findChangedAttributes, parseAttribute } from './attributes';
 import { gatherShaders } from './shaders';
 import { addServiceInvokeListener, dispatchModelLoadFailedEvent } from './events';
-import { WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE, WATCH_STAGE_ADD_IN_PROGRESS, WATCH_STAGE_SET, createObj, processAsset, setupWatchGroup, createAddSetTriggerFunctions, setupWatchWithAddSetConvention } from './addset';
-import { addAsset, addMarker, setTransformProps, setRenderingProps, setTransformAndRenderingProps } from './engineSends';
+import {
+  WATCH_STAGE_IDLE,
+  WATCH_STAGE_ADD_SCHEDULE,
+  WATCH_STAGE_ADD_IN_PROGRESS,
+  WATCH_STAGE_SET,
+  createObj,
+  processAsset,
+  setupWatchGroup,
+  createAddSetTriggerFunctions,
+  setupWatchWithAddSetConvention,
+} from './addset';
+import {
+  addAsset,
+  addMarker,
+  setTransformProps,
+  setRenderingProps,
+  setTransformAndRenderingProps,
+} from './engineSends';
 import { addAssetCallback, applyWatch } from './propertyWatches';
 
 /** Everything the runtime places on SV_ANG, by member name. */

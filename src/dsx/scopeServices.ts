@@ -6,8 +6,8 @@ import { addServiceInvokeListener } from './events';
 import { hasOperation, type DsxRenderer } from './renderer';
 
 /** The renderer operations a scope service calls without arguments. */
-export type ServiceOperation = 'lockCameraAndOrientation' | 'unlockCameraAndOrientation' | 'resetGestureTransforms'
-  | 'resetSpatialTracking';
+export type ServiceOperation =
+  'lockCameraAndOrientation' | 'unlockCameraAndOrientation' | 'resetGestureTransforms' | 'resetSpatialTracking';
 
 /** A service that calls the renderer's operation, without callbacks, when the renderer has it. */
 export function rendererService(renderer: DsxRenderer, operation: ServiceOperation): () => void {

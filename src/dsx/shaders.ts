@@ -18,7 +18,10 @@ const STAGE_OFFSET = 11;
  * replaces the earlier text. A shader script without a `name` is an error, raised before
  * any callback runs.
  */
-export function gatherShaders(callback: (name: string, stages: ShaderStages) => void, root: ParentNode = document): void {
+export function gatherShaders(
+  callback: (name: string, stages: ShaderStages) => void,
+  root: ParentNode = document,
+): void {
   const shaders = new Map<string, ShaderStages>();
   for (const script of root.querySelectorAll('script')) {
     const type = script.getAttribute('type') ?? '';

@@ -11,15 +11,24 @@ type Callback = (...values: PageValue[]) => void;
 
 export interface SpeechService {
   /** Adds an SRGS grammar {grammarURL, grammarTag}; only where the renderer can. */
-  addGrammar(params: { grammarURL: string; grammarTag: string }, successCallback?: Callback, failureCallback?: Callback): void;
+  addGrammar(
+    params: { grammarURL: string; grammarTag: string },
+    successCallback?: Callback,
+    failureCallback?: Callback,
+  ): void;
   /** Speaks {text, locale?}; success once it has been completely spoken. */
-  synthesizeSpeech(params: { text: string; locale?: string }, successCallback?: Callback, failureCallback?: Callback): void;
+  synthesizeSpeech(
+    params: { text: string; locale?: string },
+    successCallback?: Callback,
+    failureCallback?: Callback,
+  ): void;
 }
 
 /** Logs the prefix with the failure's `message` when it has a non-empty one, else with the failure itself. */
 function defaultFailure(prefix: string): Callback {
   return (failure: unknown) => {
-    const message = failure !== null && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
+    const message =
+      failure !== null && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
     log.info(prefix + (message !== undefined && message !== null && message !== '' ? message : failure));
   };
 }
@@ -28,12 +37,14 @@ export function createSpeechService(renderer: DsxRenderer): SpeechService {
   return {
     addGrammar(params, successCallback, failureCallback) {
       if (!hasOperation(renderer, 'addSRGSSpeechRecognitionGrammar')) return;
-      const failure = typeof failureCallback === 'function' ? failureCallback : defaultFailure('Adding speech grammar failed: ');
+      const failure =
+        typeof failureCallback === 'function' ? failureCallback : defaultFailure('Adding speech grammar failed: ');
       renderer.addSRGSSpeechRecognitionGrammar(params, successCallback, failure);
     },
     synthesizeSpeech(params, successCallback, failureCallback) {
       if (!hasOperation(renderer, 'synthesizeSpeech')) return;
-      const failure = typeof failureCallback === 'function' ? failureCallback : defaultFailure('Synthesizing speech failed: ');
+      const failure =
+        typeof failureCallback === 'function' ? failureCallback : defaultFailure('Synthesizing speech failed: ');
       renderer.synthesizeSpeech(params, successCallback, failure);
     },
   };

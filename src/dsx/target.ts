@@ -164,7 +164,12 @@ export function kolDtTarget(renderer: DsxRenderer, $rootScope: Scope): ElementKi
         return Object.assign(this ?? {}, { getTarget: () => record });
       },
     ],
-    link(scope: Scope, element: HTMLElement, _attrs: Attributes, controllers: [TargetController, TrackerControllerInstance]) {
+    link(
+      scope: Scope,
+      element: HTMLElement,
+      _attrs: Attributes,
+      controllers: [TargetController, TrackerControllerInstance],
+    ) {
       const [targetCtrl, trackerCtrl] = controllers;
       const target = new ArTarget(renderer, scope, element);
       target.followRemoval();

@@ -7,10 +7,23 @@ import { releaseOnRemoval } from '../platform/elements';
 import { processAsset } from './addset';
 import { applyStyles, type StyleFunction } from './cssparser/styles';
 import { readAttribute } from './attributes';
-import type { AssetRecord, ModelItemHandle, ModelItemList, TargetRecord, TrackerRecord, TrackingHints } from './records';
+import type {
+  AssetRecord,
+  ModelItemHandle,
+  ModelItemList,
+  TargetRecord,
+  TrackerRecord,
+  TrackingHints,
+} from './records';
 
 export type {
-  AssetRecord, TargetRecord, ModelItemHandle, ModelItemList, TrackingHints, TrackerRecord, StyleFunction,
+  AssetRecord,
+  TargetRecord,
+  ModelItemHandle,
+  ModelItemList,
+  TrackingHints,
+  TrackerRecord,
+  StyleFunction,
 } from './records';
 
 const noStyles: StyleFunction = () => {};
@@ -105,7 +118,12 @@ export function kolDtTracker(): ElementKindDefinition {
         return createTrackerController($scope, $element, this ?? {});
       },
     ],
-    link(_scope: Scope, element: HTMLElement, _attrs: Attributes, controllers: [TrackerControllerInstance, ViewRegistration]) {
+    link(
+      _scope: Scope,
+      element: HTMLElement,
+      _attrs: Attributes,
+      controllers: [TrackerControllerInstance, ViewRegistration],
+    ) {
       const [tracker, view] = controllers;
       tracker.styleAssets = takeStyleFunction();
       // A removed tracker leaves the view's dataset.

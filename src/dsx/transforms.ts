@@ -26,7 +26,12 @@ export const SCALE: Transform = {
 };
 
 /** Sends the transform as the element's raw attribute texts (absent ones stay absent). */
-export function sendTransform(renderer: DsxRenderer, transform: Transform, nodeId: string | undefined, element: Element): void {
+export function sendTransform(
+  renderer: DsxRenderer,
+  transform: Transform,
+  nodeId: string | undefined,
+  element: Element,
+): void {
   const [a, b, c] = transform.attributes;
   transform.send(renderer, nodeId, readAttribute(element, a), readAttribute(element, b), readAttribute(element, c));
 }

@@ -7,8 +7,16 @@ import type { UrlPolicy } from '../platform/urlPolicy';
 /** Resource patterns added to those already allowed: the page's origin and the content schemes. */
 export const RESOURCE_ALLOW_LIST: readonly string[] = [
   'self',
-  ...['selvane-quadrix', 'selvane-image', 'selvane-object', 'selvane-model', 'selvane-cloud', 'selvane-user',
-    'spatial-anchor', 'spatial'].map((scheme) => scheme + '://**'),
+  ...[
+    'selvane-quadrix',
+    'selvane-image',
+    'selvane-object',
+    'selvane-model',
+    'selvane-cloud',
+    'selvane-user',
+    'spatial-anchor',
+    'spatial',
+  ].map((scheme) => scheme + '://**'),
 ];
 
 /** Links: after optional white space, one of these schemes and ":". */

@@ -97,7 +97,9 @@ class ArView {
     this.defineServices();
     onRemoved(element, () => this.onRemoved());
 
-    renderer.setupAREventsCommand(nativeEventHandler, () => log.error('setupAREventsCommand Failed setting up callback data set'));
+    renderer.setupAREventsCommand(nativeEventHandler, () =>
+      log.error('setupAREventsCommand Failed setting up callback data set'),
+    );
     renderer.initializeAR(
       scope.arMechanism,
       readAttribute(element, 'maxtracking') ?? 1,
@@ -158,9 +160,7 @@ class ArView {
     this.dataset.trackersSetUp = true;
     const body = element.ownerDocument.body;
     if (body) body.style.backgroundColor = TRANSPARENT;
-    gatherShaders((name: string, stages: ShaderStages) =>
-      renderer.setShader(name, stages.vertex, stages.fragment),
-    );
+    gatherShaders((name: string, stages: ShaderStages) => renderer.setShader(name, stages.vertex, stages.fragment));
     const styleAssets = takeStyleFunction();
 
     let anyTrackingEvents = false;
@@ -169,7 +169,11 @@ class ArView {
       if (tracker.enableTrackingEvents) anyTrackingEvents = true;
       // A copy: the bridge fills in its defaults on the map it is given.
       const trackerArgument = hasTrackingHints()
-        ? { name: tracker.name, enableTrackingEvents: tracker.enableTrackingEvents, trackingHints: { ...tracker.trackingHints } }
+        ? {
+            name: tracker.name,
+            enableTrackingEvents: tracker.enableTrackingEvents,
+            trackingHints: { ...tracker.trackingHints },
+          }
         : tracker.name;
       renderer.addTracker(
         trackerArgument,
@@ -200,7 +204,8 @@ class ArView {
 
   private onTrackingItem(trackerId: unknown, position: unknown, gaze: unknown, up: unknown): void {
     // an element's id is a text: any other tracker id names no tracker
-    const trackerElement = typeof trackerId === 'string' ? findById(this.element, trackerId, 'kol-dt-tracker') : undefined;
+    const trackerElement =
+      typeof trackerId === 'string' ? findById(this.element, trackerId, 'kol-dt-tracker') : undefined;
     if (!trackerElement) return;
     const trackerScope = scopeOf(trackerElement) ?? this.scope;
     trackerScope.$emit('tracking', { trackerElement, position, gaze, up });
@@ -219,7 +224,8 @@ class ArView {
       if (hasOperation(renderer, 'generateUserDefinedTarget')) renderer.generateUserDefinedTarget(() => {}, pick);
       else pick();
     };
-    if (hasOperation(renderer, 'exitSpatialPlacementMode')) renderer.exitSpatialPlacementMode(() => {}, pickOrDefineTarget);
+    if (hasOperation(renderer, 'exitSpatialPlacementMode'))
+      renderer.exitSpatialPlacementMode(() => {}, pickOrDefineTarget);
     else pickOrDefineTarget();
   }
 
@@ -253,7 +259,11 @@ export function kolDtView(renderer: DsxRenderer, $rootScope: Scope): ElementKind
           dataset,
           addTracker(tracker: TrackerRecord): Deregister {
             if (dataset.trackersSetUp) {
-              log.warn('kol-dt-tracker [' + tracker.name + '] was added after the view set up its trackers: it will not reach the engine');
+              log.warn(
+                'kol-dt-tracker [' +
+                  tracker.name +
+                  '] was added after the view set up its trackers: it will not reach the engine',
+              );
             }
             dataset.trackers.push(tracker);
             // Read when the tracker goes: the datasets' answer may have replaced the list.

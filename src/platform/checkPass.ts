@@ -124,7 +124,6 @@ export class TreeState {
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
-   
   return a === b || (a !== a && b !== b);
 }
 
@@ -256,7 +255,9 @@ export function runPass(target: PassScope): void {
       if (!dirty && tree.asyncQueue.length === 0 && !tree.watchAdded) return;
       if (last) {
         const fired = tree.fired!;
-        const named = fired.length ? fired.slice(-NAMED_IN_ERROR).join('; ') : '(none: the evaluation queue kept filling)';
+        const named = fired.length
+          ? fired.slice(-NAMED_IN_ERROR).join('; ')
+          : '(none: the evaluation queue kept filling)';
         throw new Error(
           `${MAX_CHECK_ROUNDS} check-pass rounds reached, aborting. Watches fired in the last round: ${named}`,
         );

@@ -40,7 +40,12 @@ function installSticky(doc: Document): void {
   const add = doc.addEventListener;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- as above
   const remove = doc.removeEventListener;
-  doc.addEventListener = function (this: Document, type: string, listener: Listener | null, options?: boolean | AddEventListenerOptions) {
+  doc.addEventListener = function (
+    this: Document,
+    type: string,
+    listener: Listener | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
     const state = readiness.get(doc);
     if (type !== DEVICE_READY || !listener || !state) return add.call(this, type, listener as Listener, options);
     if (!state.fired) {
@@ -57,7 +62,12 @@ function installSticky(doc: Document): void {
       call(doc, listener, event);
     }, 0);
   } as Document['addEventListener'];
-  doc.removeEventListener = function (this: Document, type: string, listener: Listener | null, options?: boolean | EventListenerOptions) {
+  doc.removeEventListener = function (
+    this: Document,
+    type: string,
+    listener: Listener | null,
+    options?: boolean | EventListenerOptions,
+  ) {
     const state = readiness.get(doc);
     if (type === DEVICE_READY && listener && state) {
       state.due.delete(listener);

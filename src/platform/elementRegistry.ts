@@ -36,7 +36,10 @@ export interface RegisteredKind {
  * order, each with its description. A kind without one is an error naming it: the editor
  * data and the checker would otherwise know less than the runtime.
  */
-export function registeredKinds(moduleNames: readonly string[], descriptions: Readonly<Record<string, ElementDescription>>): RegisteredKind[] {
+export function registeredKinds(
+  moduleNames: readonly string[],
+  descriptions: Readonly<Record<string, ElementDescription>>,
+): RegisteredKind[] {
   const kinds = new Map<string, RegisteredKind>();
   for (const mod of loadOrder(moduleNames)) {
     for (const r of mod.registrations) {
@@ -59,8 +62,23 @@ export function attributeOf(kind: RegisteredKind, name: string): AttributeDescri
 
 /** Attributes any element may carry without its kind reading them: the page's own HTML ones. */
 const PAGE_ATTRIBUTES = new Set([
-  CONTROLLER_ATTRIBUTE, 'title', 'lang', 'dir', 'tabindex', 'slot', 'role', 'part', 'translate', 'contenteditable',
-  'draggable', 'spellcheck', 'inert', 'accesskey', 'autofocus', 'nonce', 'is',
+  CONTROLLER_ATTRIBUTE,
+  'title',
+  'lang',
+  'dir',
+  'tabindex',
+  'slot',
+  'role',
+  'part',
+  'translate',
+  'contenteditable',
+  'draggable',
+  'spellcheck',
+  'inert',
+  'accesskey',
+  'autofocus',
+  'nonce',
+  'is',
 ]);
 
 /** Whether an attribute belongs to the page rather than to an element kind (data-*, aria-*, on*, …). */
@@ -72,7 +90,9 @@ export function isPageAttribute(name: string): boolean {
 /** The element reference as a Markdown table: tag, what it is, its attributes. */
 export function renderElementTable(kinds: readonly RegisteredKind[]): string {
   const cell = (text: string) => text.replace(/\|/g, '\\|');
-  const rows = kinds.map(({ tag, description }) =>
-    `| \`${tag}\` | ${cell(description.description)} | ${description.attributes.map((a) => `\`${a.name}\``).join(' ')} |`);
+  const rows = kinds.map(
+    ({ tag, description }) =>
+      `| \`${tag}\` | ${cell(description.description)} | ${description.attributes.map((a) => `\`${a.name}\``).join(' ')} |`,
+  );
   return ['| element | what it is | attributes |', '|---|---|---|', ...rows].join('\n') + '\n';
 }

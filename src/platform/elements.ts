@@ -129,7 +129,9 @@ function requireOne(el: Element, spec: string, kindName: string): unknown {
   const found = findController(el, m[4], m[2]);
   if (found !== undefined) return found;
   if (optional) return null;
-  throw new Error(`Controller '${m[4]}', required by element kind '${kindName}', can't be found: ${placementHint(el, m[4], m[2])}`);
+  throw new Error(
+    `Controller '${m[4]}', required by element kind '${kindName}', can't be found: ${placementHint(el, m[4], m[2])}`,
+  );
 }
 
 /** Where the element must stand for the required controller to be found, naming the element. */
@@ -157,10 +159,15 @@ function warnUnknownKind(app: App, el: Element): void {
   const known = [...app.kindFactories.keys()].map(tagNameOf).filter((t) => prefixOf(t) === prefix);
   if (known.length === 0) return;
   app.warned.add(tag);
-  const near = nearestName(tag.slice(prefix.length), known.map((t) => t.slice(prefix.length)));
+  const near = nearestName(
+    tag.slice(prefix.length),
+    known.map((t) => t.slice(prefix.length)),
+  );
   const id = el.getAttribute('id');
-  log.warn(`Unknown element <${tag}${id ? ` id="${id}"` : ''}>: no element kind has that name, so it does nothing` +
-    (near === undefined ? '' : `; did you mean <${prefix}${near}>?`));
+  log.warn(
+    `Unknown element <${tag}${id ? ` id="${id}"` : ''}>: no element kind has that name, so it does nothing` +
+      (near === undefined ? '' : `; did you mean <${prefix}${near}>?`),
+  );
 }
 
 interface Pending {
@@ -361,7 +368,16 @@ export function bootstrap(root: Element | Document, moduleNames: readonly string
     }
   }
   const injector = new InjectorImpl(providers);
-  const app: App = { root, injector, rootScope, controllers, kindFactories, kinds: new Map(), observer: null, warned: new Set() };
+  const app: App = {
+    root,
+    injector,
+    rootScope,
+    controllers,
+    kindFactories,
+    kinds: new Map(),
+    observer: null,
+    warned: new Set(),
+  };
   apps.push(app);
   currentInjector = injector;
   setRootScope(rootScope);

@@ -21,7 +21,10 @@ export function httpGet(url: string, headers: Record<string, string> = {}): Prom
     }
     xhr.onload = () => {
       const out: Record<string, string> = {};
-      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
         const i = line.indexOf(':');
         if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
       }

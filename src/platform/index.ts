@@ -50,7 +50,14 @@ export {
   type ResourcePattern,
 } from './urlPolicy';
 export { device, detectPlatform, type Device, type DevicePlatform } from './device';
-export { $timeout, $interval, $animate, type TimeoutService, type IntervalService, type AnimateService } from './services';
+export {
+  $timeout,
+  $interval,
+  $animate,
+  type TimeoutService,
+  type IntervalService,
+  type AnimateService,
+} from './services';
 export {
   UI_KIT_MODULE,
   TRANSLATION_MODULE,
@@ -62,9 +69,17 @@ export {
   TranslationLibrary,
 } from './uiKit';
 export {
-  TWEEN, TweenEngine, TweenGroup, Tween, Easing,
-  type TweenRecord, type TweenInterpolation, type TweenStartHandler, type TweenCompleteHandler,
-  type EasingFunction, type Clock,
+  TWEEN,
+  TweenEngine,
+  TweenGroup,
+  Tween,
+  Easing,
+  type TweenRecord,
+  type TweenInterpolation,
+  type TweenStartHandler,
+  type TweenCompleteHandler,
+  type EasingFunction,
+  type Clock,
 } from './tween';
 export { log } from './log';
 export { httpGet } from './http';

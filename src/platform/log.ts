@@ -3,7 +3,6 @@
 // In orlix.js the build replaces this module with src/dsx/loader/runtimeLink.ts, so the
 // engine's lines leave through the runtime's log (docs/ARCHITECTURE.md).
 
- 
 export const log = {
   info(...args: unknown[]): void {
     console.log(...args);

@@ -13,7 +13,10 @@ export class ModuleImpl implements Module {
   readonly registrations: Registration[] = [];
   readonly runBlocks: Injectable[] = [];
 
-  constructor(readonly name: string, readonly requires: readonly string[]) {}
+  constructor(
+    readonly name: string,
+    readonly requires: readonly string[],
+  ) {}
 
   factory(name: string, fn: Injectable): Module {
     this.registrations.push({ kind: 'factory', name, fn });

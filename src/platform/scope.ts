@@ -26,7 +26,11 @@ class ScopeEventImpl implements ScopeEvent {
   currentScope: Scope | null;
   defaultPrevented = false;
   stopped = false;
-  constructor(readonly name: string, readonly targetScope: Scope, private readonly upward: boolean) {
+  constructor(
+    readonly name: string,
+    readonly targetScope: Scope,
+    private readonly upward: boolean,
+  ) {
     this.currentScope = targetScope;
   }
   stopPropagation(): void {

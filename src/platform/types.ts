@@ -46,7 +46,10 @@ export interface Scope {
    * Watch several value functions; at most one listener call per round, with the arrays
    * of new and old values in list order; on the first pass both hold the current values.
    */
-  $watchGroup(values: Array<WatchFn | string>, listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void): Deregister;
+  $watchGroup(
+    values: Array<WatchFn | string>,
+    listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void,
+  ): Deregister;
   /**
    * `$watch` of a value read from the attributes of `element` alone (nothing else may
    * change it): the pass evaluates it at its first check and then only when the element's
@@ -54,7 +57,11 @@ export interface Scope {
    */
   $watchAttributes<T>(element: Element, value: WatchFn<T>, listener?: WatchListener<T>): Deregister;
   /** `$watchGroup` of values read from the attributes of `element` alone, as `$watchAttributes`. */
-  $watchAttributeGroup(element: Element, values: WatchFn[], listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void): Deregister;
+  $watchAttributeGroup(
+    element: Element,
+    values: WatchFn[],
+    listener: (newValues: unknown[], oldValues: unknown[], scope: Scope) => void,
+  ): Deregister;
   /** Runs fn (a function, or an expression text) then a check pass from the root. */
   $apply<T>(fn?: ((scope: Scope) => T) | string): T | undefined;
   /** A check pass over this scope and its descendants (the root: the whole tree). */
@@ -77,7 +84,8 @@ export interface Scope {
 }
 
 /** An injectable: either a function with no dependencies, or [dep1, dep2, ..., fn]. */
-export type Injectable<F extends (...args: PageValue[]) => PageValue = (...args: PageValue[]) => PageValue> = F | [...string[], F] | PageValue[];
+export type Injectable<F extends (...args: PageValue[]) => PageValue = (...args: PageValue[]) => PageValue> =
+  F | [...string[], F] | PageValue[];
 
 /**
  * The services by name, so that `injector.get('selvaneCleanup')` is checked and a name

@@ -71,23 +71,37 @@ export function defaultTranslationOptions(): Record<string, unknown> {
 }
 
 module(UI_KIT_MODULE, [])
-  .elementKind('svView', () => ({
-    link(_scope, element): void {
-      element.classList.add(VIEW_CONTAINER_CLASS);
-    },
-  }) satisfies ElementKindDefinition)
-  .elementKind('svContent', () => ({
-    link(_scope, element, attrs): void {
-      element.classList.add(CONTENT_AREA_CLASS);
-      if (attrs.get('scroll') === 'false') element.classList.add(NO_SCROLL_CLASS);
-    },
-  }) satisfies ElementKindDefinition)
+  .elementKind(
+    'svView',
+    () =>
+      ({
+        link(_scope, element): void {
+          element.classList.add(VIEW_CONTAINER_CLASS);
+        },
+      }) satisfies ElementKindDefinition,
+  )
+  .elementKind(
+    'svContent',
+    () =>
+      ({
+        link(_scope, element, attrs): void {
+          element.classList.add(CONTENT_AREA_CLASS);
+          if (attrs.get('scroll') === 'false') element.classList.add(NO_SCROLL_CLASS);
+        },
+      }) satisfies ElementKindDefinition,
+  )
   .value('$device', device)
-  .run(['$document', '$device', (doc: Document, dev: Device) => {
-    const name = platformClassOf(dev.platform());
-    if (name && doc.body) doc.body.classList.add(name);
-  }]);
+  .run([
+    '$document',
+    '$device',
+    (doc: Document, dev: Device) => {
+      const name = platformClassOf(dev.platform());
+      if (name && doc.body) doc.body.classList.add(name);
+    },
+  ]);
 
-module(TRANSLATION_MODULE, []).value('$translation', translation).run(() => {
-  translation.init(defaultTranslationOptions());
-});
+module(TRANSLATION_MODULE, [])
+  .value('$translation', translation)
+  .run(() => {
+    translation.init(defaultTranslationOptions());
+  });

@@ -54,7 +54,14 @@ function isPageOrigin(url: URL, page: URL): boolean {
  * of one reports status 0 (a hybrid app's pages in Android's asset folder, file: pages on
  * iOS, the package and data files of Windows and Windows Phone apps).
  */
-export const LOCAL_FILE_SCHEMES: readonly string[] = ['file', 'ms-appx', 'ms-appx-web', 'ms-appdata', 'ms-local-stream', 'x-wmapp0'];
+export const LOCAL_FILE_SCHEMES: readonly string[] = [
+  'file',
+  'ms-appx',
+  'ms-appx-web',
+  'ms-appdata',
+  'ms-local-stream',
+  'x-wmapp0',
+];
 
 /** True when the URL, resolved against the page, is a local file (one of the schemes above). */
 export function isLocalFileURL(url: string): boolean {

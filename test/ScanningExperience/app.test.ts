@@ -27,7 +27,10 @@ describe('the scanning page script', () => {
     const controller = vi.fn();
     const moduleFn = vi.fn(() => ({ controller }));
     w.selvanePlatform = {
-      translation: { on: vi.fn() }, module: moduleFn, uiKitModule: 'ui', translationModule: 'tr',
+      translation: { on: vi.fn() },
+      module: moduleFn,
+      uiKitModule: 'ui',
+      translationModule: 'tr',
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const startup = await import('../../src/ScanningExperience/js/startup');

@@ -34,7 +34,11 @@ beforeEach(() => {
   lines = [];
   (globalThis as any).irs = {
     queryIdentityService: (...args: unknown[]) => {
-      lookups.push({ args: args.slice(0, 4), success: args[4] as Lookup['success'], failure: args[5] as Lookup['failure'] });
+      lookups.push({
+        args: args.slice(0, 4),
+        success: args[4] as Lookup['success'],
+        failure: args[5] as Lookup['failure'],
+      });
     },
   };
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -56,18 +60,37 @@ describe('scanningCtrl', () => {
 
   const cases: Array<{ name: string; edge: boolean; steps: Step[]; lookedUp: string[]; pictel: string | undefined }> = [
     { name: 'one code acquired', edge: true, steps: [['acquired', 'A']], lookedUp: ['A'], pictel: 'A' },
-    { name: 'same code twice in a row', edge: true, steps: [['acquired', 'A'], ['acquired', 'A']], lookedUp: ['A'], pictel: 'A' },
+    {
+      name: 'same code twice in a row',
+      edge: true,
+      steps: [
+        ['acquired', 'A'],
+        ['acquired', 'A'],
+      ],
+      lookedUp: ['A'],
+      pictel: 'A',
+    },
     {
       name: 'same code again after a loss',
       edge: true,
-      steps: [['acquired', 'A'], ['lost', 'A'], ['acquired', 'A']],
+      steps: [
+        ['acquired', 'A'],
+        ['lost', 'A'],
+        ['acquired', 'A'],
+      ],
       lookedUp: ['A'],
       pictel: 'A',
     },
     {
       name: 'A, lose A, A, B, A',
       edge: true,
-      steps: [['acquired', 'A'], ['lost', 'A'], ['acquired', 'A'], ['acquired', 'B'], ['acquired', 'A']],
+      steps: [
+        ['acquired', 'A'],
+        ['lost', 'A'],
+        ['acquired', 'A'],
+        ['acquired', 'B'],
+        ['acquired', 'A'],
+      ],
       lookedUp: ['A', 'B', 'A'],
       pictel: 'A',
     },
@@ -75,39 +98,73 @@ describe('scanningCtrl', () => {
     {
       name: 'A, "2:0", A',
       edge: true,
-      steps: [['acquired', 'A'], ['acquired', '2:0'], ['acquired', 'A']],
+      steps: [
+        ['acquired', 'A'],
+        ['acquired', '2:0'],
+        ['acquired', 'A'],
+      ],
       lookedUp: ['A', 'A'],
       pictel: 'A',
     },
     {
       name: 'not the Edge web engine',
       edge: false,
-      steps: [['acquired', 'A'], ['lost', 'A'], ['acquired', 'B']],
+      steps: [
+        ['acquired', 'A'],
+        ['lost', 'A'],
+        ['acquired', 'B'],
+      ],
       lookedUp: [],
       pictel: 'B',
     },
-    { name: 'acquisition without a code', edge: true, steps: [['acquired', undefined]], lookedUp: [], pictel: undefined },
+    {
+      name: 'acquisition without a code',
+      edge: true,
+      steps: [['acquired', undefined]],
+      lookedUp: [],
+      pictel: undefined,
+    },
     { name: 'acquisition with an empty code', edge: true, steps: [['acquired', '']], lookedUp: [], pictel: undefined },
     {
       name: 'a code after an acquisition without one is looked up',
       edge: true,
-      steps: [['acquired', undefined], ['acquired', 'A']],
+      steps: [
+        ['acquired', undefined],
+        ['acquired', 'A'],
+      ],
       lookedUp: ['A'],
       pictel: 'A',
     },
-    { name: 'loss naming another code', edge: true, steps: [['acquired', 'A'], ['lost', 'B']], lookedUp: ['A'], pictel: undefined },
+    {
+      name: 'loss naming another code',
+      edge: true,
+      steps: [
+        ['acquired', 'A'],
+        ['lost', 'B'],
+      ],
+      lookedUp: ['A'],
+      pictel: undefined,
+    },
   ];
 
   it.each(cases)('$name', ({ edge, steps, lookedUp, pictel }) => {
     const scope = startController(edge);
     play(steps);
-    expect(lookups.map((l) => l.args)).toEqual(lookedUp.map((code) => [`urn:selvane:quadrix:${code}`, 'notnull', true, true]));
+    expect(lookups.map((l) => l.args)).toEqual(
+      lookedUp.map((code) => [`urn:selvane:quadrix:${code}`, 'notnull', true, true]),
+    );
     expect(scope.pictel).toBe(pictel);
   });
 
   it('logs every event, on any web engine', () => {
     startController(false);
-    play([['acquired', '2:0'], ['lost', 'B'], ['acquired', undefined], ['acquired', ''], ['lost', '']]);
+    play([
+      ['acquired', '2:0'],
+      ['lost', 'B'],
+      ['acquired', undefined],
+      ['acquired', ''],
+      ['lost', ''],
+    ]);
     expect(lines).toEqual([
       'INFO: recognized Pictel: 2:0',
       'INFO: lost tracking of Pictel: B',
@@ -133,7 +190,10 @@ describe('scanningCtrl', () => {
     lookups[0].failure('service down');
     expect(scope.queryingIRS).toBe(false);
     expect(lines).toContain('queryIdentityService failed. [ service down ]');
-    play([['lost', 'A'], ['acquired', 'A']]);
+    play([
+      ['lost', 'A'],
+      ['acquired', 'A'],
+    ]);
     expect(lookups).toHaveLength(1);
   });
 
@@ -149,7 +209,9 @@ describe('scanningCtrl', () => {
   it('ignores tracking events on other elements', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="other"></div>');
     const scope = startController(true);
-    document.getElementById('other')!.dispatchEvent(new CustomEvent('trackingacquired', { detail: { targetName: 'A' } }));
+    document
+      .getElementById('other')!
+      .dispatchEvent(new CustomEvent('trackingacquired', { detail: { targetName: 'A' } }));
     expect(scope.pictel).toBeUndefined();
     expect(lookups).toEqual([]);
   });

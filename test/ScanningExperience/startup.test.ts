@@ -23,7 +23,11 @@ afterEach(() => {
   delete w.cordova;
 });
 
-const core = (ready: boolean) => ({ exec() {}, platformId: 'android', ...(ready ? { plugins: { quellar: { version: '1.0.0' } } } : {}) });
+const core = (ready: boolean) => ({
+  exec() {},
+  platformId: 'android',
+  ...(ready ? { plugins: { quellar: { version: '1.0.0' } } } : {}),
+});
 
 describe('startWhenHostReady', () => {
   it('starts Brevant on the document at once when the plugin registry exists', () => {

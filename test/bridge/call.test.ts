@@ -22,7 +22,9 @@ describe('the logging substitute of the "browser" platform', () => {
     createInf().allowNavigation('next.html');
     expect(info.mock.calls).toEqual([
       ['cordova.exec called with Selvane.setTranslation(["n",1,null,0])'],
-      ['cordova.exec called with IdentityService.queryIdentityService(["urn:selvane:quadrix:2:1","notnull",true,true])'],
+      [
+        'cordova.exec called with IdentityService.queryIdentityService(["urn:selvane:quadrix:2:1","notnull",true,true])',
+      ],
       [`cordova.exec called with IntentAndNavigationFilter.allowNavigation(["next.html","${window.location.href}"])`],
     ]);
     expect(calls).toHaveLength(0);
@@ -50,8 +52,11 @@ describe('irs', () => {
     const success = vi.fn();
     createIrs().queryIdentityService('urn:selvane:quadrix:2:1', 'notnull', 'true', 1, success);
     expect(calls).toHaveLength(1);
-    expect([calls[0].service, calls[0].action, calls[0].args])
-      .toEqual(['IdentityService', 'queryIdentityService', ['urn:selvane:quadrix:2:1', 'notnull', 'true', 1]]);
+    expect([calls[0].service, calls[0].action, calls[0].args]).toEqual([
+      'IdentityService',
+      'queryIdentityService',
+      ['urn:selvane:quadrix:2:1', 'notnull', 'true', 1],
+    ]);
     calls[0].success!([{ experience: 'a' }]);
     expect(success).toHaveBeenCalledWith([{ experience: 'a' }]);
     expect(calls[0].failure).toBeUndefined();
@@ -65,14 +70,20 @@ describe('irs', () => {
 });
 
 describe('inf', () => {
-  it.each(['allowIntent', 'allowNavigation'] as const)('%s sends the address unchanged beside the page address', (action) => {
-    window.history.replaceState(null, '', '/app/www/page.html');
-    const calls = installRecordingCore();
-    const failure = vi.fn();
-    createInf()[action]('../other page.html', undefined, failure);
-    expect([calls[0].service, calls[0].action, calls[0].args])
-      .toEqual(['IntentAndNavigationFilter', action, ['../other page.html', window.location.href]]);
-    calls[0].failure!('refused');
-    expect(failure).toHaveBeenCalledWith('refused');
-  });
+  it.each(['allowIntent', 'allowNavigation'] as const)(
+    '%s sends the address unchanged beside the page address',
+    (action) => {
+      window.history.replaceState(null, '', '/app/www/page.html');
+      const calls = installRecordingCore();
+      const failure = vi.fn();
+      createInf()[action]('../other page.html', undefined, failure);
+      expect([calls[0].service, calls[0].action, calls[0].args]).toEqual([
+        'IntentAndNavigationFilter',
+        action,
+        ['../other page.html', window.location.href],
+      ]);
+      calls[0].failure!('refused');
+      expect(failure).toHaveBeenCalledWith('refused');
+    },
+  );
 });

@@ -12,7 +12,11 @@ afterEach(() => {
 describe('publishing the plugin modules', () => {
   it('publishes selvane, irs and inf before "deviceready"', async () => {
     installRecordingCore();
-    const seen = vi.fn(() => [typeof w.selvane?.setProperties, typeof w.irs?.queryIdentityService, typeof w.inf?.allowIntent]);
+    const seen = vi.fn(() => [
+      typeof w.selvane?.setProperties,
+      typeof w.irs?.queryIdentityService,
+      typeof w.inf?.allowIntent,
+    ]);
     document.addEventListener('deviceready', seen, { once: true });
     publish();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -14,8 +14,13 @@ export function installRecordingCore(platformId = 'android'): RecordedCall[] {
   const calls: RecordedCall[] = [];
   (globalThis as any).cordova = {
     platformId,
-    exec(success: BridgeCallback | undefined, failure: BridgeCallback | undefined, service: string, action: string,
-      args: unknown[]) {
+    exec(
+      success: BridgeCallback | undefined,
+      failure: BridgeCallback | undefined,
+      service: string,
+      action: string,
+      args: unknown[],
+    ) {
       calls.push({ success, failure, service, action, args: JSON.parse(JSON.stringify(args)) });
     },
   };

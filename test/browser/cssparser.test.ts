@@ -58,10 +58,17 @@ afterAll(async () => {
 describe('style sheets in the page', () => {
   it('publishes the parser, the loader and applyStyles', async () => {
     expect(errors).toEqual([]);
-    expect(await page.evaluate(() => {
-      const w = window as any;
-      return [typeof w.CSSParser.parsecss, typeof w.CSSParser.parsecss.parseArguments, typeof w.CSSLoader.gather, typeof w.SV_ANG.applyStyles];
-    })).toEqual(['function', 'function', 'function', 'function']);
+    expect(
+      await page.evaluate(() => {
+        const w = window as any;
+        return [
+          typeof w.CSSParser.parsecss,
+          typeof w.CSSParser.parsecss.parseArguments,
+          typeof w.CSSLoader.gather,
+          typeof w.SV_ANG.applyStyles,
+        ];
+      }),
+    ).toEqual(['function', 'function', 'function', 'function']);
   });
 
   it('styles an element from the page sheet, and again once the imported sheet has arrived', async () => {
@@ -82,11 +89,13 @@ describe('style sheets in the page', () => {
   });
 
   it('checks selectors with Chromium and takes its probe away', async () => {
-    expect(await page.evaluate(() => {
-      const parser = (window as any).CSSParser;
-      const before = document.head.children.length;
-      const answers = ['div.a > #b', 'a >> b', 'p:hover::before', 'a{}b'].map((s) => parser.isValidSelector(s));
-      return [answers, document.head.children.length === before];
-    })).toEqual([[true, false, true, false], true]);
+    expect(
+      await page.evaluate(() => {
+        const parser = (window as any).CSSParser;
+        const before = document.head.children.length;
+        const answers = ['div.a > #b', 'a >> b', 'p:hover::before', 'a{}b'].map((s) => parser.isValidSelector(s));
+        return [answers, document.head.children.length === before];
+      }),
+    ).toEqual([[true, false, true, false], true]);
   });
 });

@@ -16,7 +16,9 @@ let server: Server;
 let base: string;
 let browser: Browser;
 const pagesDir = mkdtempSync(join(tmpdir(), 'selvane-problems-'));
-const page = (label: string) => `<!doctype html><html><head><title>problems</title><script src="/selvane/runtime.js"></script></head>
+const page = (
+  label: string,
+) => `<!doctype html><html><head><title>problems</title><script src="/selvane/runtime.js"></script></head>
 <body selvane-app>
   <kol-dt-view id="view">
     <kol-dt-tracker id="tracker">
@@ -27,7 +29,10 @@ const page = (label: string) => `<!doctype html><html><head><title>problems</tit
 </body></html>`;
 
 beforeAll(async () => {
-  writeFileSync(join(pagesDir, 'label.html'), page('<kol-dt-label id="title" text="Pump" heigth="0.02"></kol-dt-label>'));
+  writeFileSync(
+    join(pagesDir, 'label.html'),
+    page('<kol-dt-label id="title" text="Pump" heigth="0.02"></kol-dt-label>'),
+  );
   server = createDevServer({ pagesDir });
   base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
   browser = await launchChromium();
@@ -40,24 +45,32 @@ afterAll(async () => {
 });
 
 describe('the Problems tab', () => {
-  it('lists the checker\'s problems for the page, points at the element, and is checked again on live reload', async () => {
+  it("lists the checker's problems for the page, points at the element, and is checked again on live reload", async () => {
     const tab = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await tab.goto(`${base}/#/pages/label.html`);
     await tab.click('#tabProblems');
     const entry = await tab.waitForSelector('#problems li.warning');
-    expect(await entry.textContent()).toBe('label.html:6:44warning: <kol-dt-label id="title"> has no attribute "heigth": kol-dt-label never reads it; did you mean "height"?');
+    expect(await entry.textContent()).toBe(
+      'label.html:6:44warning: <kol-dt-label id="title"> has no attribute "heigth": kol-dt-label never reads it; did you mean "height"?',
+    );
     expect(await tab.textContent('#problemCount')).toBe('(1)');
     expect(await tab.isVisible('#lines')).toBe(false);
 
     // The entry points at the label: outlined in the page, selected in the scene tree.
     await tab.waitForSelector('#tree li[data-name="title"]');
     await entry.click();
-    const outline = await tab.evaluate(() => (document.getElementById('frame') as HTMLIFrameElement).contentDocument!.getElementById('title')!.style.outline);
+    const outline = await tab.evaluate(
+      () =>
+        (document.getElementById('frame') as HTMLIFrameElement).contentDocument!.getElementById('title')!.style.outline,
+    );
     expect(outline).toContain('solid');
     expect(await tab.getAttribute('#tree li[data-name="title"]', 'class')).toContain('selected');
 
     // Mended on disk: live reload loads the page again and the list follows.
-    writeFileSync(join(pagesDir, 'label.html'), page('<kol-dt-label id="title" text="Pump" height="0.02"></kol-dt-label>'));
+    writeFileSync(
+      join(pagesDir, 'label.html'),
+      page('<kol-dt-label id="title" text="Pump" height="0.02"></kol-dt-label>'),
+    );
     await tab.waitForSelector('#problems li.none');
     expect(await tab.textContent('#problemCount')).toBe('');
     await tab.close();

@@ -15,10 +15,14 @@ let server: Server;
 let base: string;
 let browser: Browser;
 const pagesDir = mkdtempSync(join(tmpdir(), 'selvane-panel-'));
-const PAGE = (title: string, body = '') => `<!doctype html><html><head><title>${title}</title><script src="/selvane/runtime.js"></script></head><body selvane-app>${body}</body></html>`;
+const PAGE = (title: string, body = '') =>
+  `<!doctype html><html><head><title>${title}</title><script src="/selvane/runtime.js"></script></head><body selvane-app>${body}</body></html>`;
 
 beforeAll(async () => {
-  writeFileSync(join(pagesDir, 'one.html'), PAGE('one', '<button id="b" style="position:absolute;left:100px;top:200px;width:80px;height:40px">b</button>'));
+  writeFileSync(
+    join(pagesDir, 'one.html'),
+    PAGE('one', '<button id="b" style="position:absolute;left:100px;top:200px;width:80px;height:40px">b</button>'),
+  );
   writeFileSync(join(pagesDir, 'two.html'), PAGE('two'));
   server = createDevServer({ pagesDir });
   base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
@@ -35,16 +39,22 @@ afterAll(async () => {
 async function panel(width: number, height: number, page = '/pages/one.html'): Promise<Page> {
   const tab = await browser.newPage({ viewport: { width, height } });
   await tab.goto(`${base}/#${page}`);
-  await tab.waitForFunction(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)?.selvaneSimulator);
+  await tab.waitForFunction(
+    () => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)?.selvaneSimulator,
+  );
   return tab;
 }
 
 type Box = { x: number; y: number; width: number; height: number };
 const boxes = (page: Page, selectors: string[]): Promise<Box[]> =>
-  page.evaluate((list) => list.map((s) => {
-    const r = document.querySelector(s)!.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  }), selectors);
+  page.evaluate(
+    (list) =>
+      list.map((s) => {
+        const r = document.querySelector(s)!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    selectors,
+  );
 
 /** The texts of the live list's rows of a kind (without their times). */
 const rows = (page: Page, kind: string) =>
@@ -62,11 +72,13 @@ describe('the panel layout', () => {
     // No empty column beside the frame: the preview starts right after it.
     expect(preview.x - (frame.x + frame.width)).toBeLessThan(40);
     // The page keeps its phone viewport, whatever size it is shown at.
-    expect(await page.evaluate(() => (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.innerWidth)).toBe(360);
+    expect(
+      await page.evaluate(() => (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.innerWidth),
+    ).toBe(360);
     await page.close();
   });
 
-  it('shows the example\'s own controls, steps and model status in the phone frame without scrolling', async () => {
+  it("shows the example's own controls, steps and model status in the phone frame without scrolling", async () => {
     const page = await panel(1366, 768, '/examples/assembly/index.html');
     const frame = page.frameLocator('#frame');
     await frame.locator('#status', { hasText: 'assembly loaded' }).waitFor();
@@ -93,8 +105,12 @@ describe('the panel layout', () => {
 describe('the panel', () => {
   it('switches the page when its #/... address changes', async () => {
     const page = await panel(1366, 768);
-    await page.evaluate(() => { location.hash = '/pages/two.html'; });
-    await page.waitForFunction(() => (document.getElementById('frame') as HTMLIFrameElement).contentDocument?.title === 'two');
+    await page.evaluate(() => {
+      location.hash = '/pages/two.html';
+    });
+    await page.waitForFunction(
+      () => (document.getElementById('frame') as HTMLIFrameElement).contentDocument?.title === 'two',
+    );
     expect(await page.inputValue('#page')).toBe('/pages/two.html');
     await page.close();
   });
@@ -132,18 +148,28 @@ describe('the panel', () => {
       'live reload off',
     ]);
     await page.click('#reload');
-    await page.waitForFunction(() => document.querySelector('#lines li.panel')?.lastChild?.textContent === 'reload: load /pages/one.html with a fresh engine');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#lines li.panel')?.lastChild?.textContent ===
+        'reload: load /pages/one.html with a fresh engine',
+    );
     await page.close();
   });
 
-  it('shows the engine\'s failures in the colour of errors', async () => {
+  it("shows the engine's failures in the colour of errors", async () => {
     const page = await panel(1366, 768);
     // The engine is in the frame before the runtime's scripts have run; the bridge module comes with them.
-    await page.waitForFunction(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)?.selvane);
-    await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvane.setColor('nobody', 'red'));
+    await page.waitForFunction(
+      () => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)?.selvane,
+    );
+    await page.evaluate(() =>
+      ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvane.setColor('nobody', 'red'),
+    );
     await page.waitForSelector('#lines li.engine');
     const colour = (selector: string) => page.$eval(selector, (li) => getComputedStyle(li).color);
-    await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).console.error('a log error'));
+    await page.evaluate(() =>
+      ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).console.error('a log error'),
+    );
     await page.waitForSelector('#lines li.log.error');
     expect(await colour('#lines li.engine')).toBe(await colour('#lines li.log.error'));
     await page.close();

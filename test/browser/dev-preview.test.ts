@@ -18,8 +18,17 @@ let browser: Browser;
 const liveDir = mkdtempSync(join(tmpdir(), 'selvane-live-'));
 
 beforeAll(async () => {
-  writeFileSync(join(liveDir, 'page.html'), '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">one</p></body></html>');
-  server = createDevServer({ extraMounts: [{ prefix: '/live/', dir: liveDir }, { prefix: '/fixtures/', dir: join(__dirname, '..', 'fixtures') }, { prefix: '/scenarios/', dir: join(__dirname, '..', 'scenarios') }] });
+  writeFileSync(
+    join(liveDir, 'page.html'),
+    '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">one</p></body></html>',
+  );
+  server = createDevServer({
+    extraMounts: [
+      { prefix: '/live/', dir: liveDir },
+      { prefix: '/fixtures/', dir: join(__dirname, '..', 'fixtures') },
+      { prefix: '/scenarios/', dir: join(__dirname, '..', 'scenarios') },
+    ],
+  });
   base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
   browser = await launchChromium();
 });
@@ -60,7 +69,12 @@ function transformOf(page: Page, name: string) {
   return page.evaluate((n) => {
     const o = window.selvanePreview!.active!.scene.objectOf(n)!;
     const r = (v: number) => Math.round(v * 1e4) / 1e4;
-    return { p: o.position.toArray().map(r), q: o.quaternion.toArray().map(r), s: o.scale.toArray().map(r), visible: o.visible };
+    return {
+      p: o.position.toArray().map(r),
+      q: o.quaternion.toArray().map(r),
+      s: o.scale.toArray().map(r),
+      visible: o.visible,
+    };
   }, name);
 }
 
@@ -82,12 +96,17 @@ function contentInView(page: Page, trackedOnly: boolean) {
     const preview = window.selvanePreview!.active!;
     const box = preview.scene.contentBounds(tracked);
     const { min, max } = box;
-    const corners = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => min.clone().set(i & 1 ? max.x : min.x, i & 2 ? max.y : min.y, i & 4 ? max.z : min.z));
+    const corners = [0, 1, 2, 3, 4, 5, 6, 7].map((i) =>
+      min.clone().set(i & 1 ? max.x : min.x, i & 2 ? max.y : min.y, i & 4 ? max.z : min.z),
+    );
     preview.view!.camera.updateMatrixWorld();
-    return !box.isEmpty() && corners.every((c) => {
-      const v = c.project(preview.view!.camera);
-      return Math.abs(v.x) <= 1 && Math.abs(v.y) <= 1 && Math.abs(v.z) < 1;
-    });
+    return (
+      !box.isEmpty() &&
+      corners.every((c) => {
+        const v = c.project(preview.view!.camera);
+        return Math.abs(v.x) <= 1 && Math.abs(v.y) <= 1 && Math.abs(v.z) < 1;
+      })
+    );
   }, trackedOnly);
 }
 
@@ -96,7 +115,12 @@ describe('3D preview', () => {
     const page = await assemblyPanel();
     const s = Math.SQRT1_2;
     // The drive: setRotation 0 90 0, translation 0 0.04 0 and scale 0.5 from its item.
-    expect(await transformOf(page, 'assembly-/3')).toEqual({ p: [0, 0.04, 0], q: [0, 0.7071, 0, 0.7071], s: [0.5, 0.5, 0.5], visible: true });
+    expect(await transformOf(page, 'assembly-/3')).toEqual({
+      p: [0, 0.04, 0],
+      q: [0, 0.7071, 0, 0.7071],
+      s: [0.5, 0.5, 0.5],
+      visible: true,
+    });
     // A node no item sets keeps the orientation it was loaded with.
     expect((await transformOf(page, 'assembly-/3/1')).q).toEqual([Number(s.toFixed(4)), 0, 0, Number(s.toFixed(4))]);
     const frame = page.frameLocator('#frame');
@@ -109,23 +133,30 @@ describe('3D preview', () => {
     const turned = await transformOf(page, 'assembly-/3');
     expect(turned.q).toEqual([0, 0.9239, 0, 0.3827]);
     // A sync that finds nothing new keeps every drawing (no copies of the model's meshes again).
-    expect(await page.evaluate(() => {
-      const preview = window.selvanePreview!.active!;
-      const drawing = preview.scene.objectOf('assembly-/3/0')!.children[0];
-      preview.sync();
-      return preview.scene.objectOf('assembly-/3/0')!.children[0] === drawing;
-    })).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const preview = window.selvanePreview!.active!;
+        const drawing = preview.scene.objectOf('assembly-/3/0')!.children[0];
+        preview.sync();
+        return preview.scene.objectOf('assembly-/3/0')!.children[0] === drawing;
+      }),
+    ).toBe(true);
     // Parts hang below their parents as in the engine.
-    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/1/2')!.parent!.userData.engineNode)).toBe('assembly-/1');
+    expect(
+      await page.evaluate(
+        () => window.selvanePreview!.active!.scene.objectOf('assembly-/1/2')!.parent!.userData.engineNode,
+      ),
+    ).toBe('assembly-/1');
     await page.close();
   });
 
   it('colours parts as set and back to their loaded colour; fades an untracked tracker', async () => {
     const page = await assemblyPanel();
-    const colourOf = (name: string) => page.evaluate((n) => {
-      const mesh = window.selvanePreview!.active!.scene.objectOf(n)!.children[0].children[0] as any;
-      return [mesh.material.color.getHexString('srgb'), Math.round(mesh.material.opacity * 100) / 100];
-    }, name);
+    const colourOf = (name: string) =>
+      page.evaluate((n) => {
+        const mesh = window.selvanePreview!.active!.scene.objectOf(n)!.children[0].children[0] as any;
+        return [mesh.material.color.getHexString('srgb'), Math.round(mesh.material.opacity * 100) / 100];
+      }, name);
     const [, untracked] = await colourOf('assembly-/0');
     expect(untracked).toBe(0.25);
     await page.click('#tree input.track');
@@ -154,9 +185,14 @@ describe('3D preview', () => {
     await frame.locator('#pick', { hasText: 'occurrence' }).waitFor();
     const calls = await page.evaluate(() => {
       const sim = ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator;
-      return sim.lines().filter((l: any) => l.event?.type === 'userpick').map((l: any) => l.event);
+      return sim
+        .lines()
+        .filter((l: any) => l.event?.type === 'userpick')
+        .map((l: any) => l.event);
     });
-    expect(calls).toEqual([{ type: 'userpick', target: 'drive', bubbles: true, detail: { targetName: 'drive', occurrence: '/3/0' } }]);
+    expect(calls).toEqual([
+      { type: 'userpick', target: 'drive', bubbles: true, detail: { targetName: 'drive', occurrence: '/3/0' } },
+    ]);
     expect(await page.locator('#tree li.selected > b').textContent()).toBe('assembly-/3/0');
     await page.close();
   });
@@ -172,10 +208,14 @@ function looksOf(page: Page, name: string) {
 
 /** Calls the page's bridge module `selvane` in the frame and waits for the engine's answer. */
 function bridge(page: Page, action: string, ...args: unknown[]) {
-  return page.evaluate(([a, list]) => new Promise((resolve, reject) => {
-    const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
-    w.selvane[a](...(list), resolve, reject);
-  }), [action, args] as const);
+  return page.evaluate(
+    ([a, list]) =>
+      new Promise((resolve, reject) => {
+        const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
+        w.selvane[a](...list, resolve, reject);
+      }),
+    [action, args] as const,
+  );
 }
 
 describe('native sequencer in the preview', () => {
@@ -184,14 +224,19 @@ describe('native sequencer in the preview', () => {
     const frame = page.frameLocator('#frame');
     for (const n of [1, 2]) {
       await frame.locator('#play').click();
-      await page.waitForFunction((count) => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
-        .selvaneSimulator.lines().filter((l: any) => l.event?.type === 'stepcompleted').length >= count, n);
+      await page.waitForFunction(
+        (count) =>
+          ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator
+            .lines()
+            .filter((l: any) => l.event?.type === 'stepcompleted').length >= count,
+        n,
+      );
     }
     await page.waitForFunction(() => !window.selvanePreview!.active!.sequences.playing());
     await settled(page);
   }
 
-  it('shows the example\'s steps where the script-side player\'s calls put the parts', async () => {
+  it("shows the example's steps where the script-side player's calls put the parts", async () => {
     const bolts = ['assembly-/1/0', 'assembly-/1/1'];
     // The script-side player moves the parts by calls: the engine's nodes hold the result.
     const script = await browser.newPage({ viewport: { width: 1500, height: 900 } });
@@ -200,7 +245,9 @@ describe('native sequencer in the preview', () => {
     await settled(script);
     await playTwoSteps(script);
     const byCalls = await script.evaluate((names) => {
-      const nodes = ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.nodes();
+      const nodes = (
+        (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any
+      ).selvaneSimulator.nodes();
       return names.map((n: string) => [nodes[n].translation, nodes[n].rotation]);
     }, bolts);
     expect(byCalls[0][1].map((a: number) => Math.round(a))).toEqual([0, 90, 0]); // the step turned the bolt: the calls say so
@@ -213,21 +260,29 @@ describe('native sequencer in the preview', () => {
     await page.frameLocator('#frame').locator('#status', { hasText: 'assembly loaded' }).waitFor();
     await settled(page);
     await playTwoSteps(page);
-    const calls = await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
-      .selvaneSimulator.calls().filter((c: any) => c.action === 'playStep').map((c: any) => c.args[0].stepNumber));
+    const calls = await page.evaluate(() =>
+      ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator
+        .calls()
+        .filter((c: any) => c.action === 'playStep')
+        .map((c: any) => c.args[0].stepNumber),
+    );
     expect(calls).toEqual([1, 2]);
     const shown = await Promise.all(bolts.map((n) => transformOf(page, n)));
     expect(shown).toEqual(expected);
     await page.close();
   });
 
-  it('animates a step as it plays, ends at the step\'s locations, and jumps to a step\'s end or start', async () => {
+  it("animates a step as it plays, ends at the step's locations, and jumps to a step's end or start", async () => {
     const page = await assemblyPanel();
     await page.click('#tree input.track');
     await bridge(page, 'loadHXI', { modelID: 'assembly', url: `${base}/fixtures/preview/assembly-steps.hxi` });
     await settled(page);
     // Step 0: the pulley starts hidden (see-through, not picked).
-    await page.waitForFunction(() => (window.selvanePreview!.active!.scene.objectOf('assembly-/3/1/0')!.children[0].children[0] as any).material.opacity === 0);
+    await page.waitForFunction(
+      () =>
+        (window.selvanePreview!.active!.scene.objectOf('assembly-/3/1/0')!.children[0].children[0] as any).material
+          .opacity === 0,
+    );
     const before = await transformOf(page, 'assembly-/3');
     const boltColour = await looksOf(page, 'assembly-/1/0');
 
@@ -237,14 +292,24 @@ describe('native sequencer in the preview', () => {
       const o = window.selvanePreview!.active!.scene.objectOf('assembly-/2')!;
       return o.parent!.name === 'PIVOT_/2' || (o.position.y > 0.031 && o.position.y < 0.099);
     });
-    await page.waitForFunction(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
-      .selvaneSimulator.lines().some((l: any) => l.event?.type === 'stepcompleted'));
+    await page.waitForFunction(() =>
+      ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator
+        .lines()
+        .some((l: any) => l.event?.type === 'stepcompleted'),
+    );
     await page.waitForFunction(() => !window.selvanePreview!.active!.sequences.playing());
     await settled(page);
     // The cover ends at the step's location in the model's space, out of its pivot; the
     // other parts stay as the calls set them.
-    expect(await transformOf(page, 'assembly-/2')).toEqual({ p: [0, 0.1, 0], q: [0, 0, 0, 1], s: [1, 1, 1], visible: true });
-    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/2')!.parent!.name)).toBe('/');
+    expect(await transformOf(page, 'assembly-/2')).toEqual({
+      p: [0, 0.1, 0],
+      q: [0, 0, 0, 1],
+      s: [1, 1, 1],
+      visible: true,
+    });
+    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('assembly-/2')!.parent!.name)).toBe(
+      '/',
+    );
     expect(await transformOf(page, 'assembly-/3')).toEqual(before);
 
     await bridge(page, 'gotoStep', { modelID: 'assembly', stepNumber: 2, position: 'end' });
@@ -290,7 +355,10 @@ describe('pictures and group nodes', () => {
     await page.locator('#tree li[data-name="note"]').waitFor();
     await page.click('#tree input.track');
     await settled(page);
-    const hoverName = () => page.locator('.preview-hover-name').evaluate((el) => (el as HTMLElement).style.display === 'none' ? null : el.textContent);
+    const hoverName = () =>
+      page
+        .locator('.preview-hover-name')
+        .evaluate((el) => ((el as HTMLElement).style.display === 'none' ? null : el.textContent));
     const [x, y] = await screenPointOf(page, 'title');
     await page.mouse.move(x, y);
     await expect.poll(hoverName).toBe('title · picture');
@@ -311,7 +379,12 @@ describe('pictures and group nodes', () => {
       const material = (name: string) => (scene.objectOf(name)!.children[0].children[0] as any).material;
       const of = (name: string) => {
         const m = material(name);
-        return { transparent: m.transparent, opacity: m.opacity, alphaTest: m.alphaTest, map: m.map ? [m.map.isCompressedTexture === true, m.map.image.width] : null };
+        return {
+          transparent: m.transparent,
+          opacity: m.opacity,
+          alphaTest: m.alphaTest,
+          map: m.map ? [m.map.isCompressedTexture === true, m.map.image.width] : null,
+        };
       };
       return { body: of('plain-/0'), trigger: of('plain-/0/0'), ktx2: of('ktx2-/0'), draco: of('draco-/0') };
     });
@@ -330,23 +403,31 @@ describe('pictures and group nodes', () => {
     await page.locator('#tree li[data-name="note"]').waitFor();
     await page.click('#tree input.track');
     await settled(page);
-    const size = (name: string) => page.evaluate((n) => {
-      const mesh = window.selvanePreview!.active!.scene.objectOf(n)!.children[0] as any;
-      mesh.geometry.computeBoundingBox();
-      const b = mesh.geometry.boundingBox;
-      return [b.max.x - b.min.x, b.max.y - b.min.y].map((v: number) => Math.round(v * 1e5) / 1e5);
-    }, name);
+    const size = (name: string) =>
+      page.evaluate((n) => {
+        const mesh = window.selvanePreview!.active!.scene.objectOf(n)!.children[0] as any;
+        mesh.geometry.computeBoundingBox();
+        const b = mesh.geometry.boundingBox;
+        return [b.max.x - b.min.x, b.max.y - b.min.y].map((v: number) => Math.round(v * 1e5) / 1e5);
+      }, name);
     // The title: 0.065 m high, as wide as its 564 × 195 picture; the note gives no size:
     // its 240 × 43 picture at 3000 pixels to the metre.
-    expect(await size('title')).toEqual([Math.round((0.065 * 564) / 195 * 1e5) / 1e5, 0.065]);
+    expect(await size('title')).toEqual([Math.round(((0.065 * 564) / 195) * 1e5) / 1e5, 0.065]);
     expect(await size('note')).toEqual([0.08, Math.round((43 / 3000) * 1e5) / 1e5]);
 
     const [x, y] = await screenPointOf(page, 'title');
     await page.mouse.click(x, y);
-    await page.waitForFunction(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
-      .selvaneSimulator.lines().some((l: any) => l.event?.type === 'userpick'));
-    const picks = await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any)
-      .selvaneSimulator.lines().filter((l: any) => l.event?.type === 'userpick').map((l: any) => [l.event.target, l.event.detail]));
+    await page.waitForFunction(() =>
+      ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator
+        .lines()
+        .some((l: any) => l.event?.type === 'userpick'),
+    );
+    const picks = await page.evaluate(() =>
+      ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator
+        .lines()
+        .filter((l: any) => l.event?.type === 'userpick')
+        .map((l: any) => [l.event.target, l.event.detail]),
+    );
     expect(picks).toEqual([['title', { targetName: 'title' }]]);
 
     await bridge(page, 'setProperties', 'warning', { billboard: true });
@@ -366,24 +447,82 @@ describe('pictures and group nodes', () => {
 
   it('draws meshes, lines and particle clouds from their vertex lists, and follows new vertices', async () => {
     const page = await assemblyPanel();
-    await bridge(page, 'add3DObject', 'bench', 'tri', [0, 0, 0, 0.1, 0, 0, 0, 0.1, 0], undefined, undefined, [0, 1, 2], [1, 0, 0, 1], undefined, undefined);
-    await bridge(page, 'addLeaderLine', 'bench', 'callout', [0, 0, 0, 0, 0.2, 0, 0.1, 0.2, 0], '#00ff00', undefined, undefined, undefined, undefined, undefined);
-    await bridge(page, 'addEmitter', 'bench', 'sparks', 50, 0.03, 1, 1, 0, 0, 1, 1, 10, [0, 0, 0], 'add', '#ffffff', undefined, undefined);
+    await bridge(
+      page,
+      'add3DObject',
+      'bench',
+      'tri',
+      [0, 0, 0, 0.1, 0, 0, 0, 0.1, 0],
+      undefined,
+      undefined,
+      [0, 1, 2],
+      [1, 0, 0, 1],
+      undefined,
+      undefined,
+    );
+    await bridge(
+      page,
+      'addLeaderLine',
+      'bench',
+      'callout',
+      [0, 0, 0, 0, 0.2, 0, 0.1, 0.2, 0],
+      '#00ff00',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
+    await bridge(
+      page,
+      'addEmitter',
+      'bench',
+      'sparks',
+      50,
+      0.03,
+      1,
+      1,
+      0,
+      0,
+      1,
+      1,
+      10,
+      [0, 0, 0],
+      'add',
+      '#ffffff',
+      undefined,
+      undefined,
+    );
     await settled(page);
-    const drawn = () => page.evaluate(() => {
-      const scene = window.selvanePreview!.active!.scene;
-      const first = (n: string) => scene.objectOf(n)!.children[0] as any;
-      const tri = first('tri');
-      const sparks = first('sparks').geometry.attributes.position;
-      let far = 0;
-      for (let i = 0; i < sparks.count; i++) far = Math.max(far, Math.hypot(sparks.getX(i), sparks.getY(i), sparks.getZ(i)));
-      return {
-        tri: [tri.type, tri.geometry.attributes.position.count, tri.geometry.index.count, tri.material.color.getHexString('srgb')],
-        callout: [first('callout').type, first('callout').geometry.attributes.position.count, first('callout').material.color.getHexString('srgb')],
-        sparks: [first('sparks').type, sparks.count, far <= 0.03 + 1e-9],
-      };
+    const drawn = () =>
+      page.evaluate(() => {
+        const scene = window.selvanePreview!.active!.scene;
+        const first = (n: string) => scene.objectOf(n)!.children[0] as any;
+        const tri = first('tri');
+        const sparks = first('sparks').geometry.attributes.position;
+        let far = 0;
+        for (let i = 0; i < sparks.count; i++)
+          far = Math.max(far, Math.hypot(sparks.getX(i), sparks.getY(i), sparks.getZ(i)));
+        return {
+          tri: [
+            tri.type,
+            tri.geometry.attributes.position.count,
+            tri.geometry.index.count,
+            tri.material.color.getHexString('srgb'),
+          ],
+          callout: [
+            first('callout').type,
+            first('callout').geometry.attributes.position.count,
+            first('callout').material.color.getHexString('srgb'),
+          ],
+          sparks: [first('sparks').type, sparks.count, far <= 0.03 + 1e-9],
+        };
+      });
+    expect(await drawn()).toEqual({
+      tri: ['Mesh', 3, 3, 'ff0000'],
+      callout: ['Line', 3, '00ff00'],
+      sparks: ['Points', 50, true],
     });
-    expect(await drawn()).toEqual({ tri: ['Mesh', 3, 3, 'ff0000'], callout: ['Line', 3, '00ff00'], sparks: ['Points', 50, true] });
     await bridge(page, 'setVertices', 'callout', [0, 0, 0, 0, 0.1, 0, 0.1, 0.1, 0, 0.1, 0.2, 0]);
     await settled(page);
     expect((await drawn()).callout).toEqual(['Line', 4, '00ff00']);
@@ -392,15 +531,25 @@ describe('pictures and group nodes', () => {
 
   it('group nodes the engine inserts carry their part, and go again with the part kept', async () => {
     const page = await assemblyPanel();
-    const parentOf = (name: string) => page.evaluate((n) => window.selvanePreview!.active!.scene.objectOf(n)!.parent!.userData.engineNode, name);
+    const parentOf = (name: string) =>
+      page.evaluate((n) => window.selvanePreview!.active!.scene.objectOf(n)!.parent!.userData.engineNode, name);
     await bridge(page, 'insertGroupNode', { name: 'PIVOT_assembly-/2', target: 'assembly-/2' });
     await settled(page);
-    expect([await parentOf('assembly-/2'), await parentOf('PIVOT_assembly-/2')]).toEqual(['PIVOT_assembly-/2', 'assembly-/']);
-    expect(await page.locator('#tree li[data-name="assembly-/2"]').evaluate((li) => li.parentElement!.closest('li')!.dataset.name)).toBe('PIVOT_assembly-/2');
+    expect([await parentOf('assembly-/2'), await parentOf('PIVOT_assembly-/2')]).toEqual([
+      'PIVOT_assembly-/2',
+      'assembly-/',
+    ]);
+    expect(
+      await page
+        .locator('#tree li[data-name="assembly-/2"]')
+        .evaluate((li) => li.parentElement!.closest('li')!.dataset.name),
+    ).toBe('PIVOT_assembly-/2');
     await bridge(page, 'removeNode', { name: 'PIVOT_assembly-/2', reparent: true });
     await settled(page);
     expect(await parentOf('assembly-/2')).toBe('assembly-/');
-    expect(await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('PIVOT_assembly-/2'))).toBeUndefined();
+    expect(
+      await page.evaluate(() => window.selvanePreview!.active!.scene.objectOf('PIVOT_assembly-/2')),
+    ).toBeUndefined();
     await page.close();
   });
 });
@@ -409,22 +558,39 @@ describe('scene panel', () => {
   it('shows the node tree with kinds and values, and the tracked names', async () => {
     const page = await assemblyPanel();
     // A node's own line: the text of its item without the branch below it.
-    const line = (name: string) => page.locator(`#tree li[data-name="${name}"]`).evaluate((li) => Array.from(li.childNodes).filter((n) => n.nodeName !== 'UL').map((n) => n.textContent).join(''));
+    const line = (name: string) =>
+      page.locator(`#tree li[data-name="${name}"]`).evaluate((li) =>
+        Array.from(li.childNodes)
+          .filter((n) => n.nodeName !== 'UL')
+          .map((n) => n.textContent)
+          .join(''),
+      );
     expect(await line('bench')).toBe('bench tracker  not tracked');
     // A model part: its glTF node name beside its id path, and the button that copies its occurrence.
-    expect(await line('assembly-/3')).toBe('assembly-/3 modelNode “drive” copy occurrence t 0 0.04 0 · r 0 90 0 · q 0 0.7071 0 0.7071 · s 0.5 0.5 0.5');
-    expect(await page.locator('#tree li[data-name="assembly-/1/3"]').evaluate((li) => li.parentElement!.closest('li')!.dataset.name)).toBe('assembly-/1');
+    expect(await line('assembly-/3')).toBe(
+      'assembly-/3 modelNode “drive” copy occurrence t 0 0.04 0 · r 0 90 0 · q 0 0.7071 0 0.7071 · s 0.5 0.5 0.5',
+    );
+    expect(
+      await page
+        .locator('#tree li[data-name="assembly-/1/3"]')
+        .evaluate((li) => li.parentElement!.closest('li')!.dataset.name),
+    ).toBe('assembly-/1');
     expect(await page.textContent('#tracked')).toBe('tracked: none');
     await page.click('#tree input.track');
     await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: 4:3');
-    await page.waitForFunction(() => document.querySelector('#tree li[data-name="bench"] > label.tracked.on')?.textContent === ' tracked');
+    await page.waitForFunction(
+      () => document.querySelector('#tree li[data-name="bench"] > label.tracked.on')?.textContent === ' tracked',
+    );
     await page.click('#tree input.track');
     await page.waitForFunction(() => document.getElementById('tracked')!.textContent === 'tracked: none');
-    await page.waitForFunction(() => document.querySelector('#tree li[data-name="bench"] > label.tracked:not(.on)')?.textContent === ' not tracked');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#tree li[data-name="bench"] > label.tracked:not(.on)')?.textContent === ' not tracked',
+    );
     await page.close();
   });
 
-  it('copies a part\'s occurrence value, the one a kol-dt-modelitem names it by, without selecting the part', async () => {
+  it("copies a part's occurrence value, the one a kol-dt-modelitem names it by, without selecting the part", async () => {
     const page = await assemblyPanel();
     const pulley = page.locator('#tree li[data-name="assembly-/3/1/0"]');
     expect(await pulley.locator(':scope > .gltf-name').textContent()).toBe('“pulley”');
@@ -458,13 +624,25 @@ describe('live reload', () => {
     const frame = page.frameLocator('#frame');
     await frame.locator('#v', { hasText: 'one' }).waitFor();
     // Mark the engine of this load: a reload gives a fresh one without the mark.
-    await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.marked = true);
+    await page.evaluate(
+      () =>
+        (((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.marked = true),
+    );
     // The event stream is open once the server has said so; give the watcher a moment.
     await page.waitForTimeout(200);
-    writeFileSync(join(liveDir, 'page.html'), '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">two</p></body></html>');
+    writeFileSync(
+      join(liveDir, 'page.html'),
+      '<!doctype html><html><head><script src="/selvane/runtime.js"></script></head><body selvane-app><p id="v">two</p></body></html>',
+    );
     await frame.locator('#v', { hasText: 'two' }).waitFor();
-    expect(await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.marked)).toBeUndefined();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent.includes('page.html changed')));
+    expect(
+      await page.evaluate(
+        () => ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as any).selvaneSimulator.marked,
+      ),
+    ).toBeUndefined();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent.includes('page.html changed')),
+    );
     await page.close();
   });
 

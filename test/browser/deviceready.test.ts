@@ -14,13 +14,18 @@ const open = (file: string) => openPage(file, CORE);
 const order = (page: Page) => page.evaluate(() => (window as any).__order as string[]);
 
 describe('"deviceready"', () => {
-  it('reaches a body script\'s listener after DOMContentLoaded, once for a listener added twice', async () => {
+  it("reaches a body script's listener after DOMContentLoaded, once for a listener added twice", async () => {
     const { page, errors } = await open('head.html');
     try {
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(errors).toEqual([]);
       expect(await order(page)).toEqual([
-        'head script runs', 'body script runs', 'DOMContentLoaded', 'deviceready: start', 'deviceready: added twice', 'load',
+        'head script runs',
+        'body script runs',
+        'DOMContentLoaded',
+        'deviceready: start',
+        'deviceready: added twice',
+        'load',
       ]);
     } finally {
       await page.context().close();
@@ -30,22 +35,25 @@ describe('"deviceready"', () => {
   it('calls a listener added 500 ms after load on the next turn, once however often it is added', async () => {
     const { page } = await open('head.html');
     try {
-      const late = await page.evaluate(() => new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        setTimeout(() => {
-          const late = (e: Event) => seen.push('late ' + e.type);
-          document.addEventListener('deviceready', late);
-          document.addEventListener('deviceready', late);
-          const dropped = () => seen.push('removed before its turn');
-          document.addEventListener('deviceready', dropped);
-          document.removeEventListener('deviceready', dropped);
-          seen.push('added');
-          setTimeout(() => {
-            document.addEventListener('deviceready', late);
-            setTimeout(() => resolve(seen), 20);
-          }, 0);
-        }, 500);
-      }));
+      const late = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const seen: string[] = [];
+            setTimeout(() => {
+              const late = (e: Event) => seen.push('late ' + e.type);
+              document.addEventListener('deviceready', late);
+              document.addEventListener('deviceready', late);
+              const dropped = () => seen.push('removed before its turn');
+              document.addEventListener('deviceready', dropped);
+              document.removeEventListener('deviceready', dropped);
+              seen.push('added');
+              setTimeout(() => {
+                document.addEventListener('deviceready', late);
+                setTimeout(() => resolve(seen), 20);
+              }, 0);
+            }, 500);
+          }),
+      );
       expect(late).toEqual(['added', 'late deviceready']);
     } finally {
       await page.context().close();

@@ -41,19 +41,26 @@ export function describeGoldens(title: string, { dir, sizes, render }: GoldenSet
       const actual = PNG.sync.read(picture.png);
       const golden = PNG.sync.read(readFileSync(join(dir, `${name}.png`)));
       const made = readFileSync(join(dir, 'chromium-version.txt'), 'utf8').trim();
-      const regenerate = `goldens made with Chromium ${made}, this is Chromium ${drawn.chromium}; ` +
+      const regenerate =
+        `goldens made with Chromium ${made}, this is Chromium ${drawn.chromium}; ` +
         'if the change is intended, make new ones with: npm run goldens';
       if (actual.width !== golden.width || actual.height !== golden.height) {
-        throw new Error(`${name}: ${actual.width} × ${actual.height} instead of the golden ${golden.width} × ${golden.height} (${regenerate})`);
+        throw new Error(
+          `${name}: ${actual.width} × ${actual.height} instead of the golden ${golden.width} × ${golden.height} (${regenerate})`,
+        );
       }
       const diff = new PNG({ width: actual.width, height: actual.height });
-      const differing = pixelmatch(actual.data, golden.data, diff.data, actual.width, actual.height, { threshold: THRESHOLD });
+      const differing = pixelmatch(actual.data, golden.data, diff.data, actual.width, actual.height, {
+        threshold: THRESHOLD,
+      });
       if (differing > 0) {
         mkdirSync(output, { recursive: true });
         writeFileSync(join(output, `${name}.actual.png`), picture.png);
         writeFileSync(join(output, `${name}.diff.png`), PNG.sync.write(diff));
-        throw new Error(`${name}: ${differing} pixels differ from ${shown}/${name}.png; ` +
-          `actual and diff pictures in ${relative(root, output)}/ (${regenerate})`);
+        throw new Error(
+          `${name}: ${differing} pixels differ from ${shown}/${name}.png; ` +
+            `actual and diff pictures in ${relative(root, output)}/ (${regenerate})`,
+        );
       }
     });
   });

@@ -11,7 +11,8 @@ export const RUNTIME = join(root, 'dist', 'selvane', 'runtime.js');
 
 /** Builds dist/ when the runtime bundle is missing (a test run on its own). */
 export function ensureRuntimeBuilt(): void {
-  if (!existsSync(RUNTIME)) execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root });
+  if (!existsSync(RUNTIME))
+    execFileSync(process.execPath, [join(root, 'tools', 'build.mjs'), '--no-types', '--quiet'], { cwd: root });
 }
 
 /** One recorded call of the 2D context, with the settings in force when it was made. */
@@ -33,13 +34,31 @@ export function recordDrawing(): void {
   const proto = CanvasRenderingContext2D.prototype as any;
   const calls: unknown[] = [];
   (window as any).drawCalls = calls;
-  for (const op of ['fillText', 'strokeText', 'fillRect', 'strokeRect', 'arcTo', 'setLineDash', 'fill', 'stroke', 'beginPath', 'measureText']) {
+  for (const op of [
+    'fillText',
+    'strokeText',
+    'fillRect',
+    'strokeRect',
+    'arcTo',
+    'setLineDash',
+    'fill',
+    'stroke',
+    'beginPath',
+    'measureText',
+  ]) {
     const original = proto[op];
     proto[op] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       calls.push({
-        op, args: args.map((a) => (Array.isArray(a) ? [...a] : a)), lineWidth: this.lineWidth, lineCap: this.lineCap,
-        lineDash: this.getLineDash(), font: this.font, fillStyle: this.fillStyle, strokeStyle: this.strokeStyle,
-        textAlign: this.textAlign, textBaseline: this.textBaseline,
+        op,
+        args: args.map((a) => (Array.isArray(a) ? [...a] : a)),
+        lineWidth: this.lineWidth,
+        lineCap: this.lineCap,
+        lineDash: this.getLineDash(),
+        font: this.font,
+        fillStyle: this.fillStyle,
+        strokeStyle: this.strokeStyle,
+        textAlign: this.textAlign,
+        textBaseline: this.textBaseline,
       });
       return original.apply(this, args);
     };

@@ -31,7 +31,8 @@ describe('label pictures in Chromium', () => {
   let browser: Browser;
   let page: Page;
   let page2x: Page;
-  const draw = (props: Record<string, unknown>, className = '', on = page) => on.evaluate(drawInPage, [className, props] as [string, Record<string, unknown>]);
+  const draw = (props: Record<string, unknown>, className = '', on = page) =>
+    on.evaluate(drawInPage, [className, props] as [string, Record<string, unknown>]);
   const first = (d: Drawn, op: string) => d.calls.find((c) => c.op === op)!;
 
   beforeAll(async () => {
@@ -118,7 +119,7 @@ describe('label pictures in Chromium', () => {
     expect(d.height).toBe(Math.trunc(180 + width));
   });
 
-  it('limits a border radius to half the frame\'s inner height', async () => {
+  it("limits a border radius to half the frame's inner height", async () => {
     const d = await draw({ text: 'Hello world', height: '0.05' }, 'round');
     const border = 2 * 0.794;
     expect(d.width).toBeGreaterThan(d.height);
@@ -155,7 +156,7 @@ describe('label pictures in Chromium', () => {
     expect(plain.calls.filter((c) => c.op === 'fillRect' || c.op === 'strokeRect')).toEqual([]);
   });
 
-  it('measures with the record\'s font and leaves the surface\'s font as it was', async () => {
+  it("measures with the record's font and leaves the surface's font as it was", async () => {
     const result = await page.evaluate(() => {
       const ctx = document.createElement('canvas').getContext('2d')!;
       ctx.font = '10px serif';
@@ -171,13 +172,16 @@ describe('label pictures in Chromium', () => {
   });
 
   it('skips builder names that are no settings of the surface (a getter, a method) and draws', async () => {
-    const d = await draw({ text: 'Hi', textAttrs: 'font: 30px Arial; canvas: 1; save: 1; fill: blue; textalign: right' });
+    const d = await draw({
+      text: 'Hi',
+      textAttrs: 'font: 30px Arial; canvas: 1; save: 1; fill: blue; textalign: right',
+    });
     expect(d.height).toBe(36);
     expect(first(d, 'fillText').fillStyle).toBe('#0000ff');
     expect(await page.evaluate(() => typeof CanvasRenderingContext2D.prototype.save)).toBe('function');
   });
 
-  it('fails a picture past the surface\'s limit, of no area, or exported empty, instead of sending nothing as drawn', async () => {
+  it("fails a picture past the surface's limit, of no area, or exported empty, instead of sending nothing as drawn", async () => {
     const failures = await page.evaluate(() => {
       const SV = (window as any).SV_ANG;
       const el = document.body.appendChild(document.createElement('kol-dt-label'));
@@ -196,7 +200,9 @@ describe('label pictures in Chromium', () => {
       HTMLCanvasElement.prototype.toDataURL = toDataURL;
       return [huge, none, empty, attempt({ text: 'Hi', height: '0.05' })];
     });
-    expect(failures[0]).toMatch(/^DrawingFailure: the picture of \d+ × 120000 canvas pixels is past the drawing surface's limit$/);
+    expect(failures[0]).toMatch(
+      /^DrawingFailure: the picture of \d+ × 120000 canvas pixels is past the drawing surface's limit$/,
+    );
     expect(failures[1]).toMatch(/^DrawingFailure: the picture has no area/);
     expect(failures[2]).toMatch(/^DrawingFailure: the drawing surface of \d+ × 180 canvas pixels exported no picture$/);
     expect(failures[3]).toBe('data:image/png;base64,');

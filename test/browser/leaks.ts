@@ -152,7 +152,12 @@ export async function openLeakPage(): Promise<LeakBench> {
       return {
         baseline,
         after,
-        perCycle: { heapBytes: per('heapBytes'), domNodes: per('domNodes'), watches: per('watches'), rootListeners: per('rootListeners') },
+        perCycle: {
+          heapBytes: per('heapBytes'),
+          domNodes: per('domNodes'),
+          watches: per('watches'),
+          rootListeners: per('rootListeners'),
+        },
       };
     },
     close: () => context.close(),

@@ -11,8 +11,11 @@ import { readFixture } from '../fixtures/read';
 import { figure, pair, parseSnapshot, prop, schematicFigure, sequence, step } from '../dsx/loader/sequence/hxi';
 
 const root = resolve(fileURLToPath(import.meta.url), '../../..');
-const oneStep = sequence(prop('stepcount', '2'), step(prop('step_name', 'Start')),
-  step(pair('Pulse', prop('step_shapeInstance', '/0'))));
+const oneStep = sequence(
+  prop('stepcount', '2'),
+  step(prop('step_name', 'Start')),
+  step(pair('Pulse', prop('step_shapeInstance', '/0'))),
+);
 const texts: Record<string, string> = {
   fixture: readFixture('five-steps.hxi'),
   schematic: schematicFigure(oneStep),
@@ -26,10 +29,19 @@ const texts: Record<string, string> = {
  * process: its library refuses to start inside the jsdom environment of this test.
  */
 function bundle(): string {
-  return execFileSync(resolve(root, 'node_modules/.bin/esbuild'), [
-    '--bundle', '--format=iife', '--global-name=LoaderCheck', '--target=es2020', '--log-level=error',
-    '--loader=ts', '--sourcefile=loader-check.ts',
-  ], { cwd: root, input: "export { parseSnapshot } from './test/dsx/loader/sequence/hxi';", encoding: 'utf8' });
+  return execFileSync(
+    resolve(root, 'node_modules/.bin/esbuild'),
+    [
+      '--bundle',
+      '--format=iife',
+      '--global-name=LoaderCheck',
+      '--target=es2020',
+      '--log-level=error',
+      '--loader=ts',
+      '--sourcefile=loader-check.ts',
+    ],
+    { cwd: root, input: "export { parseSnapshot } from './test/dsx/loader/sequence/hxi';", encoding: 'utf8' },
+  );
 }
 
 /** The same snapshots in this test's jsdom, whose DOMParser the unit tests use. */
@@ -64,7 +76,9 @@ describe('the parser in Chromium', () => {
     const inNode = jsdomSnapshots();
     expect(inPage).toEqual(inNode);
     expect(inPage.fixture).toMatchObject({ result: { total: 5, name: 'Start' } });
-    expect(inPage.timeline).toMatchObject({ error: 'Timeline sequences are not supported by the script animation engine.' });
+    expect(inPage.timeline).toMatchObject({
+      error: 'Timeline sequences are not supported by the script animation engine.',
+    });
     expect(inPage.broken).toMatchObject({ error: 'No sequence found in hxi.', applied: [[]] });
   });
 });

@@ -37,7 +37,9 @@ function useMinified(dir: string): void {
     if (statSync(path).isDirectory()) useMinified(path);
     else if (['.html', '.js'].includes(extname(name))) {
       const text = readFileSync(path, 'utf8');
-      const minified = text.replaceAll('/selvane/runtime.js', '/selvane/runtime.min.js').replaceAll('/selvane/orlix.js', '/selvane/orlix.min.js');
+      const minified = text
+        .replaceAll('/selvane/runtime.js', '/selvane/runtime.min.js')
+        .replaceAll('/selvane/orlix.js', '/selvane/orlix.min.js');
       if (minified !== text) writeFileSync(path, minified);
     }
   }
@@ -57,22 +59,28 @@ function copyOf(folder: string): string {
 }
 
 describe('the minified runtime', () => {
-  it.concurrent.each(sample)('%s gives the lines of the readable one', async (scenario) => {
-    const [folder, name] = scenario.split('/');
-    const dir = copyOf(folder);
-    // A folder of one scenario names its files scenario.json and expected.jsonl.
-    const [file, expected] = name === 'scenario' ? ['scenario.json', 'expected.jsonl'] : [`${name}.scenario.json`, `${name}.expected.jsonl`];
-    const page = readFileSync(join(dir, JSON.parse(readFileSync(join(dir, file), 'utf8')).page as string), 'utf8');
-    expect(page).toContain('/selvane/runtime.min.js');
-    expect(page).not.toContain('/selvane/orlix.js');
-    // The pages that play sequences in script, or read the script-side scene, load the engine too.
-    if (['models', 'sequence', 'animation', 'sequence-control'].includes(folder)) expect(page).toContain('/selvane/orlix.min.js');
-    const { code, stdout, stderr } = await trace(join(dir, file));
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    // The label scenarios write every picture as "data:image/png;base64,…", the others as its size.
-    const output = folder === 'labels' ? lines(withoutPictures(stdout)) : lines(stdout).map(pictureSizes);
-    const wanted = lines(readFileSync(join(dir, expected), 'utf8'));
-    expect(alignLines(wanted, output)).toEqual(wanted);
-  }, 60000);
+  it.concurrent.each(sample)(
+    '%s gives the lines of the readable one',
+    async (scenario) => {
+      const [folder, name] = scenario.split('/');
+      const dir = copyOf(folder);
+      // A folder of one scenario names its files scenario.json and expected.jsonl.
+      const [file, expected] =
+        name === 'scenario' ? ['scenario.json', 'expected.jsonl'] : [`${name}.scenario.json`, `${name}.expected.jsonl`];
+      const page = readFileSync(join(dir, JSON.parse(readFileSync(join(dir, file), 'utf8')).page as string), 'utf8');
+      expect(page).toContain('/selvane/runtime.min.js');
+      expect(page).not.toContain('/selvane/orlix.js');
+      // The pages that play sequences in script, or read the script-side scene, load the engine too.
+      if (['models', 'sequence', 'animation', 'sequence-control'].includes(folder))
+        expect(page).toContain('/selvane/orlix.min.js');
+      const { code, stdout, stderr } = await trace(join(dir, file));
+      expect(stderr).toBe('');
+      expect(code).toBe(0);
+      // The label scenarios write every picture as "data:image/png;base64,…", the others as its size.
+      const output = folder === 'labels' ? lines(withoutPictures(stdout)) : lines(stdout).map(pictureSizes);
+      const wanted = lines(readFileSync(join(dir, expected), 'utf8'));
+      expect(alignLines(wanted, output)).toEqual(wanted);
+    },
+    60000,
+  );
 });

@@ -10,7 +10,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import pixelmatch from 'pixelmatch';
-import { PREVIEW_GOLDENS, PREVIEW_SIZE, PREVIEW_VERSION_FILE, previewGoldenFile, renderPreviewGolden } from '../../tools/preview-goldens.mjs';
+import {
+  PREVIEW_GOLDENS,
+  PREVIEW_SIZE,
+  PREVIEW_VERSION_FILE,
+  previewGoldenFile,
+  renderPreviewGolden,
+} from '../../tools/preview-goldens.mjs';
 import { root } from './traceRunner';
 
 const OUTPUT = join(root, 'test-output', 'goldens', 'preview');
@@ -20,26 +26,35 @@ const THRESHOLD = 0.1;
 const MAX_DIFFERING = 0.002;
 
 describe('preview golden', () => {
-  it.each(Object.keys(PREVIEW_GOLDENS))('draws %s as its golden picture', async (name) => {
-    const { chromium, png } = await renderPreviewGolden(name);
-    const actual = PNG.sync.read(png);
-    const golden = PNG.sync.read(readFileSync(previewGoldenFile(name)));
-    expect([actual.width, actual.height]).toEqual([PREVIEW_SIZE.width, PREVIEW_SIZE.height]);
-    const made = readFileSync(PREVIEW_VERSION_FILE, 'utf8').trim();
-    const regenerate = `golden made with Chromium ${made}, this is Chromium ${chromium}; ` +
-      'if the change is intended, make a new one with: npm run goldens';
-    const diff = new PNG({ width: actual.width, height: actual.height });
-    const differing = pixelmatch(actual.data, golden.data, diff.data, actual.width, actual.height, { threshold: THRESHOLD });
-    // The Chromium that made the golden draws it again exactly (so npm run goldens leaves it
-    // unchanged, and a golden left behind by a change of the preview or the example fails);
-    // another version may move a few antialiased edges.
-    const allowed = chromium === made ? 0 : MAX_DIFFERING * actual.width * actual.height;
-    if (differing > allowed) {
-      mkdirSync(OUTPUT, { recursive: true });
-      writeFileSync(join(OUTPUT, `${name}.actual.png`), png);
-      writeFileSync(join(OUTPUT, `${name}.diff.png`), PNG.sync.write(diff));
-      throw new Error(`${differing} pixels differ from test/goldens/preview/${name}.png; ` +
-        `actual and diff pictures in test-output/goldens/preview/ (${regenerate})`);
-    }
-  }, 60000);
+  it.each(Object.keys(PREVIEW_GOLDENS))(
+    'draws %s as its golden picture',
+    async (name) => {
+      const { chromium, png } = await renderPreviewGolden(name);
+      const actual = PNG.sync.read(png);
+      const golden = PNG.sync.read(readFileSync(previewGoldenFile(name)));
+      expect([actual.width, actual.height]).toEqual([PREVIEW_SIZE.width, PREVIEW_SIZE.height]);
+      const made = readFileSync(PREVIEW_VERSION_FILE, 'utf8').trim();
+      const regenerate =
+        `golden made with Chromium ${made}, this is Chromium ${chromium}; ` +
+        'if the change is intended, make a new one with: npm run goldens';
+      const diff = new PNG({ width: actual.width, height: actual.height });
+      const differing = pixelmatch(actual.data, golden.data, diff.data, actual.width, actual.height, {
+        threshold: THRESHOLD,
+      });
+      // The Chromium that made the golden draws it again exactly (so npm run goldens leaves it
+      // unchanged, and a golden left behind by a change of the preview or the example fails);
+      // another version may move a few antialiased edges.
+      const allowed = chromium === made ? 0 : MAX_DIFFERING * actual.width * actual.height;
+      if (differing > allowed) {
+        mkdirSync(OUTPUT, { recursive: true });
+        writeFileSync(join(OUTPUT, `${name}.actual.png`), png);
+        writeFileSync(join(OUTPUT, `${name}.diff.png`), PNG.sync.write(diff));
+        throw new Error(
+          `${differing} pixels differ from test/goldens/preview/${name}.png; ` +
+            `actual and diff pictures in test-output/goldens/preview/ (${regenerate})`,
+        );
+      }
+    },
+    60000,
+  );
 });

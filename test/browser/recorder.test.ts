@@ -17,7 +17,9 @@ import { root, testBrowsers, trace } from './traceRunner';
 const pagesDir = mkdtempSync(join(tmpdir(), 'recorder-'));
 mkdirSync(join(pagesDir, 'assembly'));
 cpSync(join(root, 'examples', 'assembly', 'assembly.gltf'), join(pagesDir, 'assembly', 'assembly.gltf'));
-writeFileSync(join(pagesDir, 'assembly', 'index.html'), `<!doctype html>
+writeFileSync(
+  join(pagesDir, 'assembly', 'index.html'),
+  `<!doctype html>
 <html><head><meta charset="utf-8"><script src="/selvane/runtime.js"></script><script src="app.js"></script></head>
 <body selvane-app="Paint">
   <kol-dt-view id="view"><kol-dt-tracker id="bench">
@@ -30,14 +32,18 @@ writeFileSync(join(pagesDir, 'assembly', 'index.html'), `<!doctype html>
   <button id="bolts-red">Bolt red</button>
   <p id="status">loading</p>
 </body></html>
-`);
-writeFileSync(join(pagesDir, 'assembly', 'app.js'), `selvanePlatform.module('Paint', ['selvane-runtime']).run(['$rootScope', function ($rootScope) {
+`,
+);
+writeFileSync(
+  join(pagesDir, 'assembly', 'app.js'),
+  `selvanePlatform.module('Paint', ['selvane-runtime']).run(['$rootScope', function ($rootScope) {
   selvanePlatform.listen(document.getElementById('bolts-red'), 'click', function () {
     document.getElementById('bolt').setAttribute('color', 'rgba(255,0,0,1)');
   });
   $rootScope.$on('modelLoaded', function (event, id) { document.getElementById('status').textContent = id + ' loaded'; });
 }]);
-`);
+`,
+);
 let server: Server;
 let base: string;
 let browser: Browser;
@@ -55,7 +61,10 @@ afterAll(async () => {
 
 /** Waits until the panel's list shows a row containing text. */
 const row = (page: Page, text: string) =>
-  page.waitForFunction((t) => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent.includes(t)), text);
+  page.waitForFunction(
+    (t) => Array.from(document.querySelectorAll('#lines li')).some((li) => li.textContent.includes(t)),
+    text,
+  );
 
 describe('recording in the panel', () => {
   it('saves three actions as a scenario that the trace runner replays and checks', async () => {
@@ -88,7 +97,10 @@ describe('recording in the panel', () => {
     expect(saved.suggestedFilename()).toBe('assembly.scenario.json');
     await saved.saveAs(file);
     // The panel says where the scenario may be kept.
-    await row(page, `record: the scenario names its page "assembly/index.html"; keep it in ${pagesDir}/ or a folder below it`);
+    await row(
+      page,
+      `record: the scenario names its page "assembly/index.html"; keep it in ${pagesDir}/ or a folder below it`,
+    );
     await page.close();
 
     // The page is named relative to the folder served at /pages/, not by this machine's path.
@@ -114,7 +126,10 @@ describe('recording in the panel', () => {
     const update = await trace(file, '--expect', expected, '--update');
     expect([update.code, update.stderr]).toEqual([0, '']);
     const lines = readFileSync(expected, 'utf8');
-    for (const call of ['"action":"setColor","args":["assembly-/1/0","rgba(255,0,0,1)"]', '"action":"setTranslation","args":["assembly-/2",0,0.08,0]']) {
+    for (const call of [
+      '"action":"setColor","args":["assembly-/1/0","rgba(255,0,0,1)"]',
+      '"action":"setTranslation","args":["assembly-/2",0,0.08,0]',
+    ]) {
       expect(lines).toContain(call);
     }
     expect((await trace(file, '--expect', expected)).code).toBe(0);
@@ -129,7 +144,8 @@ describe('recording in the panel', () => {
     writeFileSync(script, readFileSync(script, 'utf8').replace("'rgba(255,0,0,1)'", "'rgba(0,0,255,1)'"));
     const changed = await trace(file, '--expect', expected);
     expect(changed.code).toBe(1);
-    const first = lines.split('\n').findIndex((l) => l.includes('"setColor","args":["assembly-/1/0","rgba(255,0,0,1)"]')) + 1;
+    const first =
+      lines.split('\n').findIndex((l) => l.includes('"setColor","args":["assembly-/1/0","rgba(255,0,0,1)"]')) + 1;
     const report = changed.stderr.split('\n');
     expect(report[0]).toMatch(new RegExp(`first difference is at line ${first} `));
     expect(report).toContain(`- ${first}  ${lines.split('\n')[first - 1]}`);
@@ -153,15 +169,32 @@ describe('recording in the panel', () => {
     ['/index.html', join(root, 'dist', 'index.html'), 'index.html'],
     ['/pages/x/y/z.html', join(pagesDir, 'x', 'y', 'z.html'), 'x/y/z.html'],
   ])('a recording names page %s by its path in the folder served there', (path, file, name) => {
-    const mounts = [{ prefix: '/', dir: join(root, 'dist') }, { prefix: '/pages/', dir: pagesDir }];
+    const mounts = [
+      { prefix: '/', dir: join(root, 'dist') },
+      { prefix: '/pages/', dir: pagesDir },
+    ];
     expect(servedName(mounts, path, file)).toBe(name);
   });
 });
 
 describe('the recorded example', () => {
-  it.each(testBrowsers())('examples/assembly/session.scenario.json gives its expected lines in %s', async (browser) => {
-    const folder = join(root, 'examples', 'assembly');
-    const run = await trace(join(folder, 'session.scenario.json'), '--browser', browser, '--expect', join(folder, 'session.expected.jsonl'));
-    expect(run).toMatchObject({ code: 0, stderr: '', stdout: expect.stringMatching(/^trace: \d+ lines as expected in /) });
-  }, 120000);
+  it.each(testBrowsers())(
+    'examples/assembly/session.scenario.json gives its expected lines in %s',
+    async (browser) => {
+      const folder = join(root, 'examples', 'assembly');
+      const run = await trace(
+        join(folder, 'session.scenario.json'),
+        '--browser',
+        browser,
+        '--expect',
+        join(folder, 'session.expected.jsonl'),
+      );
+      expect(run).toMatchObject({
+        code: 0,
+        stderr: '',
+        stdout: expect.stringMatching(/^trace: \d+ lines as expected in /),
+      });
+    },
+    120000,
+  );
 });

@@ -11,11 +11,17 @@ import { launchChromium } from '../../tools/chromium.mjs';
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
 const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
-  '.xml': 'application/xml', '.map': 'application/json',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.xml': 'application/xml',
+  '.map': 'application/json',
 };
-const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0 Safari/537.36 Edge/18.19041';
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const EDGE_UA =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0 Safari/537.36 Edge/18.19041';
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 // Runs in the page before its scripts: the host's bridge core, recording every call, and a
 // record of when "deviceready" was announced relative to the page's start.
@@ -43,7 +49,10 @@ let browser: Browser;
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-misused-promises -- the server ignores the handler's promise; it answers every request itself
   server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     try {
       const body = await readFile(join(dist, path));
       res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
@@ -100,7 +109,11 @@ describe('scanning page in Chromium', () => {
         return w.__calls.filter((c: any) => c.service === 'IdentityService');
       });
       expect(calls).toEqual([
-        { service: 'IdentityService', action: 'queryIdentityService', args: ['urn:selvane:quadrix:5:12', 'notnull', true, true] },
+        {
+          service: 'IdentityService',
+          action: 'queryIdentityService',
+          args: ['urn:selvane:quadrix:5:12', 'notnull', true, true],
+        },
       ]);
     } finally {
       await page.context().close();
@@ -110,20 +123,23 @@ describe('scanning page in Chromium', () => {
   it.each([
     ['Edge', EDGE_UA, 'platform-edge', '665px'],
     ['Android', ANDROID_UA, 'platform-android', '630px'],
-  ])('on %s the body carries the platform class and the action sheet its height', async (_name, ua, platformClass, maxHeight) => {
-    const { page } = await openPage({ width: 400, height: 700 }, ua);
-    try {
-      const seen = await page.evaluate(() => {
-        const sheet = document.body.appendChild(document.createElement('div'));
-        sheet.className = 'action-sheet-group';
-        return { classes: document.body.className, maxHeight: getComputedStyle(sheet).maxHeight };
-      });
-      expect(seen.classes.split(' ')).toContain(platformClass);
-      expect(seen.maxHeight).toBe(maxHeight);
-    } finally {
-      await page.context().close();
-    }
-  });
+  ])(
+    'on %s the body carries the platform class and the action sheet its height',
+    async (_name, ua, platformClass, maxHeight) => {
+      const { page } = await openPage({ width: 400, height: 700 }, ua);
+      try {
+        const seen = await page.evaluate(() => {
+          const sheet = document.body.appendChild(document.createElement('div'));
+          sheet.className = 'action-sheet-group';
+          return { classes: document.body.className, maxHeight: getComputedStyle(sheet).maxHeight };
+        });
+        expect(seen.classes.split(' ')).toContain(platformClass);
+        expect(seen.maxHeight).toBe(maxHeight);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 
   it.each([
     [{ width: 750, height: 520 }, 'bigger_target_bracket.png'],

@@ -70,7 +70,10 @@ export interface ScenarioOptions {
 /** The names of the scenarios in test/scenarios/FOLDER/, sorted. */
 export function scenarioNames(folderName: string): string[] {
   const folder = join(root, 'test', 'scenarios', folderName);
-  return readdirSync(folder).filter((f) => f.endsWith(SUFFIX)).map((f) => f.slice(0, -SUFFIX.length)).sort();
+  return readdirSync(folder)
+    .filter((f) => f.endsWith(SUFFIX))
+    .map((f) => f.slice(0, -SUFFIX.length))
+    .sort();
 }
 
 /**
@@ -83,31 +86,42 @@ export function itScenarios(folderName: string, options: ScenarioOptions = {}): 
   const folder = join(root, 'test', 'scenarios', folderName);
   for (const browser of testBrowsers()) {
     const named = browser === 'chromium' ? title : `${title} (${browser})`;
-    it.concurrent.each(scenarioNames(folderName))(named, async (name) => {
-      const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX), '--browser', browser);
-      expect(stderr).toBe('');
-      expect(code).toBe(0);
-      const lines = traceLines(elidePictures ? withoutPictures(stdout) : stdout) as Line[];
-      const expected = traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8'));
-      expect(alignLines(expected, elidePictures ? lines : lines.map(pictureSizes))).toEqual(expected);
+    it.concurrent.each(scenarioNames(folderName))(
+      named,
+      async (name) => {
+        const { code, stdout, stderr } = await trace(join(folder, name + SUFFIX), '--browser', browser);
+        expect(stderr).toBe('');
+        expect(code).toBe(0);
+        const lines = traceLines(elidePictures ? withoutPictures(stdout) : stdout) as Line[];
+        const expected = traceLines(readFileSync(join(folder, name + '.expected.jsonl'), 'utf8'));
+        expect(alignLines(expected, elidePictures ? lines : lines.map(pictureSizes))).toEqual(expected);
 
-      const goldenFile = join(folder, name + '.pictures.json');
-      if (!existsSync(goldenFile)) return;
-      const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
-      for (const [node, wanted] of Object.entries(goldens)) {
-        const sent = picturesSentTo(lines, node);
-        expect(sent.map((picture, i) => differingPixels(folder, picture, wanted[i] ?? wanted[wanted.length - 1], browser)), node)
-          .toEqual(wanted.map(() => 0));
-      }
-    // A WebKit run starts an X server, a driver and a browser of its own, and on a machine
-    // busy with both engines' runs it may take longer; the runner ends a command that hangs
-    // (60 s) with a line that names it, before this limit.
-    }, browser === 'webkit' ? Math.max(timeout, 120000) : timeout);
+        const goldenFile = join(folder, name + '.pictures.json');
+        if (!existsSync(goldenFile)) return;
+        const goldens: Record<string, string[]> = JSON.parse(readFileSync(goldenFile, 'utf8'));
+        for (const [node, wanted] of Object.entries(goldens)) {
+          const sent = picturesSentTo(lines, node);
+          expect(
+            sent.map((picture, i) => differingPixels(folder, picture, wanted[i] ?? wanted[wanted.length - 1], browser)),
+            node,
+          ).toEqual(wanted.map(() => 0));
+        }
+        // A WebKit run starts an X server, a driver and a browser of its own, and on a machine
+        // busy with both engines' runs it may take longer; the runner ends a command that hangs
+        // (60 s) with a line that names it, before this limit.
+      },
+      browser === 'webkit' ? Math.max(timeout, 120000) : timeout,
+    );
   }
 }
 
 /** A suite of every scenario in test/scenarios/FOLDER/ (at least `least` of them), as itScenarios. */
-export function describeScenarios(title: string, folderName: string, least: number, options: Omit<ScenarioOptions, 'title'> = {}): void {
+export function describeScenarios(
+  title: string,
+  folderName: string,
+  least: number,
+  options: Omit<ScenarioOptions, 'title'> = {},
+): void {
   describe(title, () => {
     it('has scenarios', () => expect(scenarioNames(folderName).length).toBeGreaterThanOrEqual(least));
     itScenarios(folderName, options);

@@ -51,7 +51,12 @@ export async function openSensorPage(browser: Browser, statuses: Record<string, 
     handle(_req, res, url) {
       const path = url.pathname.slice(1);
       if (path === 'index.html') {
-        send(res, 200, `<!doctype html><html><head><meta charset="utf-8"><style>${STYLE}</style></head><body></body></html>`, 'text/html');
+        send(
+          res,
+          200,
+          `<!doctype html><html><head><meta charset="utf-8"><style>${STYLE}</style></head><body></body></html>`,
+          'text/html',
+        );
         return true;
       }
       if (statuses[path] === undefined) return false;
@@ -65,7 +70,10 @@ export async function openSensorPage(browser: Browser, statuses: Record<string, 
       if (!url.pathname.startsWith('/cors/')) return false;
       const file = resolveMounted(mounts, url.pathname.slice('/cors'.length));
       if (!file) return false;
-      res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'access-control-allow-origin': '*' });
+      res.writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        'access-control-allow-origin': '*',
+      });
       res.end(readFileSync(file));
       return true;
     },

@@ -40,7 +40,8 @@ async function loadInPage(src: string): Promise<Loaded> {
     request.open('GET', src);
     request.send();
   });
-  document.body.innerHTML = '<kol-widget class="statedef has-statedef-styles"><kol-dt-sensor id="el"></kol-dt-sensor></kol-widget>';
+  document.body.innerHTML =
+    '<kol-widget class="statedef has-statedef-styles"><kol-dt-sensor id="el"></kol-dt-sensor></kol-widget>';
   const el = document.getElementById('el')!;
   const { ArSensor } = (window as any).SV_ANG;
   const image = await new Promise<HTMLImageElement | undefined>((resolve) => ArSensor.loadImage(src, el, resolve));
@@ -64,8 +65,11 @@ describe('a gauge on a page loaded from files', () => {
     ensureRuntimeBuilt();
     dir = mkdtempSync(join(tmpdir(), 'file-page-'));
     copyFileSync(join(root, 'test', 'scenarios', 'sensors', 'gauge.svg'), join(dir, 'gauge.svg'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><style>' +
-      'body { font-family: Arial; } .statedef { --foregroundColor: #00c000; }</style></head><body></body></html>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><meta charset="utf-8"><style>' +
+        'body { font-family: Arial; } .statedef { --foregroundColor: #00c000; }</style></head><body></body></html>',
+    );
     browser = await launchChromium({ extraArgs: ['--allow-file-access-from-files'] });
     page = await browser.newPage();
     page.on('console', (message) => {
@@ -84,13 +88,22 @@ describe('a gauge on a page loaded from files', () => {
     const result = await page.evaluate(loadInPage, 'gauge.svg');
     expect(result).toMatchObject({ status: 0, loaded: true, built: { width: 400, height: 200 } });
     expect(result.src).toMatch(/^data:image\/svg\+xml;base64,/);
-    expect(Buffer.from(result.src!.slice(result.src!.indexOf(',') + 1), 'base64').toString('utf8'))
-      .toContain('.main {  fill: #00c000 !important; }');
+    expect(Buffer.from(result.src!.slice(result.src!.indexOf(',') + 1), 'base64').toString('utf8')).toContain(
+      '.main {  fill: #00c000 !important; }',
+    );
   });
 
   it('fails a missing file (status 0 without a text) with the usual log lines', async () => {
     const from = lines.length;
-    expect(await page.evaluate(loadInPage, 'missing.svg')).toEqual({ status: 0, loaded: false, src: null, built: null });
-    expect(lines.slice(from)).toEqual(['error: Image load failed for [missing.svg]', 'error: {type: readystatechange, status: 0}']);
+    expect(await page.evaluate(loadInPage, 'missing.svg')).toEqual({
+      status: 0,
+      loaded: false,
+      src: null,
+      built: null,
+    });
+    expect(lines.slice(from)).toEqual([
+      'error: Image load failed for [missing.svg]',
+      'error: {type: readystatechange, status: 0}',
+    ]);
   });
 });

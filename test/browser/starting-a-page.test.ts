@@ -27,8 +27,9 @@ describe('a page whose body carries selvane-app', () => {
       const actions = await page.evaluate(() => (window as any).__calls.map((c: any) => c.action));
       expect(actions.slice(0, 2)).toEqual(['setupAREventsCommand', 'initializeAR']);
       // The host reaches the runtime's services through the started app's injector.
-      expect(await page.evaluate(() => (window as any).selvanePlatform.injector().get('selvaneErrorCodes').UNKNOWN_ERROR))
-        .toBe('kol-dt-UNKNOWN_ERROR');
+      expect(
+        await page.evaluate(() => (window as any).selvanePlatform.injector().get('selvaneErrorCodes').UNKNOWN_ERROR),
+      ).toBe('kol-dt-UNKNOWN_ERROR');
     } finally {
       await page.context().close();
     }

@@ -7,7 +7,14 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
-import { cameraTrack, cameraValue, container, key, propertyTrack, timeline } from '../dsx/loader/animation/timeline/hxm';
+import {
+  cameraTrack,
+  cameraValue,
+  container,
+  key,
+  propertyTrack,
+  timeline,
+} from '../dsx/loader/animation/timeline/hxm';
 
 const root = resolve(fileURLToPath(import.meta.url), '../../..');
 const ORIGIN = 'http://timeline.test';
@@ -15,9 +22,17 @@ const ORIGIN = 'http://timeline.test';
 const answers: Record<string, { status: number; body: string }> = {
   '/camera.hxm': {
     status: 200,
-    body: timeline(container(cameraTrack(propertyTrack('camera',
-      key(0, cameraValue({ pos: [0, 0, 4], frustum: [-1, 1, -1, 1, 1] })),
-      key(32, cameraValue({ pos: [0, 0, 8], frustum: [-1, 1, -3, 3, 1] })))))),
+    body: timeline(
+      container(
+        cameraTrack(
+          propertyTrack(
+            'camera',
+            key(0, cameraValue({ pos: [0, 0, 4], frustum: [-1, 1, -1, 1, 1] })),
+            key(32, cameraValue({ pos: [0, 0, 8], frustum: [-1, 1, -3, 3, 1] })),
+          ),
+        ),
+      ),
+    ),
   },
   '/broken.hxm': { status: 200, body: timeline(container('')).replace('</timeline>', '') },
   '/missing.hxm': { status: 404, body: 'not here' },
@@ -25,18 +40,27 @@ const answers: Record<string, { status: number; body: string }> = {
 
 /** The player and the adapter with three, bundled for the page. */
 function bundle(): string {
-  return execFileSync(resolve(root, 'node_modules/.bin/esbuild'), [
-    '--bundle', '--format=iife', '--global-name=TimelineCheck', '--target=es2020', '--log-level=error',
-    '--loader=ts', '--sourcefile=timeline-check.ts',
-  ], {
-    cwd: root,
-    encoding: 'utf8',
-    input: [
-      "export { AnimationPlayer } from './src/dsx/loader/animation/AnimationPlayer';",
-      "export { SceneGraphAnimationAdapter } from './src/dsx/loader/orlixadapter/SceneGraphAnimationAdapter';",
-      "export { Group, PerspectiveCamera } from 'three';",
-    ].join('\n'),
-  });
+  return execFileSync(
+    resolve(root, 'node_modules/.bin/esbuild'),
+    [
+      '--bundle',
+      '--format=iife',
+      '--global-name=TimelineCheck',
+      '--target=es2020',
+      '--log-level=error',
+      '--loader=ts',
+      '--sourcefile=timeline-check.ts',
+    ],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      input: [
+        "export { AnimationPlayer } from './src/dsx/loader/animation/AnimationPlayer';",
+        "export { SceneGraphAnimationAdapter } from './src/dsx/loader/orlixadapter/SceneGraphAnimationAdapter';",
+        "export { Group, PerspectiveCamera } from 'three';",
+      ].join('\n'),
+    },
+  );
 }
 
 describe('timelines in Chromium', () => {
@@ -66,22 +90,33 @@ describe('timelines in Chromium', () => {
   });
 
   it('asks for XML by a relative URL and plays a camera track on a three scene', async () => {
-    const out = await page.evaluate(() => new Promise<any>((done) => {
-      const T = (globalThis as any).TimelineCheck;
-      const camera = new T.PerspectiveCamera();
-      const scene = new T.Group();
-      scene.add(camera);
-      const player = new T.AnimationPlayer();
-      player.setAnimationAdapter(new T.SceneGraphAnimationAdapter(scene, { view: () => ({ width: 300, height: 150 }) }));
-      player.loadAnimation('camera.hxm', 1, (request: XMLHttpRequest, result: unknown) => {
-        const loaded = { status: request.status, result, fov: camera.fov, aspect: camera.aspect, z: camera.position.z };
-        player.playAnimation(() => done({ loaded, fov: camera.fov, z: camera.position.z }));
-      });
-    }));
+    const out = await page.evaluate(
+      () =>
+        new Promise<any>((done) => {
+          const T = (globalThis as any).TimelineCheck;
+          const camera = new T.PerspectiveCamera();
+          const scene = new T.Group();
+          scene.add(camera);
+          const player = new T.AnimationPlayer();
+          player.setAnimationAdapter(
+            new T.SceneGraphAnimationAdapter(scene, { view: () => ({ width: 300, height: 150 }) }),
+          );
+          player.loadAnimation('camera.hxm', 1, (request: XMLHttpRequest, result: unknown) => {
+            const loaded = {
+              status: request.status,
+              result,
+              fov: camera.fov,
+              aspect: camera.aspect,
+              z: camera.position.z,
+            };
+            player.playAnimation(() => done({ loaded, fov: camera.fov, z: camera.position.z }));
+          });
+        }),
+    );
     expect(headers['/camera.hxm']['content-type']).toBe('text/xml');
     expect(out.loaded).toEqual({ status: 200, result: { duration: 32, name: 'Demo' }, fov: 90, aspect: 2, z: 4 });
     expect(out.z).toBe(8);
-    expect(out.fov).toBeCloseTo(2 * Math.atan(3) * 180 / Math.PI, 9);
+    expect(out.fov).toBeCloseTo((2 * Math.atan(3) * 180) / Math.PI, 9);
   });
 
   it('refuses a broken text (a partial tree) and a 404 with a warning each, without calling back', async () => {

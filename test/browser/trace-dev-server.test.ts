@@ -27,7 +27,10 @@ afterAll(async () => {
 
 describe('dev server', () => {
   it.each([
-    ['<!doctype html><html><head><title>t</title>', '<!doctype html><html><head><script src="/__simulator/boot.js"></script><title>t</title>'],
+    [
+      '<!doctype html><html><head><title>t</title>',
+      '<!doctype html><html><head><script src="/__simulator/boot.js"></script><title>t</title>',
+    ],
     ['<html lang="en"><body>', '<html lang="en"><script src="/__simulator/boot.js"></script><body>'],
     ['<p>bare</p>', '<script src="/__simulator/boot.js"></script><p>bare</p>'],
   ])('puts the engine first: %s', (html, expected) => {
@@ -38,7 +41,10 @@ describe('dev server', () => {
     const page = await browser.newPage();
     await page.goto(`${base}/scenarios/engine-basics/page.html`);
     await page.waitForFunction(() => Object.keys((window as any).selvaneSimulator.nodes()).length === 2);
-    expect(await page.evaluate(() => [document.scripts.length, (window as any).cordova.platformId])).toEqual([2, 'android']);
+    expect(await page.evaluate(() => [document.scripts.length, (window as any).cordova.platformId])).toEqual([
+      2,
+      'android',
+    ]);
     await page.close();
   });
 
@@ -51,7 +57,11 @@ describe('dev server', () => {
     await page.fill('#code', '4:3');
     await page.click('#acquire');
     // deviceready is an event row too: wait for the acquisition's own row.
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li.event')).some((li) => li.textContent.includes('trackingacquired')));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('#lines li.event')).some((li) =>
+        li.textContent.includes('trackingacquired'),
+      ),
+    );
     // Each row is its time, then its text.
     const rows = await page.$$eval('#lines li', (lis) => lis.map((li) => li.lastChild!.textContent));
     expect(rows).toContain('Selvane.initializeAR [null,1,true,false,null,null]');
@@ -65,18 +75,30 @@ describe('dev server', () => {
     await page.selectOption('#platformId', 'browser');
     await page.selectOption('#ua', 'edge');
     await page.click('#apply');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#lines li')).some((li) => li.lastChild!.textContent!.startsWith('cordova.exec called with')));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('#lines li')).some((li) =>
+        li.lastChild!.textContent!.startsWith('cordova.exec called with'),
+      ),
+    );
     const seen = await page.evaluate(() => {
       const w = (document.getElementById('frame') as HTMLIFrameElement).contentWindow as any;
       return [w.cordova.platformId, w.navigator.userAgent.includes('Edge/')];
     });
     expect(seen).toEqual(['browser', true]);
-    await fetch(`${base}/__simulator/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ platformId: 'android', userAgent: null }) });
+    await fetch(`${base}/__simulator/config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ platformId: 'android', userAgent: null }),
+    });
     await page.close();
   });
 
   it('the panel loads without a failed request, shows the kept settings, and its reset brings the defaults back for everyone', async () => {
-    await fetch(`${base}/__simulator/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ platformId: 'ios', engine: { latency: 40 } }) });
+    await fetch(`${base}/__simulator/config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ platformId: 'ios', engine: { latency: 40 } }),
+    });
     const page = await browser.newPage();
     const problems: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
@@ -86,7 +108,11 @@ describe('dev server', () => {
     expect(await page.inputValue('#latency')).toBe('40');
     await page.click('#resetConfig');
     await page.waitForFunction(() => document.getElementById('current')!.textContent.includes('"android"'));
-    expect(await (await fetch(`${base}/__simulator/config`)).json()).toEqual({ platformId: 'android', engine: {}, showAlerts: true });
+    expect(await (await fetch(`${base}/__simulator/config`)).json()).toEqual({
+      platformId: 'android',
+      engine: {},
+      showAlerts: true,
+    });
     expect(await page.inputValue('#latency')).toBe('0');
     const icon = await fetch(`${base}/favicon.ico`);
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
@@ -95,15 +121,31 @@ describe('dev server', () => {
   });
 
   it('a page of another site cannot change the settings: its text/plain POST (sent without asking) is refused', async () => {
-    const other = createStaticServer({ mounts: [], handle: (_req: unknown, res: any) => (send(res, 200, '<p>elsewhere</p>', 'text/html'), true) });
+    const other = createStaticServer({
+      mounts: [],
+      handle: (_req: unknown, res: any) => (send(res, 200, '<p>elsewhere</p>', 'text/html'), true),
+    });
     const otherBase = `http://127.0.0.1:${await listenLoopback(other, 0)}`;
     try {
       const page = await browser.newPage();
       await page.goto(`${otherBase}/`);
       const sent = await page.evaluate(async (target) => {
-        const plain = await fetch(`${target}/__simulator/config`, { method: 'POST', mode: 'no-cors', body: '{"platformId":"ios"}' }).then(() => 'sent', (e) => String(e));
-        const json = await fetch(`${target}/__simulator/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"platformId":"ios"}' })
-          .then(() => 'answered', () => 'blocked');
+        const plain = await fetch(`${target}/__simulator/config`, {
+          method: 'POST',
+          mode: 'no-cors',
+          body: '{"platformId":"ios"}',
+        }).then(
+          () => 'sent',
+          (e) => String(e),
+        );
+        const json = await fetch(`${target}/__simulator/config`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"platformId":"ios"}',
+        }).then(
+          () => 'answered',
+          () => 'blocked',
+        );
         return [plain, json];
       }, base);
       // the first goes out (and is refused), the second needs a preflight the server does not grant

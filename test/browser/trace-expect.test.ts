@@ -22,7 +22,11 @@ describe('trace runner --expect', () => {
     const { dir, file } = scenarioFile({ steps: [{ engineEvent: ['trackingacquired', '4:3', 'kol-dt-target'] }] });
     const expected = join(dir, 'expected.jsonl');
     const written = await trace(file, '--expect', expected, '--update');
-    expect([written.code, written.stderr, written.stdout]).toEqual([0, '', expect.stringMatching(/^trace: wrote \d+ lines to /)]);
+    expect([written.code, written.stderr, written.stdout]).toEqual([
+      0,
+      '',
+      expect.stringMatching(/^trace: wrote \d+ lines to /),
+    ]);
     const text = readFileSync(expected, 'utf8');
     // The runner's free port is written PORT.
     expect(text).toContain('"http://127.0.0.1:PORT/targets.html"');
@@ -40,7 +44,9 @@ describe('trace runner --expect', () => {
     expect(changed.code).toBe(1);
     expect(changed.stdout).toBe('');
     const report = changed.stderr.split('\n');
-    expect(report[0]).toMatch(new RegExp(`^trace: the lines differ from .*expected\\.jsonl .*first difference is at line ${at + 1} `));
+    expect(report[0]).toMatch(
+      new RegExp(`^trace: the lines differ from .*expected\\.jsonl .*first difference is at line ${at + 1} `),
+    );
     expect(report).toContain(`- ${at + 1}  ${lines[at]}`);
     expect(report.some((l) => l.startsWith(`+ ${at + 1}  `) && l.includes('"4:3"'))).toBe(true);
   }, 60000);
@@ -49,21 +55,33 @@ describe('trace runner --expect', () => {
     const { file } = scenarioFile({ match: { actions: ['addMarker'], kinds: ['event'] }, steps: [] });
     const { code, stdout, stderr } = await trace(file);
     expect([code, stderr]).toEqual([0, '']);
-    expect(stdout.trimEnd().split('\n').map((l) => Object.keys(JSON.parse(l))[0] === 'call' ? JSON.parse(l).call.action : 'event')).toEqual([
-      'event', 'addMarker', 'addMarker', 'addMarker',
-    ]);
+    expect(
+      stdout
+        .trimEnd()
+        .split('\n')
+        .map((l) => (Object.keys(JSON.parse(l))[0] === 'call' ? JSON.parse(l).call.action : 'event')),
+    ).toEqual(['event', 'addMarker', 'addMarker', 'addMarker']);
   }, 60000);
 
   it.each([
-    ['a missing expected file', [], ['--expect', 'none.jsonl'], /no expected file .*none\.jsonl \(run with --update to write it\)/],
+    [
+      'a missing expected file',
+      [],
+      ['--expect', 'none.jsonl'],
+      /no expected file .*none\.jsonl \(run with --update to write it\)/,
+    ],
     ['a bad "match"', [{ match: { kinds: ['calls'] } }], [], /unknown line kind "calls"/],
     ['--update alone', [], ['--update'], /--update writes the file named by --expect/],
-  ] as const)('%s is a bad scenario (exit 2)', async (_name, extra, options, message) => {
-    const { dir, file } = scenarioFile(Object.assign({}, ...extra));
-    const run = await trace(file, ...options.map((o) => (o.endsWith('.jsonl') ? join(dir, o) : o)));
-    expect(run.code).toBe(2);
-    expect(run.stderr.trimEnd()).toMatch(message);
-  }, 60000);
+  ] as const)(
+    '%s is a bad scenario (exit 2)',
+    async (_name, extra, options, message) => {
+      const { dir, file } = scenarioFile(Object.assign({}, ...extra));
+      const run = await trace(file, ...options.map((o) => (o.endsWith('.jsonl') ? join(dir, o) : o)));
+      expect(run.code).toBe(2);
+      expect(run.stderr.trimEnd()).toMatch(message);
+    },
+    60000,
+  );
 });
 
 describe('the steps the panel records', () => {
@@ -80,7 +98,12 @@ describe('the steps the panel records', () => {
     });
     const { code, stdout, stderr } = await trace(file);
     expect([code, stderr]).toEqual([0, '']);
-    expect(stdout.trimEnd().split('\n').map((l) => JSON.parse(l))).toEqual([
+    expect(
+      stdout
+        .trimEnd()
+        .split('\n')
+        .map((l) => JSON.parse(l)),
+    ).toEqual([
       { event: { type: 'deviceready', target: 'document', bubbles: false, detail: null } },
       { event: { type: 'trackingacquired', target: 't3', bubbles: true, detail: { targetName: '4:3' } } },
       { result: ['4:3'] },
@@ -94,9 +117,13 @@ describe('the steps the panel records', () => {
     [{ pageEvent: ['#none', 'trackinglost'] }, /step 1 \(pageEvent\): no element matches "#none"$/],
     [{ pageEvent: ['#t1'] }, /step 1: "pageEvent" has the wrong kind of value/],
     [{ acquire: 7 }, /step 1: "acquire" has the wrong kind of value/],
-  ])('%j is a bad scenario', async (step, message) => {
-    const { file } = scenarioFile({ steps: [step] });
-    const run = await trace(file);
-    expect([run.code, run.stderr.trimEnd()]).toEqual([2, expect.stringMatching(message)]);
-  }, 60000);
+  ])(
+    '%j is a bad scenario',
+    async (step, message) => {
+      const { file } = scenarioFile({ steps: [step] });
+      const run = await trace(file);
+      expect([run.code, run.stderr.trimEnd()]).toEqual([2, expect.stringMatching(message)]);
+    },
+    60000,
+  );
 });

@@ -22,9 +22,14 @@ export function testBrowsers(): string[] {
 /** Runs tools/trace.mjs on a scenario file (and options); resolves with its exit code and output. */
 export function trace(file: string, ...options: string[]): Promise<TraceRun> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [join(root, 'tools', 'trace.mjs'), file, ...options], { cwd: root }, (error, stdout, stderr) => {
-      resolve({ code: error ? (error as { code?: number }).code ?? 1 : 0, stdout, stderr });
-    });
+    execFile(
+      process.execPath,
+      [join(root, 'tools', 'trace.mjs'), file, ...options],
+      { cwd: root },
+      (error, stdout, stderr) => {
+        resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr });
+      },
+    );
   });
 }
 

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enter, getData, type Scope } from '../../src/platform/index';
 import { addAsset, addMarker, setRenderingProps, setTransformProps } from '../../src/dsx/engineSends';
 import { applyWatch } from '../../src/dsx/propertyWatches';
-import { createAddSetTriggerFunctions, processAsset, LOAD_INDEX_KEY, WATCH_STAGE_IDLE, WATCH_STAGE_ADD_SCHEDULE } from '../../src/dsx/addset';
+import {
+  createAddSetTriggerFunctions,
+  processAsset,
+  LOAD_INDEX_KEY,
+  WATCH_STAGE_IDLE,
+  WATCH_STAGE_ADD_SCHEDULE,
+} from '../../src/dsx/addset';
 import { getParentKolWidget, addStyleReadyListener } from '../../src/dsx/widgets/kolWidget';
 import { createTrackerController, type TrackerControllerInstance } from '../../src/dsx/tracker';
 import { endRuntimePage, setHostFlags, startRuntimePage, type RuntimePage } from './page';
@@ -54,14 +60,17 @@ describe('the calls for one asset', () => {
     ['absent', undefined],
     ['false', { batchProcessing: false }],
     ['the text "true"', { batchProcessing: 'true' }],
-  ])('batchProcessing %s: the add alone, then the properties after its success and again from the watches', (_name, flags) => {
-    setHostFlags(flags);
-    enter(() => linkTestImage(scope, image, page.renderer, tracker));
-    trackerAdded();
-    expect(page.actions()).toEqual(['add3DImage']);
-    page.last('add3DImage').success!();
-    expect(page.actions(1)).toEqual([...PROPERTIES, ...WATCHES]);
-  });
+  ])(
+    'batchProcessing %s: the add alone, then the properties after its success and again from the watches',
+    (_name, flags) => {
+      setHostFlags(flags);
+      enter(() => linkTestImage(scope, image, page.renderer, tracker));
+      trackerAdded();
+      expect(page.actions()).toEqual(['add3DImage']);
+      page.last('add3DImage').success!();
+      expect(page.actions(1)).toEqual([...PROPERTIES, ...WATCHES]);
+    },
+  );
 
   it('batchProcessing true: add and properties in one bracket; after the success only the watches', () => {
     setHostFlags({ batchProcessing: true });
@@ -84,8 +93,16 @@ describe('the calls for one asset', () => {
     image.setAttribute('interactable-hint', 'true');
     enter(() => linkTestImage(scope, image, renderer, tracker));
     trackerAdded();
-    expect(page.actions()).toEqual(['startBatch', 'add3DImage', 'setScale', 'setRotation', 'setTranslation',
-      'setInteractableHint', 'setProperties', 'executeBatch']);
+    expect(page.actions()).toEqual([
+      'startBatch',
+      'add3DImage',
+      'setScale',
+      'setRotation',
+      'setTranslation',
+      'setInteractableHint',
+      'setProperties',
+      'executeBatch',
+    ]);
     expect(hints).toEqual([{ nodeId: 'img1', interactable: 'true' }]);
   });
 
@@ -163,10 +180,18 @@ describe('set-ups of the same element', () => {
     const info = vi.mocked(console.log);
     info.mockClear();
     let first: Parameters<Parameters<typeof createAddSetTriggerFunctions>[1]> | undefined;
-    const old = createAddSetTriggerFunctions(image, (...args) => (first = args), () => {});
+    const old = createAddSetTriggerFunctions(
+      image,
+      (...args) => (first = args),
+      () => {},
+    );
     expect(getData(image, LOAD_INDEX_KEY)).toBe(0);
     old.watchFunction([], []);
-    const current = createAddSetTriggerFunctions(image, () => {}, () => {});
+    const current = createAddSetTriggerFunctions(
+      image,
+      () => {},
+      () => {},
+    );
     expect(getData(image, LOAD_INDEX_KEY)).toBe(1);
     first![1]();
     expect(warn).toHaveBeenCalledWith('Out of order addFunctionSuccessCallback call');
@@ -178,10 +203,18 @@ describe('set-ups of the same element', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const info = vi.mocked(console.log);
     let callbacks: Array<() => void> = [];
-    createAddSetTriggerFunctions(image, (a, s, f) => (callbacks = [a, s, f]), () => {}).watchFunction([], []);
+    createAddSetTriggerFunctions(
+      image,
+      (a, s, f) => (callbacks = [a, s, f]),
+      () => {},
+    ).watchFunction([], []);
     callbacks[0]();
     expect(info).toHaveBeenLastCalledWith('addFunctionAddAPICallCallback called for ID: img1');
-    createAddSetTriggerFunctions(image, () => {}, () => {});
+    createAddSetTriggerFunctions(
+      image,
+      () => {},
+      () => {},
+    );
     callbacks[0]();
     callbacks[2]();
     expect(error).toHaveBeenCalledWith('Unexpected addFunctionAddAPICallCallback call for ID: img1');
@@ -228,7 +261,13 @@ describe('property watches', () => {
     });
     const el = element('<div id="n"></div>');
     enter(() => applyWatch(scope, el, renderer));
-    expect(page.actions()).toEqual(['setRotation', 'setTranslation', 'setScale', 'setInteractableHint', 'setProperties']);
+    expect(page.actions()).toEqual([
+      'setRotation',
+      'setTranslation',
+      'setScale',
+      'setInteractableHint',
+      'setProperties',
+    ]);
     expect(hints).toEqual([{ nodeId: 'n', interactable: undefined }]);
     page.calls.length = 0;
     change(() => {
@@ -258,18 +297,29 @@ describe('rendering properties of an asset', () => {
     ['kol-dt-model', 'phantom="true" force-hidden="x"', undefined, 'true', 'x'],
   ])('%s %s', (objtype, attributes, decal, phantom, forceHidden) => {
     const setProperties = vi.fn();
-    setRenderingProps({ objtype, element: element(`<div id="a" ${attributes}></div>`) }, stubRenderer({ setProperties }));
+    setRenderingProps(
+      { objtype, element: element(`<div id="a" ${attributes}></div>`) },
+      stubRenderer({ setProperties }),
+    );
     expect(setProperties).toHaveBeenCalledWith('a', expect.objectContaining({ decal, phantom, forceHidden }));
     expect(setProperties.mock.calls[0][1]).not.toHaveProperty('opacity', null);
   });
 
   it('transform texts pass as they are written', () => {
     const calls: unknown[][] = [];
-    const record = (name: string) => (...args: unknown[]) => calls.push([name, ...args]);
-    setTransformProps({ element: element('<div id="a" sx="1.0" ry="90" z=""></div>') },
-      stubRenderer({ setScale: record('s'), setRotation: record('r'), setTranslation: record('t') }));
-    expect(calls).toEqual([['s', 'a', '1.0', undefined, undefined], ['r', 'a', undefined, '90', undefined],
-      ['t', 'a', undefined, undefined, '']]);
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        calls.push([name, ...args]);
+    setTransformProps(
+      { element: element('<div id="a" sx="1.0" ry="90" z=""></div>') },
+      stubRenderer({ setScale: record('s'), setRotation: record('r'), setTranslation: record('t') }),
+    );
+    expect(calls).toEqual([
+      ['s', 'a', '1.0', undefined, undefined],
+      ['r', 'a', undefined, '90', undefined],
+      ['t', 'a', undefined, undefined, ''],
+    ]);
   });
 });
 
@@ -277,7 +327,9 @@ describe('batch brackets', () => {
   it('addMarker in batch mode sends rotation and translation inside, without scale or properties', () => {
     setHostFlags({ batchProcessing: true });
     const target = element('<div id="tg" rx="5"></div>');
-    addMarker(page.renderer, target, () => page.renderer.addMarker('t1', 'tg', 'selvane-quadrix:///quadrix?id=1:1', undefined));
+    addMarker(page.renderer, target, () =>
+      page.renderer.addMarker('t1', 'tg', 'selvane-quadrix:///quadrix?id=1:1', undefined),
+    );
     expect(page.actions()).toEqual(['startBatch', 'addMarker', 'setRotation', 'setTranslation', 'executeBatch']);
     expect(page.calls[2].args).toEqual(['tg', 5, 0, 0]);
   });
@@ -291,9 +343,11 @@ describe('batch brackets', () => {
 
   it('closes the bracket even when the add action throws', () => {
     setHostFlags({ batchProcessing: true });
-    expect(() => addAsset(page.renderer, { objtype: 'kol-dt-image', element: image }, () => {
-      throw new Error('drawing failed');
-    })).toThrow('drawing failed');
+    expect(() =>
+      addAsset(page.renderer, { objtype: 'kol-dt-image', element: image }, () => {
+        throw new Error('drawing failed');
+      }),
+    ).toThrow('drawing failed');
     expect(page.actions()).toEqual(['startBatch', 'executeBatch']);
   });
 });

@@ -25,8 +25,11 @@ describe('parseAttribute', () => {
 });
 
 it('findChangedAttributes compares texts strictly, in list order', () => {
-  expect(findChangedAttributes(['a', 'b', 'c', 'd'], ['1', undefined, 'x', ''], ['1.0', '', 'x', undefined]))
-    .toEqual(['a', 'b', 'd']);
+  expect(findChangedAttributes(['a', 'b', 'c', 'd'], ['1', undefined, 'x', ''], ['1.0', '', 'x', undefined])).toEqual([
+    'a',
+    'b',
+    'd',
+  ]);
 });
 
 describe('gatherShaders', () => {
@@ -43,7 +46,10 @@ describe('gatherShaders', () => {
     ].join('');
     const seen: unknown[] = [];
     gatherShaders((name, stages) => seen.push([name, { ...stages }]));
-    expect(seen).toEqual([['glow', { vertex: 'v2', fragment: 'f1' }], ['flat', { fragment: 'f0' }]]);
+    expect(seen).toEqual([
+      ['glow', { vertex: 'v2', fragment: 'f1' }],
+      ['flat', { fragment: 'f0' }],
+    ]);
   });
 
   it('raises for a shader script without a name, before any callback', () => {

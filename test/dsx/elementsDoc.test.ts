@@ -19,7 +19,8 @@ const reference = readFileSync(join(docs, 'elements.md'), 'utf8');
 /** The element kinds (camel case) the module registers, with the modules it requires. */
 function registeredKinds(moduleName: string): string[] {
   return loadOrder([moduleName]).flatMap((mod) =>
-    mod.registrations.filter((r) => r.kind === 'elementKind').map((r) => r.name));
+    mod.registrations.filter((r) => r.kind === 'elementKind').map((r) => r.name),
+  );
 }
 
 /** The section's first table: its lines from the header to the first line that is not a row. */
@@ -38,13 +39,19 @@ function section(heading: string): string {
 /** The heading anchors of the reference, as a Markdown viewer makes them. */
 function anchors(): string[] {
   return [...reference.matchAll(/^#+ (.+)$/gm)].map((m) =>
-    m[1].toLowerCase().replace(/[^a-z0-9 -]/g, '').replace(/ /g, '-'));
+    m[1]
+      .toLowerCase()
+      .replace(/[^a-z0-9 -]/g, '')
+      .replace(/ /g, '-'),
+  );
 }
 
 /** The rows of the element table: tag and what its last column links to. */
 function tableRows(): { tag: string; link: string | undefined }[] {
   return firstTable(section('Element kinds'))
-    .map((line) => /^\| `([a-z0-9-]+)` \|.*\| \[[^\]]+\]\(([^)]+)\) \|$/.exec(line) ?? /^\| `([a-z0-9-]+)` \|/.exec(line))
+    .map(
+      (line) => /^\| `([a-z0-9-]+)` \|.*\| \[[^\]]+\]\(([^)]+)\) \|$/.exec(line) ?? /^\| `([a-z0-9-]+)` \|/.exec(line),
+    )
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => ({ tag: m[1], link: m[2] }));
 }
@@ -73,7 +80,7 @@ describe("the element reference's table", () => {
 });
 
 describe("the element reference's attribute table", () => {
-  it('is the element registry\'s, as node tools/element-reference.mjs writes it', () => {
+  it("is the element registry's, as node tools/element-reference.mjs writes it", () => {
     expect(reference).toBe(withTable(reference, renderElementTable(runtimeKinds())));
   });
 });

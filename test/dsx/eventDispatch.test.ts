@@ -28,7 +28,12 @@ describe('engine event dispatch', () => {
   let seen: Seen;
   const names = ['trackingacquired', 'trackinglost', 'userpick', 'stepcompleted'];
   const record = (e: Event) =>
-    seen.events.push({ type: e.type, target: (e.target as Element).id, bubbles: e.bubbles, detail: (e as CustomEvent).detail });
+    seen.events.push({
+      type: e.type,
+      target: (e.target as Element).id,
+      bubbles: e.bubbles,
+      detail: (e as CustomEvent).detail,
+    });
 
   beforeEach(() => {
     document.body.innerHTML = PAGE;
@@ -45,27 +50,77 @@ describe('engine event dispatch', () => {
     vi.restoreAllMocks();
   });
 
-  type Case = [what: string, args: [string, string | undefined, string | null | undefined, unknown], target: string,
-    broadcast: unknown[], detail: Record<string, unknown>];
+  type Case = [
+    what: string,
+    args: [string, string | undefined, string | null | undefined, unknown],
+    target: string,
+    broadcast: unknown[],
+    detail: Record<string, unknown>,
+  ];
   const cases: Case[] = [
-    ['an unknown code lands on the view, type kept', ['trackingacquired', '4:7', 'kol-dt-target', undefined], 'view',
-      ['trackingacquired', '4:7', 'kol-dt-target', undefined], { targetName: '4:7' }],
-    ['a code is matched whole: 4:3 is not the target for 4:30', ['trackinglost', '4:3', 'kol-dt-target', '{"a":1}'], 'view',
-      ['trackinglost', '4:3', 'kol-dt-target', '{"a":1}'], { targetName: '4:3', a: 1 }],
-    ['the target listed after a longer code still gets its own code', ['trackingacquired', '5:5', 'kol-dt-target', undefined], 't5',
-      ['trackingacquired', '5:5', 'kol-dt-target', undefined], { targetName: '5:5' }],
-    ['a pick on an element by id: its id and a null type', ['userpick', 'img', '3DImage', undefined], 'img',
-      ['userpick', 'img', null, undefined], { targetName: 'img' }],
-    ['a pick on a model path goes to the item of the longest prefix', ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/0/3/7"}'],
-      'item03', ['userpick', 'item03', null, '{"occurrence":"/0/3/7"}'], { targetName: 'item03', occurrence: '/0/3/7' }],
-    ['a model item without an id gives an absent name, not an empty one', ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/1/2"}'],
-      '', ['userpick', undefined, null, '{"occurrence":"/1/2"}'], { targetName: undefined, occurrence: '/1/2' }],
-    ['a targetName in the data wins in the detail only', ['stepcompleted', 'm1', 'kol-dt-model', { targetName: 'x', step: 2 }],
-      'm1', ['stepcompleted', 'm1', null, { targetName: 'x', step: 2 }], { targetName: 'x', step: 2 }],
-    ['elements outside the view are not found', ['userpick', 'outside', '3DImage', undefined], 'view',
-      ['userpick', 'outside', '3DImage', undefined], { targetName: 'outside' }],
-    ['JSON that is not a map counts as no data', ['userpick', 'm1', 'kol-dt-model', 'null'], 'm1',
-      ['userpick', 'm1', null, 'null'], { targetName: 'm1' }],
+    [
+      'an unknown code lands on the view, type kept',
+      ['trackingacquired', '4:7', 'kol-dt-target', undefined],
+      'view',
+      ['trackingacquired', '4:7', 'kol-dt-target', undefined],
+      { targetName: '4:7' },
+    ],
+    [
+      'a code is matched whole: 4:3 is not the target for 4:30',
+      ['trackinglost', '4:3', 'kol-dt-target', '{"a":1}'],
+      'view',
+      ['trackinglost', '4:3', 'kol-dt-target', '{"a":1}'],
+      { targetName: '4:3', a: 1 },
+    ],
+    [
+      'the target listed after a longer code still gets its own code',
+      ['trackingacquired', '5:5', 'kol-dt-target', undefined],
+      't5',
+      ['trackingacquired', '5:5', 'kol-dt-target', undefined],
+      { targetName: '5:5' },
+    ],
+    [
+      'a pick on an element by id: its id and a null type',
+      ['userpick', 'img', '3DImage', undefined],
+      'img',
+      ['userpick', 'img', null, undefined],
+      { targetName: 'img' },
+    ],
+    [
+      'a pick on a model path goes to the item of the longest prefix',
+      ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/0/3/7"}'],
+      'item03',
+      ['userpick', 'item03', null, '{"occurrence":"/0/3/7"}'],
+      { targetName: 'item03', occurrence: '/0/3/7' },
+    ],
+    [
+      'a model item without an id gives an absent name, not an empty one',
+      ['userpick', 'm1', 'kol-dt-model', '{"occurrence":"/1/2"}'],
+      '',
+      ['userpick', undefined, null, '{"occurrence":"/1/2"}'],
+      { targetName: undefined, occurrence: '/1/2' },
+    ],
+    [
+      'a targetName in the data wins in the detail only',
+      ['stepcompleted', 'm1', 'kol-dt-model', { targetName: 'x', step: 2 }],
+      'm1',
+      ['stepcompleted', 'm1', null, { targetName: 'x', step: 2 }],
+      { targetName: 'x', step: 2 },
+    ],
+    [
+      'elements outside the view are not found',
+      ['userpick', 'outside', '3DImage', undefined],
+      'view',
+      ['userpick', 'outside', '3DImage', undefined],
+      { targetName: 'outside' },
+    ],
+    [
+      'JSON that is not a map counts as no data',
+      ['userpick', 'm1', 'kol-dt-model', 'null'],
+      'm1',
+      ['userpick', 'm1', null, 'null'],
+      { targetName: 'm1' },
+    ],
   ];
   it.each(cases)('%s', (_what, [evtName, targetName, targetType, evtData], target, broadcast, detail) => {
     dispatchEngineEvent(view, root, evtName, targetName, targetType, evtData);
@@ -99,8 +154,12 @@ describe('engine event dispatch', () => {
     dispatchEngineEvent(view, root, 'trackinglost', undefined, undefined, { a: 1 });
     dispatchCatchUpAcquisition(view, root, '9:9');
     expect(info.mock.calls).toEqual([
-      ['event [userpick] broadcast on rootScope and dispatched against domID [img] with type [null], targetName [img] and data [undefined]'],
-      ['event [trackinglost] broadcast on rootScope and dispatched against domID [undefined] with type [undefined], targetName [undefined] and data [{"a":1}]'],
+      [
+        'event [userpick] broadcast on rootScope and dispatched against domID [img] with type [null], targetName [img] and data [undefined]',
+      ],
+      [
+        'event [trackinglost] broadcast on rootScope and dispatched against domID [undefined] with type [undefined], targetName [undefined] and data [{"a":1}]',
+      ],
       ['firing trackingacquired through rootScope against domID [undefined] for target [9:9]'],
     ]);
   });

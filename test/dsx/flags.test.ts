@@ -1,8 +1,13 @@
 // The host flag tests: read from kolapp.configuration at every use, missing counts as off.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  hasBatch, hasSetModelURL, hasTrackingHints, isHybridSequencerAvailable, isModelItemPreloadSupported,
-  isNativeSequencerAvailable, isPreviewMode,
+  hasBatch,
+  hasSetModelURL,
+  hasTrackingHints,
+  isHybridSequencerAvailable,
+  isModelItemPreloadSupported,
+  isNativeSequencerAvailable,
+  isPreviewMode,
 } from '../../src/dsx/flags';
 
 const page = globalThis as Record<string, unknown>;
@@ -11,13 +16,22 @@ afterEach(() => {
 });
 
 const TESTS = {
-  isPreviewMode, hasTrackingHints, hasBatch, hasSetModelURL, isNativeSequencerAvailable, isModelItemPreloadSupported,
+  isPreviewMode,
+  hasTrackingHints,
+  hasBatch,
+  hasSetModelURL,
+  isNativeSequencerAvailable,
+  isModelItemPreloadSupported,
   isHybridSequencerAvailable,
 };
 type Test = keyof typeof TESTS;
 const FLAG: Record<Test, string> = {
-  isPreviewMode: 'platform', hasTrackingHints: 'trackingHints', hasBatch: 'batchProcessing', hasSetModelURL: 'setModelURL',
-  isNativeSequencerAvailable: 'nativeSequencer', isModelItemPreloadSupported: 'nativeSequencer',
+  isPreviewMode: 'platform',
+  hasTrackingHints: 'trackingHints',
+  hasBatch: 'batchProcessing',
+  hasSetModelURL: 'setModelURL',
+  isNativeSequencerAvailable: 'nativeSequencer',
+  isModelItemPreloadSupported: 'nativeSequencer',
   isHybridSequencerAvailable: 'hybridSequencer',
 };
 

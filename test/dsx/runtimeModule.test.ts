@@ -1,7 +1,15 @@
 // The runtime module in a page: the renderer it chooses, the services a host reaches
 // through the injector, the URL allow-lists, and the clean-up and speech services.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootstrap, getInjector, module, scopeOf, stopAllApps, urlPolicy, type ServiceMap } from '../../src/platform/index';
+import {
+  bootstrap,
+  getInjector,
+  module,
+  scopeOf,
+  stopAllApps,
+  urlPolicy,
+  type ServiceMap,
+} from '../../src/platform/index';
 import { Orlix, SV_ANG } from '../../src/dsx/namespaces';
 import { registerRuntimeModule, RUNTIME_MODULE } from '../../src/dsx/runtimeModule';
 import { IN_PAGE_RENDERER_SERVICE } from '../../src/dsx/renderer';
@@ -114,7 +122,10 @@ describe('appSpeechService', () => {
     expect(page.last('synthesizeSpeech').args).toEqual(['Hello', 'en-GB']);
     page.last('synthesizeSpeech').failure!({ message: 'no voice' });
     page.last('synthesizeSpeech').failure!({ message: '', code: 3 });
-    expect(info.mock.calls).toEqual([['Synthesizing speech failed: no voice'], ['Synthesizing speech failed: [object Object]']]);
+    expect(info.mock.calls).toEqual([
+      ['Synthesizing speech failed: no voice'],
+      ['Synthesizing speech failed: [object Object]'],
+    ]);
   });
 
   it('adds a grammar only where the renderer can, with the default failure callback', () => {
@@ -123,7 +134,10 @@ describe('appSpeechService', () => {
     page.injector.get('appSpeechService').addGrammar({ grammarURL: 'g.xml', grammarTag: 'g' }, vi.fn());
     expect(page.calls).toEqual([]);
     const addSRGSSpeechRecognitionGrammar = vi.fn((_p, _s, failure) => failure('bad grammar'));
-    createSpeechService(stubRenderer({ addSRGSSpeechRecognitionGrammar })).addGrammar({ grammarURL: 'g.xml', grammarTag: 'g' });
+    createSpeechService(stubRenderer({ addSRGSSpeechRecognitionGrammar })).addGrammar({
+      grammarURL: 'g.xml',
+      grammarTag: 'g',
+    });
     expect(info).toHaveBeenCalledWith('Adding speech grammar failed: bad grammar');
   });
 });

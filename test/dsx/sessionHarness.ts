@@ -15,9 +15,25 @@ export interface RendererCall {
 
 /** The operations a page-side renderer offers; optional ones are left out unless asked for. */
 const BASE_OPERATIONS = [
-  'setupAREventsCommand', 'initializeAR', 'setViewProperties', 'loadTrackerDef', 'setShader', 'addTracker',
-  'setupTrackingEventsCommand', 'getTracked', 'addMarker', 'setRotation', 'setTranslation', 'setScale', 'setGestures',
-  'startBatch', 'executeBatch', 'userPick', 'allowNextGesture', 'lockCameraAndOrientation', 'unlockCameraAndOrientation',
+  'setupAREventsCommand',
+  'initializeAR',
+  'setViewProperties',
+  'loadTrackerDef',
+  'setShader',
+  'addTracker',
+  'setupTrackingEventsCommand',
+  'getTracked',
+  'addMarker',
+  'setRotation',
+  'setTranslation',
+  'setScale',
+  'setGestures',
+  'startBatch',
+  'executeBatch',
+  'userPick',
+  'allowNextGesture',
+  'lockCameraAndOrientation',
+  'unlockCameraAndOrientation',
 ];
 
 export interface RecordingRenderer {
@@ -44,7 +60,8 @@ export function recordingRenderer(extra: string[] = []): RecordingRenderer {
       if (!call) throw new Error(`no call of ${operation}`);
       const callbacks = call.args.filter((a) => typeof a === 'function') as Array<(...v: unknown[]) => void>;
       // Success comes before failure; a lone callback is the success callback.
-      const fn = which === 'success' ? callbacks[callbacks.length - 2] ?? callbacks[0] : callbacks[callbacks.length - 1];
+      const fn =
+        which === 'success' ? (callbacks[callbacks.length - 2] ?? callbacks[0]) : callbacks[callbacks.length - 1];
       enter(() => fn(...values));
     },
   };
@@ -53,7 +70,11 @@ export function recordingRenderer(extra: string[] = []): RecordingRenderer {
 let seq = 0;
 
 /** Mounts `html` in the body and starts the runtime on it, with `renderer` as its renderer. */
-export function startSession(html: string, renderer: Record<string, unknown>, setup?: (mod: ReturnType<typeof module>) => void): HTMLElement {
+export function startSession(
+  html: string,
+  renderer: Record<string, unknown>,
+  setup?: (mod: ReturnType<typeof module>) => void,
+): HTMLElement {
   const name = `viewSession${++seq}`;
   registerRuntimeModule();
   // Registered after the runtime module, so this renderer replaces the runtime's choice.

@@ -26,7 +26,10 @@ describe('target', () => {
     const me = (id: string) => scopeOf(host.querySelector('#' + id)!)!.me;
     // The widget's watch of istracked sees the change in the same entry.
     const seen: unknown[] = [];
-    scopeOf(host.querySelector('#a')!)!.$watch(() => me('a').istracked, (v: unknown) => seen.push(v));
+    scopeOf(host.querySelector('#a')!)!.$watch(
+      () => me('a').istracked,
+      (v: unknown) => seen.push(v),
+    );
     enter(() => {});
     enter(() => SV_ANG.nativeEventHandler!('trackingacquired', '1', 'kol-dt-target'));
     expect([me('a').istracked, me('b').istracked, me('plain')]).toEqual([true, true, undefined]);
@@ -53,8 +56,10 @@ describe('target', () => {
   it('offers its services through service-invoke events, each run once although the view shares the scope', () => {
     quiet();
     const rec = recordingRenderer(['resetGestureTransforms']);
-    startSession(`<kol-dt-view><kol-dt-tracker id="tr"><kol-dt-target id="t" src="q?id=1"></kol-dt-target></kol-dt-tracker></kol-dt-view>`,
-      rec.renderer);
+    startSession(
+      `<kol-dt-view><kol-dt-tracker id="tr"><kol-dt-target id="t" src="q?id=1"></kol-dt-target></kol-dt-tracker></kol-dt-view>`,
+      rec.renderer,
+    );
     const before = rec.calls.length;
     const root = getInjector()!.get('$rootScope');
     enter(() => {
@@ -68,8 +73,11 @@ describe('target', () => {
   it('offers a target guide first where the renderer has one; a failed add is logged and its offsets are not followed', () => {
     quiet();
     const rec = recordingRenderer(['addTargetGuide']);
-    const host = startSession(`<kol-dt-view><kol-dt-tracker id="tr"><kol-dt-target id="t" src="q?id=1" guide-src="g.png"
-       size="0.2 0.2" rx="5"></kol-dt-target></kol-dt-tracker></kol-dt-view>`, rec.renderer);
+    const host = startSession(
+      `<kol-dt-view><kol-dt-tracker id="tr"><kol-dt-target id="t" src="q?id=1" guide-src="g.png"
+       size="0.2 0.2" rx="5"></kol-dt-target></kol-dt-tracker></kol-dt-view>`,
+      rec.renderer,
+    );
     rec.answer('initializeAR', 'success');
     rec.answer('loadTrackerDef', 'success', []);
     rec.answer('addTracker', 'success');
@@ -87,8 +95,11 @@ describe('target', () => {
   it('a spatial:// target starts the engine with the mechanism "spatial"', () => {
     quiet();
     const rec = recordingRenderer();
-    startSession(`<kol-dt-view maxtracking="2" near="0.1"><kol-dt-tracker id="tr">
-       <kol-dt-target id="t" src="spatial://room?id=1"></kol-dt-target></kol-dt-tracker></kol-dt-view>`, rec.renderer);
+    startSession(
+      `<kol-dt-view maxtracking="2" near="0.1"><kol-dt-tracker id="tr">
+       <kol-dt-target id="t" src="spatial://room?id=1"></kol-dt-target></kol-dt-tracker></kol-dt-view>`,
+      rec.renderer,
+    );
     const init = rec.calls.find((c) => c.operation === 'initializeAR')!;
     expect(init.args.slice(0, 6)).toEqual(['spatial', '2', true, false, '0.1', undefined]);
   });
@@ -108,7 +119,10 @@ describe('target', () => {
 describe('removal', () => {
   /** Live watches on a scope and live listeners on the root scope. */
   const watchesOf = (scope: any) => scope.$$watchers.filter((w: { get: unknown }) => w.get !== null).length;
-  const listenersOf = (scope: any) => Object.values(scope.$$listeners as Record<string, unknown[]>).flat().filter(Boolean).length;
+  const listenersOf = (scope: any) =>
+    Object.values(scope.$$listeners as Record<string, unknown[]>)
+      .flat()
+      .filter(Boolean).length;
 
   it('a removed target or tracker leaves nothing on the shared scopes and in the records; the engine hears nothing', () => {
     quiet();
@@ -153,8 +167,10 @@ describe('removal', () => {
     enter(() => tracker.remove());
     flushTreeChanges();
     expect(dataset.trackers.map((t: { name: string }) => t.name)).toEqual(['tr']);
-    expect({ watches: watchesOf(viewScope), listeners: listenersOf(root) })
-      .toEqual({ watches: baseline.watches, listeners: baseline.listeners });
+    expect({ watches: watchesOf(viewScope), listeners: listenersOf(root) }).toEqual({
+      watches: baseline.watches,
+      listeners: baseline.listeners,
+    });
     expect(rec.calls.length).toBe(callsBefore);
     // The target that stays still follows its attributes.
     enter(() => host.querySelector('#stay')!.setAttribute('size', '0.4'));

@@ -6,7 +6,8 @@ describe('makeTransparent', () => {
 
   it('clears the three ancestors up to the body, not the element, and nudges the body for 500 ms', () => {
     vi.useFakeTimers();
-    document.body.innerHTML = '<div id="outer"><div id="inner"><kol-dt-view id="v" style="background-color: blue"></kol-dt-view></div></div>';
+    document.body.innerHTML =
+      '<div id="outer"><div id="inner"><kol-dt-view id="v" style="background-color: blue"></kol-dt-view></div></div>';
     document.documentElement.style.backgroundColor = 'white';
     const view = document.getElementById('v')!;
 

@@ -24,7 +24,10 @@ describe('dataset', () => {
       { name: 'b', targets: [target('img?id=3')] },
       { name: 'c', targets: [target(null)] },
       { name: 'none', targets: [] },
-    ].map((t) => ({ ...t, assets: [], models: {}, trackingHints: {}, enableTrackingEvents: false }) as unknown as TrackerRecord),
+    ].map(
+      (t) =>
+        ({ ...t, assets: [], models: {}, trackingHints: {}, enableTrackingEvents: false }) as unknown as TrackerRecord,
+    ),
   });
 
   it('lists every target in dataset order, with a size only where the target has one', () => {
@@ -36,10 +39,36 @@ describe('dataset', () => {
   });
 
   it.each([
-    ['a subset keeps its targets and drops trackers whose targets all failed', ['q?id=2', 'img?id=3'], [['a', 1], ['b', 1], ['none', 0]]],
+    [
+      'a subset keeps its targets and drops trackers whose targets all failed',
+      ['q?id=2', 'img?id=3'],
+      [
+        ['a', 1],
+        ['b', 1],
+        ['none', 0],
+      ],
+    ],
     ['an exact match only', ['q?id='], [['none', 0]]],
-    ['an empty list keeps all', [], [['a', 2], ['b', 1], ['c', 1], ['none', 0]]],
-    ['a value that is not a list keeps all', 'all', [['a', 2], ['b', 1], ['c', 1], ['none', 0]]],
+    [
+      'an empty list keeps all',
+      [],
+      [
+        ['a', 2],
+        ['b', 1],
+        ['c', 1],
+        ['none', 0],
+      ],
+    ],
+    [
+      'a value that is not a list keeps all',
+      'all',
+      [
+        ['a', 2],
+        ['b', 1],
+        ['c', 1],
+        ['none', 0],
+      ],
+    ],
   ])('%s', (_what, loaded, kept) => {
     const d = dataset();
     keepLoadedTargets(d, loaded);
@@ -61,10 +90,13 @@ const trackerController = (el: Element): TrackerController => controllerOf<Track
 
 describe('tracker setup', () => {
   it.each([
-    [true, [
-      { name: 'tracker', enableTrackingEvents: true, trackingHints: { stationary: false } },
-      { name: 'still', enableTrackingEvents: false, trackingHints: {} },
-    ]],
+    [
+      true,
+      [
+        { name: 'tracker', enableTrackingEvents: true, trackingHints: { stationary: false } },
+        { name: 'still', enableTrackingEvents: false, trackingHints: {} },
+      ],
+    ],
     ['true', ['tracker', 'still']],
     [undefined, ['tracker', 'still']],
   ])('trackingHints %j: addTracker receives %j', (flag, expected) => {
@@ -87,13 +119,19 @@ describe('tracker setup', () => {
     const asset = (id: string) => {
       const element = document.createElement('kol-dt-label');
       element.id = id;
-      return { objtype: 'kol-dt-label', element, addAsset: () => order.push(id + ' ' + element.getAttribute('height')) };
+      return {
+        objtype: 'kol-dt-label',
+        element,
+        addAsset: () => order.push(id + ' ' + element.getAttribute('height')),
+      };
     };
     controller.queueAssetForAddition(asset('early'));
     runToTrackerSetup(rec);
     const [first] = rec.calls.filter((c) => c.operation === 'addTracker');
     enter(() => (first.args[1] as () => void)());
-    expect(rec.calls.filter((c) => c.operation === 'addMarker').map((c) => c.args.slice(0, 4))).toEqual([['tracker', 't1', 'q?id=1', undefined]]);
+    expect(rec.calls.filter((c) => c.operation === 'addMarker').map((c) => c.args.slice(0, 4))).toEqual([
+      ['tracker', 't1', 'q?id=1', undefined],
+    ]);
     expect(order).toEqual(['early 0.1']);
     expect(controller.getTracker().assetsLoaded).toBe(true);
     controller.queueAssetForAddition(asset('late'));
@@ -228,24 +266,40 @@ describe('taps and touches', () => {
   it.each([
     ['no optional operations: a pick', [], [], ['userPick']],
     ['spatial placement left: the tap ends', ['exitSpatialPlacementMode'], ['success'], ['exitSpatialPlacementMode']],
-    ['placement refused, no user target: a pick', ['exitSpatialPlacementMode'], ['failure'], ['exitSpatialPlacementMode', 'userPick']],
-    ['placement refused, user target made', ['exitSpatialPlacementMode', 'generateUserDefinedTarget'], ['failure', 'success'],
-      ['exitSpatialPlacementMode', 'generateUserDefinedTarget']],
-    ['placement refused, user target refused: a pick', ['exitSpatialPlacementMode', 'generateUserDefinedTarget'], ['failure', 'failure'],
-      ['exitSpatialPlacementMode', 'generateUserDefinedTarget', 'userPick']],
-  ] as Array<[string, string[], Array<'success' | 'failure'>, string[]]>)('%s', (_what, optional, answers, expected) => {
-    quiet();
-    const rec = recordingRenderer(optional);
-    const host = startSession(VIEW, rec.renderer);
-    rec.calls.length = 0;
-    click(host.querySelector('#b')!);
-    optional.forEach((operation, i) => answers[i] && rec.answer(operation, answers[i]));
-    const tapCalls = rec.calls.filter((c) => !['setGestures'].includes(c.operation));
-    expect(tapCalls.map((c) => c.operation)).toEqual(expected);
-    const pick = rec.calls.find((c) => c.operation === 'userPick');
-    if (pick) expect(pick.args).toEqual([{ x: 12, y: 34 }]);
-    expect(console.log).toHaveBeenCalledWith('Tap on kol-dt-view element at pageX = 12, pageY = 34');
-  });
+    [
+      'placement refused, no user target: a pick',
+      ['exitSpatialPlacementMode'],
+      ['failure'],
+      ['exitSpatialPlacementMode', 'userPick'],
+    ],
+    [
+      'placement refused, user target made',
+      ['exitSpatialPlacementMode', 'generateUserDefinedTarget'],
+      ['failure', 'success'],
+      ['exitSpatialPlacementMode', 'generateUserDefinedTarget'],
+    ],
+    [
+      'placement refused, user target refused: a pick',
+      ['exitSpatialPlacementMode', 'generateUserDefinedTarget'],
+      ['failure', 'failure'],
+      ['exitSpatialPlacementMode', 'generateUserDefinedTarget', 'userPick'],
+    ],
+  ] as Array<[string, string[], Array<'success' | 'failure'>, string[]]>)(
+    '%s',
+    (_what, optional, answers, expected) => {
+      quiet();
+      const rec = recordingRenderer(optional);
+      const host = startSession(VIEW, rec.renderer);
+      rec.calls.length = 0;
+      click(host.querySelector('#b')!);
+      optional.forEach((operation, i) => answers[i] && rec.answer(operation, answers[i]));
+      const tapCalls = rec.calls.filter((c) => !['setGestures'].includes(c.operation));
+      expect(tapCalls.map((c) => c.operation)).toEqual(expected);
+      const pick = rec.calls.find((c) => c.operation === 'userPick');
+      if (pick) expect(pick.args).toEqual([{ x: 12, y: 34 }]);
+      expect(console.log).toHaveBeenCalledWith('Tap on kol-dt-view element at pageX = 12, pageY = 34');
+    },
+  );
 
   it('allows one engine gesture per touch that starts on the view itself, none for one on a button inside', () => {
     quiet();

@@ -10,22 +10,31 @@ import type { AssetRecord, TrackerControllerInstance } from '../../src/dsx/track
 
 export const WATCHED = ['class', 'src'];
 
-export function linkTestImage(scope: Scope, element: HTMLElement, renderer: DsxRenderer,
-  tracker: TrackerControllerInstance, objtype = 'kol-dt-image'): AddSetTriggerFunctions {
-  return setupWatchWithAddSetConvention(scope, element, WATCHED,
+export function linkTestImage(
+  scope: Scope,
+  element: HTMLElement,
+  renderer: DsxRenderer,
+  tracker: TrackerControllerInstance,
+  objtype = 'kol-dt-image',
+): AddSetTriggerFunctions {
+  return setupWatchWithAddSetConvention(
+    scope,
+    element,
+    WATCHED,
     (apiCall, success, failure) => {
       const asset = createObj(objtype, element) as AssetRecord;
-      asset.addAsset = (record) => addAsset(renderer, asset, () => {
-        apiCall();
-        renderer.add3DImage(
-          { tracker: record.name, id: readAttribute(element, 'id'), src: readAttribute(element, 'src') },
-          () => {
-            success();
-            addAssetCallback(scope, asset, renderer);
-          },
-          () => failure(),
-        );
-      });
+      asset.addAsset = (record) =>
+        addAsset(renderer, asset, () => {
+          apiCall();
+          renderer.add3DImage(
+            { tracker: record.name, id: readAttribute(element, 'id'), src: readAttribute(element, 'src') },
+            () => {
+              success();
+              addAssetCallback(scope, asset, renderer);
+            },
+            () => failure(),
+          );
+        });
       tracker.queueAssetForAddition(asset);
     },
     () => renderer.setTexture(readAttribute(element, 'id'), readAttribute(element, 'src')),

@@ -41,10 +41,22 @@ const watchPlan: fc.Arbitrary<WatchPlan> = fc.record({
   names: fc.constantFrom(['a'], ['b'], ['a', 'b']),
   write,
   adds: fc.boolean(),
-  queues: fc.option(write.filter((w) => w !== null), { freq: 4 }),
+  queues: fc.option(
+    write.filter((w) => w !== null),
+    { freq: 4 },
+  ),
 });
 const between: fc.Arbitrary<Between> = fc.oneof(
-  { weight: 3, arbitrary: fc.record({ op: fc.constant('set' as const), el: fc.integer({ min: 0, max: ELEMENTS - 1 }), name: fc.constantFrom(...NAMES), value: fc.constantFrom('1', '2', 'x'), remove: fc.boolean() }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      op: fc.constant('set' as const),
+      el: fc.integer({ min: 0, max: ELEMENTS - 1 }),
+      name: fc.constantFrom(...NAMES),
+      value: fc.constantFrom('1', '2', 'x'),
+      remove: fc.boolean(),
+    }),
+  },
   { weight: 1, arbitrary: fc.constant({ op: 'deliver' as const }) },
   { weight: 3, arbitrary: fc.record({ op: fc.constant('pass' as const), child: fc.boolean() }) },
   { weight: 1, arbitrary: fc.constant({ op: 'fresh' as const }) },
@@ -103,10 +115,14 @@ async function run(kind: 'plain' | 'attributes', plans: WatchPlan[], steps: Betw
 describe('attribute watches', () => {
   it('make the same listener calls, in the same rounds, as plain watches read every round', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(watchPlan, { minLength: 1, maxLength: 8 }), fc.array(between, { maxLength: 25 }), async (plans, steps) => {
-        const all = [...steps, { op: 'pass' as const, child: false }];
-        expect(await run('attributes', plans, all)).toEqual(await run('plain', plans, all));
-      }),
+      fc.asyncProperty(
+        fc.array(watchPlan, { minLength: 1, maxLength: 8 }),
+        fc.array(between, { maxLength: 25 }),
+        async (plans, steps) => {
+          const all = [...steps, { op: 'pass' as const, child: false }];
+          expect(await run('attributes', plans, all)).toEqual(await run('plain', plans, all));
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -118,7 +134,11 @@ describe('attribute watches', () => {
     const fired: string[] = [];
     els.forEach((el, i) => {
       el.setAttribute('v', '0');
-      root.$watchAttributes(el, () => (reads[i]++, el.getAttribute('v')), (n) => fired.push(`${i}=${n}`));
+      root.$watchAttributes(
+        el,
+        () => (reads[i]++, el.getAttribute('v')),
+        (n) => fired.push(`${i}=${n}`),
+      );
     });
     root.$digest();
     expect(reads).toEqual([1, 1]);
@@ -147,9 +167,13 @@ describe('attribute watches', () => {
     const root = createRootScope();
     const el = document.createElement('div');
     let n = 0;
-    root.$watchAttributes(el, function flip() {
-      return el.getAttribute('v');
-    }, () => el.setAttribute('v', String(++n)));
+    root.$watchAttributes(
+      el,
+      function flip() {
+        return el.getAttribute('v');
+      },
+      () => el.setAttribute('v', String(++n)),
+    );
     expect(() => root.$digest()).toThrow(
       `${MAX_CHECK_ROUNDS} check-pass rounds reached, aborting. Watches fired in the last round: flip (now "9", was "8")`,
     );

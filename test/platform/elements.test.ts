@@ -59,7 +59,9 @@ describe('modules', () => {
   it('reports a missing module and a circular service dependency', () => {
     expect(() => bootstrap(mount(''), [unique('absent')])).toThrow(/is not available/);
     const name = unique('cycle');
-    module(name, []).factory('a', ['b', () => 1]).factory('b', ['a', () => 2]);
+    module(name, [])
+      .factory('a', ['b', () => 1])
+      .factory('b', ['a', () => 2]);
     const injector = bootstrap(mount(''), [name]);
     expect(() => injector.get('a' as keyof ServiceMap)).toThrow(/Circular dependency: a <- b <- a/);
   });
@@ -69,17 +71,22 @@ describe('linking', () => {
   /** Registers outer/inner kinds that log each phase. */
   function kinds(log: string[]): string {
     const name = unique('kinds');
-    const kind = (label: string, extra: object = {}) => () => ({
-      scope: true,
-      controller: ['$element', function (this: any, el: HTMLElement) {
-        log.push(`ctrl ${label}#${el.id}`);
-        this.id = el.id;
-      }],
-      link(_s: Scope, el: HTMLElement, _a: unknown, ctrls: any) {
-        log.push(`link ${label}#${el.id}` + (ctrls && ctrls !== undefined && ctrls.id ? ` finds ${ctrls.id}` : ''));
-      },
-      ...extra,
-    });
+    const kind =
+      (label: string, extra: object = {}) =>
+      () => ({
+        scope: true,
+        controller: [
+          '$element',
+          function (this: any, el: HTMLElement) {
+            log.push(`ctrl ${label}#${el.id}`);
+            this.id = el.id;
+          },
+        ],
+        link(_s: Scope, el: HTMLElement, _a: unknown, ctrls: any) {
+          log.push(`link ${label}#${el.id}` + (ctrls && ctrls !== undefined && ctrls.id ? ` finds ${ctrls.id}` : ''));
+        },
+        ...extra,
+      });
     module(name, [])
       .elementKind('kolDtView', kind('view'))
       .elementKind('kolDtTracker', kind('tracker', { require: '^kolDtView' }))
@@ -125,7 +132,9 @@ describe('linking', () => {
       .elementKind('xMaybe', () => ({ require: ['?^xAbsent'], link: (_s, _e, _a, c) => linked.push(c) }));
     bootstrap(mount('<x-needs></x-needs><x-maybe></x-maybe>'), [name]);
     expect(linked).toEqual([[null]]);
-    expect(String(errors.mock.calls[0][0])).toMatch(/Controller 'xAbsent', required by element kind 'xNeeds', can't be found/);
+    expect(String(errors.mock.calls[0][0])).toMatch(
+      /Controller 'xAbsent', required by element kind 'xNeeds', can't be found/,
+    );
   });
 
   it('the missing controller line says where the element must stand, naming it', () => {
@@ -136,7 +145,9 @@ describe('linking', () => {
       .elementKind('xAbove', () => ({ require: '^xOuter', link: () => {} }))
       .elementKind('xParent', () => ({ require: '^^xOuter', link: () => {} }))
       .elementKind('xSame', () => ({ require: 'xOuter', link: () => {} }));
-    bootstrap(mount('<x-above id="a"></x-above><x-parent></x-parent><x-outer><x-same id="s"></x-same></x-outer>'), [name]);
+    bootstrap(mount('<x-above id="a"></x-above><x-parent></x-parent><x-outer><x-same id="s"></x-same></x-outer>'), [
+      name,
+    ]);
     const lines = errors.mock.calls.map((call) => String(call[0]).replace(/^.*can't be found: /, ''));
     expect(lines).toEqual([
       'put <x-above id="a"> inside a <x-outer>',
@@ -185,7 +196,10 @@ describe('the tree after start', () => {
         log.push('link ' + el.id);
         scope.$on('$destroy', () => log.push('$destroy ' + el.id));
         onRemoved(el, () => log.push('removed ' + el.id));
-        scope.$watch(() => el.getAttribute('src'), (src) => log.push(`src ${el.id}=${src}`));
+        scope.$watch(
+          () => el.getAttribute('src'),
+          (src) => log.push(`src ${el.id}=${src}`),
+        );
       },
     }));
     return name;
@@ -199,7 +213,8 @@ describe('the tree after start', () => {
 
     log.length = 0;
     const block = document.createElement('div');
-    block.innerHTML = '<kol-dt-model id="outer" src="o"><kol-dt-model id="inner" src="i"></kol-dt-model></kol-dt-model>';
+    block.innerHTML =
+      '<kol-dt-model id="outer" src="o"><kol-dt-model id="inner" src="i"></kol-dt-model></kol-dt-model>';
     host.appendChild(block);
     await Promise.resolve(); // tree changes arrive as a microtask
     expect(log).toEqual(['link inner', 'link outer', 'src outer=o', 'src inner=i']);
@@ -249,30 +264,48 @@ describe('the removal path', () => {
   /** Live watches and listeners of one scope, as a removal must leave them. */
   const live = (scope: Scope) => ({
     watches: (scope as any).$$watchers.filter((w: { get: unknown }) => w.get !== null).length,
-    listeners: Object.values((scope as any).$$listeners as Record<string, unknown[]>).flat().filter(Boolean).length,
+    listeners: Object.values((scope as any).$$listeners as Record<string, unknown[]>)
+      .flat()
+      .filter(Boolean).length,
   });
 
   it('releases what a kind registered on scopes and objects it does not own, and keeps its own scope to its destroy', () => {
     const name = unique('owner');
     const heard: string[] = [];
     let later: (() => void) | undefined;
-    module(name, []).elementKind('xShared', ['$rootScope', ($rootScope: Scope) => ({
-      controller: ['$scope', function ($scope: Scope) { $scope.$on('ping', () => heard.push('controller')); }],
-      link(scope: Scope, el: HTMLElement) {
-        scope.$watch(() => el.getAttribute('v'), () => heard.push('watch ' + el.getAttribute('v')));
-        $rootScope.$on('ping', () => heard.push('root ' + el.id));
-        listen(document, 'custom', () => heard.push('document ' + el.id));
-        // work done later on behalf of the element (a bridge answer, a timer)
-        later = () => asOwnedBy(el, () => scope.$watchGroup([() => el.id], () => heard.push('group ' + el.id)));
-        releaseOnRemoval(el, () => heard.push('released ' + el.id), undefined);
-      },
-    })]).elementKind('xOwn', () => ({
-      scope: true,
-      link(scope: Scope, el: HTMLElement) {
-        scope.$on('$destroy', () => heard.push('$destroy ' + el.id));
-        scope.$watch(() => el.id, () => {});
-      },
-    }));
+    module(name, [])
+      .elementKind('xShared', [
+        '$rootScope',
+        ($rootScope: Scope) => ({
+          controller: [
+            '$scope',
+            function ($scope: Scope) {
+              $scope.$on('ping', () => heard.push('controller'));
+            },
+          ],
+          link(scope: Scope, el: HTMLElement) {
+            scope.$watch(
+              () => el.getAttribute('v'),
+              () => heard.push('watch ' + el.getAttribute('v')),
+            );
+            $rootScope.$on('ping', () => heard.push('root ' + el.id));
+            listen(document, 'custom', () => heard.push('document ' + el.id));
+            // work done later on behalf of the element (a bridge answer, a timer)
+            later = () => asOwnedBy(el, () => scope.$watchGroup([() => el.id], () => heard.push('group ' + el.id)));
+            releaseOnRemoval(el, () => heard.push('released ' + el.id), undefined);
+          },
+        }),
+      ])
+      .elementKind('xOwn', () => ({
+        scope: true,
+        link(scope: Scope, el: HTMLElement) {
+          scope.$on('$destroy', () => heard.push('$destroy ' + el.id));
+          scope.$watch(
+            () => el.id,
+            () => {},
+          );
+        },
+      }));
     const host = mount('<div id="keep"><x-shared id="a" v="1"></x-shared><x-own id="o"></x-own></div>');
     const injector = bootstrap(host, [name]);
     const root = injector.get('$rootScope');
@@ -297,17 +330,24 @@ describe('the removal path', () => {
     const name = unique('late');
     const later: Record<string, () => void> = {};
     const heard: string[] = [];
-    module(name, []).elementKind('xLate', ['$rootScope', ($rootScope: Scope) => ({
-      scope: true,
-      link(_scope: Scope, el: HTMLElement) {
-        later[el.id] = () => asOwnedBy(el, () => {
-          $rootScope.$watch(() => el.getAttribute('v'), (v: unknown) => heard.push('watch ' + v));
-          $rootScope.$on('ping', () => heard.push('root'));
-          listen(document, 'custom', () => heard.push('document'));
-          releaseOnRemoval(el, () => heard.push('released'));
-        });
-      },
-    })]);
+    module(name, []).elementKind('xLate', [
+      '$rootScope',
+      ($rootScope: Scope) => ({
+        scope: true,
+        link(_scope: Scope, el: HTMLElement) {
+          later[el.id] = () =>
+            asOwnedBy(el, () => {
+              $rootScope.$watch(
+                () => el.getAttribute('v'),
+                (v: unknown) => heard.push('watch ' + v),
+              );
+              $rootScope.$on('ping', () => heard.push('root'));
+              listen(document, 'custom', () => heard.push('document'));
+              releaseOnRemoval(el, () => heard.push('released'));
+            });
+        },
+      }),
+    ]);
     const host = mount('<x-late id="l" v="1"></x-late><x-late id="back" v="1"></x-late>');
     const injector = bootstrap(host, [name]);
     const root = injector.get('$rootScope');
@@ -343,16 +383,24 @@ describe('the removal path', () => {
   it('an element that rebinds its watches again and again keeps only the live ones to release', () => {
     const name = unique('rebind');
     let rebind: (() => void) | undefined;
-    module(name, []).elementKind('xRebind', ['$rootScope', ($rootScope: Scope) => ({
-      link(_scope: Scope, el: HTMLElement) {
-        let stop: (() => void) | undefined;
-        rebind = () => {
-          stop?.();
-          stop = asOwnedBy(el, () => $rootScope.$watch(() => el.id, () => {}));
-        };
-        rebind();
-      },
-    })]);
+    module(name, []).elementKind('xRebind', [
+      '$rootScope',
+      ($rootScope: Scope) => ({
+        link(_scope: Scope, el: HTMLElement) {
+          let stop: (() => void) | undefined;
+          rebind = () => {
+            stop?.();
+            stop = asOwnedBy(el, () =>
+              $rootScope.$watch(
+                () => el.id,
+                () => {},
+              ),
+            );
+          };
+          rebind();
+        },
+      }),
+    ]);
     const host = mount('<x-rebind id="r"></x-rebind>');
     const root = bootstrap(host, [name]).get('$rootScope');
     for (let i = 0; i < 100; i++) enter(() => rebind!());
@@ -362,15 +410,25 @@ describe('the removal path', () => {
     expect(live(root).watches).toBe(0);
   });
 
-  it('a service first asked for by an element\'s link is the app\'s: its registrations stay when the element goes', () => {
+  it("a service first asked for by an element's link is the app's: its registrations stay when the element goes", () => {
     const name = unique('serviceOwner');
     const heard: string[] = [];
     module(name, [])
-      .factory('pinger', ['$rootScope', ($rootScope: Scope) => {
-        $rootScope.$on('ping', () => heard.push('service'));
-        return {};
-      }])
-      .elementKind('xAsker', ['$injector', ($injector: any) => ({ link() { $injector.get('pinger'); } })]);
+      .factory('pinger', [
+        '$rootScope',
+        ($rootScope: Scope) => {
+          $rootScope.$on('ping', () => heard.push('service'));
+          return {};
+        },
+      ])
+      .elementKind('xAsker', [
+        '$injector',
+        ($injector: any) => ({
+          link() {
+            $injector.get('pinger');
+          },
+        }),
+      ]);
     const host = mount('<x-asker id="a"></x-asker>');
     const root = bootstrap(host, [name]).get('$rootScope');
     host.querySelector('#a')!.remove();
@@ -384,13 +442,18 @@ describe('the removal path', () => {
     let shared: (() => void) | undefined;
     let holders = 0;
     const heard: string[] = [];
-    module(name, []).elementKind('xHolder', ['$rootScope', ($rootScope: Scope) => ({
-      link() {
-        holders++;
-        if (!shared) shared = unowned(() => $rootScope.$on('ping', () => heard.push('shared')));
-        recordRegistration(() => { if (--holders === 0) shared!(); });
-      },
-    })]);
+    module(name, []).elementKind('xHolder', [
+      '$rootScope',
+      ($rootScope: Scope) => ({
+        link() {
+          holders++;
+          if (!shared) shared = unowned(() => $rootScope.$on('ping', () => heard.push('shared')));
+          recordRegistration(() => {
+            if (--holders === 0) shared!();
+          });
+        },
+      }),
+    ]);
     const host = mount('<x-holder id="h1"></x-holder><x-holder id="h2"></x-holder>');
     const root = bootstrap(host, [name]).get('$rootScope');
     host.querySelector('#h1')!.remove();
@@ -419,9 +482,13 @@ describe('starting from inside outside work', () => {
 describe('elements that look like a kind but name none', () => {
   it('warns once per name, suggesting the nearest kind of the same prefix, also for elements added later', () => {
     const name = unique('misspelt');
-    module(name, []).elementKind('xyLabel', () => ({})).elementKind('xyModel', () => ({}));
+    module(name, [])
+      .elementKind('xyLabel', () => ({}))
+      .elementKind('xyModel', () => ({}));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const host = mount('<xy-lable id="a"></xy-lable><xy-lable id="b"></xy-lable><xy-zzzzzzzz></xy-zzzzzzzz><div></div><other-thing></other-thing>');
+    const host = mount(
+      '<xy-lable id="a"></xy-lable><xy-lable id="b"></xy-lable><xy-zzzzzzzz></xy-zzzzzzzz><div></div><other-thing></other-thing>',
+    );
     bootstrap(host, [name]);
     host.appendChild(document.createElement('xy-modle'));
     flushTreeChanges();

@@ -101,14 +101,19 @@ describe('ways in', () => {
 });
 
 describe('answers delivered together', () => {
-  it('share one pass at the end of the task; each answer\'s new watches are checked right after it', async () => {
+  it("share one pass at the end of the task; each answer's new watches are checked right after it", async () => {
     const digest = vi.spyOn(root, '$digest');
     const order: string[] = [];
-    const answers = ['a', 'b', 'c'].map((name) => answering(() => {
-      order.push('answer ' + name);
-      root.v = name;
-      root.$watch(() => name, () => order.push('first check ' + name));
-    }));
+    const answers = ['a', 'b', 'c'].map((name) =>
+      answering(() => {
+        order.push('answer ' + name);
+        root.v = name;
+        root.$watch(
+          () => name,
+          () => order.push('first check ' + name),
+        );
+      }),
+    );
     answers.forEach((answer) => answer()); // one task, as a bridge core delivers them
     expect(order).toEqual(['answer a', 'first check a', 'answer b', 'first check b', 'answer c', 'first check c']);
     expect(seen).toEqual([]);
@@ -134,11 +139,13 @@ describe('answers delivered together', () => {
 
   it('an answer that throws still gets its checks and its pass, then the error propagates', async () => {
     const first = vi.fn();
-    expect(() => enterAnswer(() => {
-      root.$watch(() => 1, first);
-      root.v = 'thrown';
-      throw new Error('answer failed');
-    })).toThrow('answer failed');
+    expect(() =>
+      enterAnswer(() => {
+        root.$watch(() => 1, first);
+        root.v = 'thrown';
+        throw new Error('answer failed');
+      }),
+    ).toThrow('answer failed');
     expect(first).toHaveBeenCalledOnce();
     await Promise.resolve();
     expect(seen).toEqual(['thrown']);

@@ -18,7 +18,10 @@ describe('watches', () => {
     root.$digest();
     root.a = 2;
     root.$digest();
-    expect(calls).toEqual([[1, 1], [2, 1]]);
+    expect(calls).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
   });
 
   it('first call for an undefined value passes undefined twice', () => {
@@ -56,7 +59,10 @@ describe('watches', () => {
     const b = root.$new();
     const order: string[] = [];
     const track = (s: Scope, name: string): void => {
-      s.$watch(() => s.$root.tick, () => order.push(name));
+      s.$watch(
+        () => s.$root.tick,
+        () => order.push(name),
+      );
     };
     track(b, 'b');
     track(a1, 'a1');
@@ -83,7 +89,10 @@ describe('watches', () => {
     const root = createRootScope();
     const second = vi.fn();
     let stop: () => void = () => {};
-    root.$watch(() => root.v, () => stop());
+    root.$watch(
+      () => root.v,
+      () => stop(),
+    );
     stop = root.$watch(() => root.v, second);
     root.v = 1;
     root.$digest();
@@ -120,11 +129,19 @@ describe('watch groups', () => {
     const calls: unknown[][][] = [];
     root.$watchGroup(['x', 'y', (s) => s.z], (n, o) => calls.push([n, o]));
     root.$digest();
-    expect(calls).toEqual([[['1', '2', '3'], ['1', '2', '3']]]);
+    expect(calls).toEqual([
+      [
+        ['1', '2', '3'],
+        ['1', '2', '3'],
+      ],
+    ]);
     root.x = 'a';
     root.z = 'c';
     root.$digest();
-    expect(calls[1]).toEqual([['a', '2', 'c'], ['1', '2', '3']]);
+    expect(calls[1]).toEqual([
+      ['a', '2', 'c'],
+      ['1', '2', '3'],
+    ]);
     root.$digest();
     expect(calls).toHaveLength(2);
   });
@@ -144,12 +161,15 @@ describe('ten rounds', () => {
     const root = createRootScope();
     root.n = 0;
     const runs = vi.fn();
-    root.$watch(function keepsCounting(s) {
-      return s.n;
-    }, () => {
-      runs();
-      root.n++;
-    });
+    root.$watch(
+      function keepsCounting(s) {
+        return s.n;
+      },
+      () => {
+        runs();
+        root.n++;
+      },
+    );
     expect(() => root.$digest()).toThrow(/10 check-pass rounds reached.*keepsCounting \(now 9, was 8\)/);
     expect(runs).toHaveBeenCalledTimes(MAX_CHECK_ROUNDS);
     // The tree is usable afterwards.
@@ -331,7 +351,10 @@ describe('$destroy', () => {
     const b = root.$new();
     const aLater = vi.fn();
     const bWatch = vi.fn();
-    a.$watch(() => 1, () => a.$destroy());
+    a.$watch(
+      () => 1,
+      () => a.$destroy(),
+    );
     a.$watch(() => 2, aLater);
     b.$watch(() => 3, bWatch);
     root.$digest();

@@ -42,8 +42,12 @@ describe('tween engine', () => {
     const from: TweenRecord = { data: { v: 0 } };
     const to: TweenRecord = { data: { v: 9 } };
     const seen: unknown[] = [];
-    const tween = new Tween(from, group).to(to, 0)
-      .onStart((record) => { seen.push(record); record.data.v = 5; })
+    const tween = new Tween(from, group)
+      .to(to, 0)
+      .onStart((record) => {
+        seen.push(record);
+        record.data.v = 5;
+      })
       .interpolation((start, end, value) => seen.push(start, end, value, start.v))
       .onComplete((record, second) => seen.push(record, second));
     tween.start();
@@ -99,8 +103,7 @@ describe('tween engine', () => {
     const { clock, engine, group, lines, make } = setup();
     const other = new TweenGroup(engine);
     make('a', 100).start();
-    const b = new Tween({ data: {} }, other).to({ data: {} }, 100)
-      .interpolation((_s, _e, v) => lines.push(`b ${v}`));
+    const b = new Tween({ data: {} }, other).to({ data: {} }, 100).interpolation((_s, _e, v) => lines.push(`b ${v}`));
     b.start();
     clock.now += 40;
     group.update();
@@ -148,7 +151,10 @@ describe('tween engine', () => {
   it('lets a completion handler empty the group and start others, which wait for the next update', () => {
     const { clock, group, lines, make } = setup();
     const c = make('c', 10);
-    const a = make('a', 0).onComplete(() => { group.removeAll(); c.start(); });
+    const a = make('a', 0).onComplete(() => {
+      group.removeAll();
+      c.start();
+    });
     a.start();
     make('b', 0).start();
     clock.now += 5;

@@ -121,7 +121,10 @@ class RefTween {
   private startHandler: ((r: { data: any }) => void) | null = null;
   private completeHandler: ((r: { data: any }, t: RefTween) => void) | null = null;
   private started = false;
-  constructor(private readonly from: { data: any }, public group: RefGroup) {}
+  constructor(
+    private readonly from: { data: any },
+    public group: RefGroup,
+  ) {}
   to(target: { data: any }, duration: number): this {
     this.target = target;
     this.durationMs = duration;
@@ -200,7 +203,11 @@ const TWEENS = 12;
 const index = fc.integer({ min: 0, max: TWEENS - 1 });
 const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.constant({ kind: 'none' }) },
-  fc.record({ kind: fc.constantFrom('start' as const, 'stop' as const), tween: index, group: fc.integer({ min: 0, max: 1 }) }),
+  fc.record({
+    kind: fc.constantFrom('start' as const, 'stop' as const),
+    tween: index,
+    group: fc.integer({ min: 0, max: 1 }),
+  }),
 );
 const plan: fc.Arbitrary<TweenPlan> = fc.record({
   duration: fc.constantFrom(0, 10, 25, 60),
@@ -211,10 +218,28 @@ const plan: fc.Arbitrary<TweenPlan> = fc.record({
   midway: action,
 });
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ op: fc.constant('start' as const), tween: index, group: fc.option(fc.integer({ min: 0, max: 1 })), offset: fc.constantFrom(0, -5, 8) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      op: fc.constant('start' as const),
+      tween: index,
+      group: fc.option(fc.integer({ min: 0, max: 1 })),
+      offset: fc.constantFrom(0, -5, 8),
+    }),
+  },
   { weight: 3, arbitrary: fc.record({ op: fc.constant('stop' as const), tween: index }) },
-  { weight: 4, arbitrary: fc.record({ op: fc.constant('update' as const), group: fc.integer({ min: 0, max: 1 }), advance: fc.constantFrom(0, 5, 12, 30) }) },
-  { weight: 1, arbitrary: fc.record({ op: fc.constant('removeAll' as const), group: fc.option(fc.integer({ min: 0, max: 1 })) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      op: fc.constant('update' as const),
+      group: fc.integer({ min: 0, max: 1 }),
+      advance: fc.constantFrom(0, 5, 12, 30),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ op: fc.constant('removeAll' as const), group: fc.option(fc.integer({ min: 0, max: 1 })) }),
+  },
 );
 
 interface Lib {
@@ -268,7 +293,11 @@ function run(make: (clock: () => number) => Lib, plans: TweenPlan[], steps: Step
     else if (s.op === 'update') {
       now += s.advance;
       const g = s.group;
-      const remaining = lib.groups[g].update(now, () => lines.push(`update ${g}`), () => lines.push(`group ${g} done`));
+      const remaining = lib.groups[g].update(
+        now,
+        () => lines.push(`update ${g}`),
+        () => lines.push(`group ${g} done`),
+      );
       lines.push(`remaining ${remaining}`);
     } else if (s.group === null) lib.engine.removeAll();
     else lib.groups[s.group].removeAll();
@@ -294,11 +323,15 @@ function makeReference(clock: () => number): Lib {
 describe('tween order with O(1) stops', () => {
   it('makes the same visits and handler calls as the engine that searched its list', () => {
     fc.assert(
-      fc.property(fc.array(plan, { minLength: TWEENS, maxLength: TWEENS }), fc.array(step, { maxLength: 80 }), (plans, steps) => {
-        // Each tween starts in its planned group.
-        const placed = plans.map((p, i) => ({ ...p, group: i % 2 }));
-        expect(run(makeCurrent, placed, steps)).toEqual(run(makeReference, placed, steps));
-      }),
+      fc.property(
+        fc.array(plan, { minLength: TWEENS, maxLength: TWEENS }),
+        fc.array(step, { maxLength: 80 }),
+        (plans, steps) => {
+          // Each tween starts in its planned group.
+          const placed = plans.map((p, i) => ({ ...p, group: i % 2 }));
+          expect(run(makeCurrent, placed, steps)).toEqual(run(makeReference, placed, steps));
+        },
+      ),
       { numRuns: 400 },
     );
   });

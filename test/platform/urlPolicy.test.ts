@@ -5,7 +5,8 @@ import { UrlPolicy, globToRegex, isFileAnswer } from '../../src/platform/index';
 
 const LINKS =
   /^\s*(https?|sms|tel|geo|ftp|mailto|file|ghttps?|ms-local-stream|ms-appdata|ms-appx-web|ms-appx|x-wmapp0|kolapp|selvanesketch|selvaneapp):/;
-const IMAGES = /^\s*((https?|ftp|file|content|blob|ms-appdata|ms-local-stream|ms-appx|ms-appx-web|x-wmapp0):|data:image\/)/;
+const IMAGES =
+  /^\s*((https?|ftp|file|content|blob|ms-appdata|ms-local-stream|ms-appx|ms-appx-web|x-wmapp0):|data:image\/)/;
 
 describe('url policy', () => {
   let policy: UrlPolicy;
@@ -43,7 +44,9 @@ describe('url policy', () => {
     ['image', 'data:text/html;base64,AAAA', false],
     ['image', 'selvane-image://x.png', false],
   ])('%s %s -> %s', (kind, url, allowed) => {
-    const check = { resource: policy.isResourceAllowed, link: policy.isLinkAllowed, image: policy.isImageAllowed }[kind]!;
+    const check = { resource: policy.isResourceAllowed, link: policy.isLinkAllowed, image: policy.isImageAllowed }[
+      kind
+    ]!;
     expect(check.call(policy, url)).toBe(allowed);
   });
 

@@ -12,12 +12,16 @@ type Answer = { ok: unknown[] } | { fail: unknown };
  * An engine plus a `call` helper that records each answer by a label. Model files are
  * read from `files` by URL (nothing goes to the network); any other URL is not found.
  */
-function setup(settings?: EngineSettings, files: Record<string, string | ArrayBuffer> = {}, options: EngineOptions = {}) {
+function setup(
+  settings?: EngineSettings,
+  files: Record<string, string | ArrayBuffer> = {},
+  options: EngineOptions = {},
+) {
   const engine = new SimulatedEngine({ ...options, settings });
   engine.model.modelLoads.readFile = async (url) => {
     if (!Object.prototype.hasOwnProperty.call(files, url)) throw new Error('HTTP 404 Not Found');
     const file = files[url];
-    return typeof file === 'string' ? (new TextEncoder().encode(file).buffer) : file;
+    return typeof file === 'string' ? new TextEncoder().encode(file).buffer : file;
   };
   const answers: Array<[string, Answer]> = [];
   const call = (label: string, action: string, args: unknown[] = [], service = 'Selvane') =>
@@ -33,7 +37,11 @@ function setup(settings?: EngineSettings, files: Record<string, string | ArrayBu
 }
 
 /** An engine already started, with tracker "t1". */
-async function started(settings?: EngineSettings, files?: Record<string, string | ArrayBuffer>, options?: EngineOptions) {
+async function started(
+  settings?: EngineSettings,
+  files?: Record<string, string | ArrayBuffer>,
+  options?: EngineOptions,
+) {
   const s = setup(settings, files, options);
   s.call('init', 'initializeAR', [null, 1, true, false, null, null]);
   s.call('tracker', 'addTracker', [{ name: 't1', trackingHints: { stationary: true } }]);
@@ -42,7 +50,18 @@ async function started(settings?: EngineSettings, files?: Record<string, string 
   return s;
 }
 
-const image = (tracker: string, name: string) => [tracker, name, 'data:image/png;base64,AA', null, 0, 0, 0, 0.1, 0.1, 0];
+const image = (tracker: string, name: string) => [
+  tracker,
+  name,
+  'data:image/png;base64,AA',
+  null,
+  0,
+  0,
+  0,
+  0.1,
+  0.1,
+  0,
+];
 
 describe('answers', () => {
   it('come on a later turn, in the order the calls were issued, also with latency changed between calls', async () => {
@@ -90,7 +109,13 @@ describe('answers', () => {
       turns[turns.length - 1].push(label);
       then?.();
     };
-    engine.exec(answer('a', () => engine.exec(answer('a1'), undefined, 'Selvane', 'getTracked', [])), undefined, 'Selvane', 'getTracked', []);
+    engine.exec(
+      answer('a', () => engine.exec(answer('a1'), undefined, 'Selvane', 'getTracked', [])),
+      undefined,
+      'Selvane',
+      'getTracked',
+      [],
+    );
     engine.exec(answer('b'), undefined, 'Selvane', 'getTracked', []);
     void engine.engineEvent('trackingacquired', '1:1', 'kol-dt-target');
     while (due.length) {
@@ -104,7 +129,15 @@ describe('answers', () => {
     const errors: unknown[] = [];
     const engine = new SimulatedEngine({ onCallbackError: (e) => errors.push(e) });
     const later = vi.fn();
-    engine.exec(() => { throw new Error('page bug'); }, undefined, 'Selvane', 'getTracked', []);
+    engine.exec(
+      () => {
+        throw new Error('page bug');
+      },
+      undefined,
+      'Selvane',
+      'getTracked',
+      [],
+    );
     engine.exec(later, undefined, 'Selvane', 'getTracked', []);
     await engine.idle();
     expect(errors).toHaveLength(1);
@@ -173,11 +206,31 @@ describe('failures', () => {
   it.each([
     ['a name that exists', 'add3DImage', image('t1', 'img'), 'kol-dt-NODE_ALREADY_EXISTS: a node named img exists'],
     ['a tracker that exists', 'addTracker', [{ name: 't1' }], 'kol-dt-NODE_ALREADY_EXISTS: a node named t1 exists'],
-    ['an unknown tracker', 'addMarker', ['nope', 'm', 'src', null], 'kol-dt-PARENT_NODE_DOES_NOT_EXIST: no tracker named nope'],
-    ['a parent that is no tracker', 'addHXS', ['img', 'm', 'http://h/a.hxs', false, null], { errorCode: 'kol-dt-PARENT_NODE_DOES_NOT_EXIST', message: 'no tracker named img (img is a 3DImage node)' }],
+    [
+      'an unknown tracker',
+      'addMarker',
+      ['nope', 'm', 'src', null],
+      'kol-dt-PARENT_NODE_DOES_NOT_EXIST: no tracker named nope',
+    ],
+    [
+      'a parent that is no tracker',
+      'addHXS',
+      ['img', 'm', 'http://h/a.hxs', false, null],
+      { errorCode: 'kol-dt-PARENT_NODE_DOES_NOT_EXIST', message: 'no tracker named img (img is a 3DImage node)' },
+    ],
     ['an unknown node', 'setTexture', ['ghost', 'a.png'], 'kol-dt-NODE_DOES_NOT_EXIST: no node named ghost'],
-    ['a missing argument', 'setTranslation', ['img', 1, 2], 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setTranslation takes 4 arguments, got 3'],
-    ['a wrong kind', 'setVertices', ['img', 'not a list'], expect.stringMatching(/^kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setVertices: argument 2/)],
+    [
+      'a missing argument',
+      'setTranslation',
+      ['img', 1, 2],
+      'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setTranslation takes 4 arguments, got 3',
+    ],
+    [
+      'a wrong kind',
+      'setVertices',
+      ['img', 'not a list'],
+      expect.stringMatching(/^kol-dt-PLUGIN_API_ARGUMENTS_ERROR: setVertices: argument 2/),
+    ],
     ['an empty name', 'setTexture', ['', 'a.png'], expect.stringMatching(/^kol-dt-PLUGIN_API_ARGUMENTS_ERROR: /)],
     ['an unknown action', 'fly', [], 'kol-dt-UNKNOWN_ERROR: the engine has no action fly in service Selvane'],
   ])('%s fails with its code (a text, or a map for model loads)', async (_name, action, args, failure) => {
@@ -195,7 +248,9 @@ describe('failures', () => {
     await engine.idle();
     expect(answerOf('m')).toEqual({ fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.any(String) } });
     expect(engine.model.scene.get('m1').kind).toBe('model');
-    expect(answerOf('again')).toEqual({ fail: { errorCode: 'kol-dt-NODE_ALREADY_EXISTS', message: 'a node named m1 exists' } });
+    expect(answerOf('again')).toEqual({
+      fail: { errorCode: 'kol-dt-NODE_ALREADY_EXISTS', message: 'a node named m1 exists' },
+    });
   });
 
   it('a failure without a failure callback is answered to nobody', async () => {
@@ -247,7 +302,9 @@ describe('models', () => {
     call('m', 'addHXS', ['t1', 'm1', 'http://h/a.hxs', false, null]);
     call('bad', 'setModelURL', [{ modelID: 'm1', modelURL: 'http://h/c.hxs' }]);
     await engine.idle();
-    expect(answerOf('bad')).toEqual({ fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.any(String) } });
+    expect(answerOf('bad')).toEqual({
+      fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.any(String) },
+    });
     expect(engine.model.scene.nodes.has('m1-/0')).toBe(true);
     call('b', 'setModelURL', [{ modelID: 'm1', modelURL: 'http://h/b.hxs' }]);
     await engine.idle();
@@ -258,7 +315,10 @@ describe('models', () => {
 
 describe('model files', () => {
   const assembly = readFileSync(join(__dirname, '..', '..', 'examples', 'assembly', 'assembly.gltf'), 'utf8');
-  const records = [{ name: 'j-/', parent: 'j', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }, { name: 'j-/0', parent: 'j-/', x: 1, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 }];
+  const records = [
+    { name: 'j-/', parent: 'j', x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
+    { name: 'j-/0', parent: 'j-/', x: 1, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1 },
+  ];
 
   it('addHXS reads a glTF file and answers its node records, keeping the loaded objects by record name', async () => {
     const { engine, call, answerOf } = await started({}, { 'http://h/a/assembly.gltf': assembly });
@@ -267,7 +327,18 @@ describe('model files', () => {
     await engine.idle();
     const answered = (answerOf('m') as { ok: any[] }).ok[0] as Array<{ name: string }>;
     expect(answered.map((r) => r.name)).toEqual([
-      'm1-/', 'm1-/0', 'm1-/1', 'm1-/1/0', 'm1-/1/1', 'm1-/1/2', 'm1-/1/3', 'm1-/2', 'm1-/3', 'm1-/3/0', 'm1-/3/1', 'm1-/3/1/0',
+      'm1-/',
+      'm1-/0',
+      'm1-/1',
+      'm1-/1/0',
+      'm1-/1/1',
+      'm1-/1/2',
+      'm1-/1/3',
+      'm1-/2',
+      'm1-/3',
+      'm1-/3/0',
+      'm1-/3/1',
+      'm1-/3/1/0',
     ]);
     expect(answerOf('item')).toEqual({ ok: [] });
     expect(engine.model.scene.get('m1-/3/1/0').parent).toBe('m1-/3/1');
@@ -289,7 +360,11 @@ describe('model files', () => {
     expect(answers.map(([l]) => l)).toEqual(['before']);
     release();
     await engine.idle();
-    expect(answers.map(([l, a]) => [l, 'ok' in a])).toEqual([['before', true], ['m', true], ['move', true]]);
+    expect(answers.map(([l, a]) => [l, 'ok' in a])).toEqual([
+      ['before', true],
+      ['m', true],
+      ['move', true],
+    ]);
     expect(engine.model.scene.get('j-/0').translation).toEqual([1, 2, 3]);
   });
 
@@ -303,10 +378,16 @@ describe('model files', () => {
     };
     // The first answer's callback makes a call, so a new run is scheduled while the
     // burst still goes on and its second task starts waiting for its file.
-    engine.exec(() => {
-      answers.push(['first', { ok: [] }]);
-      call('made', 'getTracked');
-    }, undefined, 'Selvane', 'getTracked', []);
+    engine.exec(
+      () => {
+        answers.push(['first', { ok: [] }]);
+        call('made', 'getTracked');
+      },
+      undefined,
+      'Selvane',
+      'getTracked',
+      [],
+    );
     call('slow', 'addHXS', ['t1', 's', 'http://h/slow.json', false, null]);
     call('quick', 'addHXS', ['t1', 'q', 'http://h/quick.json', false, null]);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -321,7 +402,8 @@ describe('model files', () => {
     // a delayed task waits for `move`, a task without delay runs on a later turn.
     let now = 0;
     const timers: Array<{ at: number; fn: () => void }> = [];
-    const later = (fn: () => void, ms: number) => (ms > 0 ? void timers.push({ at: now + ms, fn }) : void setTimeout(fn, 0));
+    const later = (fn: () => void, ms: number) =>
+      ms > 0 ? void timers.push({ at: now + ms, fn }) : void setTimeout(fn, 0);
     const turns = () => new Promise((resolve) => setTimeout(resolve, 20));
     const move = async (ms: number) => {
       now += ms;
@@ -343,10 +425,16 @@ describe('model files', () => {
       if (url.endsWith('/slow.json')) await read;
       return new TextEncoder().encode(JSON.stringify([])).buffer;
     };
-    engine.exec(() => {
-      answers.push(['first', { ok: [] }]);
-      call('made', 'getTracked');
-    }, undefined, 'Selvane', 'getTracked', []);
+    engine.exec(
+      () => {
+        answers.push(['first', { ok: [] }]);
+        call('made', 'getTracked');
+      },
+      undefined,
+      'Selvane',
+      'getTracked',
+      [],
+    );
     call('slow', 'addHXS', ['t1', 's', 'http://h/slow.json', false, null]);
     call('quick', 'addHXS', ['t1', 'q', 'http://h/quick.json', false, null]);
     await move(30);
@@ -364,7 +452,10 @@ describe('model files', () => {
 
   it('reads any other file name as JSON node records, and keeps a model info with modelData as it is', async () => {
     const info = { modelData: records, sequenceList: ['s.hxi'] };
-    const { engine, call, answerOf } = await started({}, { 'http://h/j.hxs': JSON.stringify(records), 'http://h/k.json': JSON.stringify(info) });
+    const { engine, call, answerOf } = await started(
+      {},
+      { 'http://h/j.hxs': JSON.stringify(records), 'http://h/k.json': JSON.stringify(info) },
+    );
     call('a', 'addHXS', ['t1', 'j', 'http://h/j.hxs', false, null]);
     call('b', 'setModelURL', [{ modelID: 'j', modelURL: 'http://h/k.json' }]);
     await engine.idle();
@@ -375,21 +466,37 @@ describe('model files', () => {
 
   it.each([
     ['a missing file', 'http://h/gone.gltf', 'cannot load the model at "http://h/gone.gltf": HTTP 404 Not Found'],
-    ['a file that is not glTF', 'http://h/text.glb', 'the model at "http://h/text.glb" cannot be used: it is neither a binary glTF'],
-    ['a JSON file that is no model', 'http://h/map.json', 'the model at "http://h/map.json" cannot be used: its JSON is neither glTF nor node records'],
-  ])('%s answers OTHER_DOWNLOAD_ERROR with a message; addHXS keeps the node, setModelURL the old content', async (_n, url, text) => {
-    const { engine, call, answerOf } = await started({}, { 'http://h/j.json': JSON.stringify(records), 'http://h/text.glb': 'hello', 'http://h/map.json': '{"a": 1}' });
-    call('add', 'addHXS', ['t1', 'bad', url, false, null]);
-    call('good', 'addHXS', ['t1', 'j', 'http://h/j.json', false, null]);
-    call('set', 'setModelURL', [{ modelID: 'j', modelURL: url }]);
-    await engine.idle();
-    for (const label of ['add', 'set']) {
-      expect(answerOf(label)).toEqual({ fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.stringContaining(text) } });
-    }
-    expect(engine.model.scene.get('bad').kind).toBe('model');
-    expect(engine.model.scene.nodes.has('j-/0')).toBe(true);
-    expect(engine.model.scene.get('j').details.url).toBe('http://h/j.json');
-  });
+    [
+      'a file that is not glTF',
+      'http://h/text.glb',
+      'the model at "http://h/text.glb" cannot be used: it is neither a binary glTF',
+    ],
+    [
+      'a JSON file that is no model',
+      'http://h/map.json',
+      'the model at "http://h/map.json" cannot be used: its JSON is neither glTF nor node records',
+    ],
+  ])(
+    '%s answers OTHER_DOWNLOAD_ERROR with a message; addHXS keeps the node, setModelURL the old content',
+    async (_n, url, text) => {
+      const { engine, call, answerOf } = await started(
+        {},
+        { 'http://h/j.json': JSON.stringify(records), 'http://h/text.glb': 'hello', 'http://h/map.json': '{"a": 1}' },
+      );
+      call('add', 'addHXS', ['t1', 'bad', url, false, null]);
+      call('good', 'addHXS', ['t1', 'j', 'http://h/j.json', false, null]);
+      call('set', 'setModelURL', [{ modelID: 'j', modelURL: url }]);
+      await engine.idle();
+      for (const label of ['add', 'set']) {
+        expect(answerOf(label)).toEqual({
+          fail: { errorCode: 'kol-dt-OTHER_DOWNLOAD_ERROR', message: expect.stringContaining(text) },
+        });
+      }
+      expect(engine.model.scene.get('bad').kind).toBe('model');
+      expect(engine.model.scene.nodes.has('j-/0')).toBe(true);
+      expect(engine.model.scene.get('j').details.url).toBe('http://h/j.json');
+    },
+  );
 
   it('a failure names a long data URI by its first 80 characters and its length', async () => {
     const url = 'data:model/gltf-binary;base64,' + btoa('glTF' + 'x'.repeat(3000));
@@ -397,8 +504,10 @@ describe('model files', () => {
     call('add', 'addHXS', ['t1', 'm', url, false, null]);
     await engine.idle();
     const { message } = (answerOf('add') as { fail: { message: string } }).fail;
-    expect(message).toBe(`the model at "${url.slice(0, 79)}…" (a data URI of ${url.length.toLocaleString('en-US')} characters) cannot be used: ` +
-      'it is neither a binary glTF (it does not start with "glTF") nor JSON text (Unexpected token \'o\', "not a model" is not valid JSON)');
+    expect(message).toBe(
+      `the model at "${url.slice(0, 79)}…" (a data URI of ${url.length.toLocaleString('en-US')} characters) cannot be used: ` +
+        'it is neither a binary glTF (it does not start with "glTF") nor JSON text (Unexpected token \'o\', "not a model" is not valid JSON)',
+    );
   });
 
   it('model info registered in the settings wins over the file, which is not read', async () => {
@@ -472,7 +581,8 @@ describe('settings', () => {
       identity: { 'urn:selvane:quadrix:4:3': [{ title: 'Pump' }] },
       fail: [{ action: 'queryIdentityService', name: 'urn:selvane:quadrix:9:9', error: 'offline' }],
     });
-    const ask = (label: string, id: string) => call(label, 'queryIdentityService', [id, 'notnull', true, true], 'IdentityService');
+    const ask = (label: string, id: string) =>
+      call(label, 'queryIdentityService', [id, 'notnull', true, true], 'IdentityService');
     ask('known', 'urn:selvane:quadrix:4:3');
     ask('unknown', 'urn:selvane:quadrix:1:1');
     ask('down', 'urn:selvane:quadrix:9:9');
@@ -504,11 +614,27 @@ describe('the texture limit', () => {
   };
 
   it.each([
-    ['the default 4096', {}, [[4096, 4096], [16384, 16384], [4097, 10]],
-      ["setTexture: texture limit: img got a texture of 16384 × 16384 pixels, larger than the engine's maximum texture size of 4096",
-        "setTexture: texture limit: img got a texture of 4097 × 10 pixels, larger than the engine's maximum texture size of 4096"]],
-    ['a limit of 2048', { maxTextureSize: 2048 }, [[2048, 2049]],
-      ["add3DImage: texture limit: img got a texture of 2048 × 2049 pixels, larger than the engine's maximum texture size of 2048"]],
+    [
+      'the default 4096',
+      {},
+      [
+        [4096, 4096],
+        [16384, 16384],
+        [4097, 10],
+      ],
+      [
+        "setTexture: texture limit: img got a texture of 16384 × 16384 pixels, larger than the engine's maximum texture size of 4096",
+        "setTexture: texture limit: img got a texture of 4097 × 10 pixels, larger than the engine's maximum texture size of 4096",
+      ],
+    ],
+    [
+      'a limit of 2048',
+      { maxTextureSize: 2048 },
+      [[2048, 2049]],
+      [
+        "add3DImage: texture limit: img got a texture of 2048 × 2049 pixels, larger than the engine's maximum texture size of 2048",
+      ],
+    ],
   ] as const)('under %s, a larger picture is taken with one warning line', async (_name, settings, sizes, lines) => {
     const { engine, call, answers } = await started(settings);
     const warnings: string[] = [];
@@ -539,7 +665,9 @@ describe('the texture limit', () => {
   });
 
   it('is a whole number of pixels', () => {
-    expect(settingsProblems({ maxTextureSize: 0 })).toEqual(['maxTextureSize must be a whole number of pixels above 0']);
+    expect(settingsProblems({ maxTextureSize: 0 })).toEqual([
+      'maxTextureSize must be a whole number of pixels above 0',
+    ]);
     expect(settingsProblems({ maxTextureSize: 8192 })).toEqual([]);
   });
 });

@@ -80,7 +80,11 @@ describe('values too deep or too odd to print', () => {
     const lines: TraceLine[] = [];
     observer.subscribe((line) => lines.push(line));
     observer.install();
-    const hostile = { get boom() { throw new Error('no reading this'); } };
+    const hostile = {
+      get boom() {
+        throw new Error('no reading this');
+      },
+    };
     const heard: unknown[] = [];
     document.body.addEventListener('trackingacquired', (e) => heard.push((e as CustomEvent).detail));
     document.body.dispatchEvent(new CustomEvent('trackingacquired', { bubbles: true, detail: hostile }));

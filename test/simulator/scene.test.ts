@@ -18,10 +18,34 @@ const parents = (scene: Scene) => [...scene.nodes.values()].map((n) => [n.name, 
 
 describe('removing nodes', () => {
   it.each([
-    ['a node takes its whole subtree', (s: Scene) => s.remove('a', false), [['t', null], ['b', 't']]],
-    ['a node hands its children to its parent', (s: Scene) => s.remove('a', true),
-      [['t', null], ['a1', 't'], ['b', 't'], ['a2', 'a1'], ['a3', 't']]],
-    ['the descendants go, the node stays', (s: Scene) => s.removeDescendants('a'), [['t', null], ['a', 't'], ['b', 't']]],
+    [
+      'a node takes its whole subtree',
+      (s: Scene) => s.remove('a', false),
+      [
+        ['t', null],
+        ['b', 't'],
+      ],
+    ],
+    [
+      'a node hands its children to its parent',
+      (s: Scene) => s.remove('a', true),
+      [
+        ['t', null],
+        ['a1', 't'],
+        ['b', 't'],
+        ['a2', 'a1'],
+        ['a3', 't'],
+      ],
+    ],
+    [
+      'the descendants go, the node stays',
+      (s: Scene) => s.removeDescendants('a'),
+      [
+        ['t', null],
+        ['a', 't'],
+        ['b', 't'],
+      ],
+    ],
   ])('%s', (_label, change, expected) => {
     const scene = tree();
     change(scene);

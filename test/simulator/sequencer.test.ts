@@ -13,10 +13,14 @@ function hxi(steps: Array<[string, string, string]>): string {
 <meridel_3di:figure>
   <meridel_3di:sequence>
     ${prop('stepcount', String(steps.length))}
-    ${steps.map(([name, duration, ack]) => `<meridel_3di:sequence_step>
+    ${steps
+      .map(
+        ([name, duration, ack]) => `<meridel_3di:sequence_step>
       ${prop('step_name', name)}${prop('step_duration', duration)}${prop('step_acknowledge', ack)}
       <meridel_3di:step_shapeInstanceColorPair>${prop('step_name', 'not the step')}${prop('step_shapeInstance', '/0')}</meridel_3di:step_shapeInstanceColorPair>
-    </meridel_3di:sequence_step>`).join('\n')}
+    </meridel_3di:sequence_step>`,
+      )
+      .join('\n')}
   </meridel_3di:sequence>
 </meridel_3di:figure>`;
 }
@@ -45,8 +49,15 @@ describe('reading an illustration', () => {
     ]);
   });
 
-  it('does not take a pair\'s properties for the step\'s', () => {
-    expect(readSequenceSteps(hxi([['Start', '0', 'false'], ['Lift', '1', 'true']]))).toEqual([
+  it("does not take a pair's properties for the step's", () => {
+    expect(
+      readSequenceSteps(
+        hxi([
+          ['Start', '0', 'false'],
+          ['Lift', '1', 'true'],
+        ]),
+      ),
+    ).toEqual([
       { name: 'Start', duration: 0, acknowledge: false },
       { name: 'Lift', duration: 1, acknowledge: true },
     ]);
@@ -60,13 +71,17 @@ describe('reading an illustration', () => {
     ['tags broken off by the next', '<a<a'],
     ['"&" without ";"', '&#x41'],
   ])('reads the steps before 2,000 unclosed openers: %s', (_case, opener) => {
-    const text = hxi([['Start', '0', 'false'], ['Lift', '1', 'true']]);
+    const text = hxi([
+      ['Start', '0', 'false'],
+      ['Lift', '1', 'true'],
+    ]);
     const at = text.indexOf('</meridel_3di:figure>');
     expect(readSequenceSteps(text.slice(0, at) + opener.repeat(2000))).toHaveLength(2);
   });
 
   it('leaves an entity past the last character as written, and files an attribute "__proto__" as a plain one', () => {
-    const text = '<meridel_3di:figure><meridel_3di:sequence><meridel_3di:sequence_step>' +
+    const text =
+      '<meridel_3di:figure><meridel_3di:sequence><meridel_3di:sequence_step>' +
       '<meridel_3di:property __proto__="x" name="step_name" value="&#x110000; &#65;&amp&lt;"/></meridel_3di:sequence_step>' +
       '</meridel_3di:sequence></meridel_3di:figure>';
     expect(readSequenceSteps(text)).toEqual([{ name: '&#x110000; A&amp<', duration: 0, acknowledge: false }]);
@@ -93,11 +108,41 @@ async function withModel(settings: EngineSettings = {}, files: Record<string, st
   const events: Array<[number, ...Event]> = [];
   const answers: Array<[string, unknown]> = [];
   const call = (label: string, action: string, args: unknown[]) =>
-    engine.exec((v: unknown) => answers.push([label, v ?? 'ok']), (e: unknown) => answers.push([label, { fail: e }]), 'Selvane', action, args);
-  engine.exec(() => {}, () => {}, 'Selvane', 'initializeAR', [null, 1, true, false, null, null]);
-  engine.exec((...v: unknown[]) => events.push([Date.now(), ...(v as Event)]), undefined, 'Selvane', 'setupAREventsCommand', []);
-  engine.exec(() => {}, () => {}, 'Selvane', 'addTracker', [{ name: 't' }]);
-  engine.exec(() => {}, () => {}, 'Selvane', 'addHXS', ['t', 'm1', 'http://h/m.json', false, null]);
+    engine.exec(
+      (v: unknown) => answers.push([label, v ?? 'ok']),
+      (e: unknown) => answers.push([label, { fail: e }]),
+      'Selvane',
+      action,
+      args,
+    );
+  engine.exec(
+    () => {},
+    () => {},
+    'Selvane',
+    'initializeAR',
+    [null, 1, true, false, null, null],
+  );
+  engine.exec(
+    (...v: unknown[]) => events.push([Date.now(), ...(v as Event)]),
+    undefined,
+    'Selvane',
+    'setupAREventsCommand',
+    [],
+  );
+  engine.exec(
+    () => {},
+    () => {},
+    'Selvane',
+    'addTracker',
+    [{ name: 't' }],
+  );
+  engine.exec(
+    () => {},
+    () => {},
+    'Selvane',
+    'addHXS',
+    ['t', 'm1', 'http://h/m.json', false, null],
+  );
   await vi.runAllTimersAsync();
   return { engine, events, answers, call };
 }
@@ -109,8 +154,16 @@ describe('the native sequencer', () => {
   afterEach(() => void vi.useRealTimers());
 
   it('loads the steps from the file, answering in issue order while it is read, and the settings win over files', async () => {
-    const files = { 'http://h/a.hxi': hxi([['Start', '0', 'false'], ['Lift', '1.5', 'true']]) };
-    const { answers, call } = await withModel({ sequences: { 'b.hxi': { stepVec: [{ name: 'B', duration: 1, acknowledge: true }] } } }, files);
+    const files = {
+      'http://h/a.hxi': hxi([
+        ['Start', '0', 'false'],
+        ['Lift', '1.5', 'true'],
+      ]),
+    };
+    const { answers, call } = await withModel(
+      { sequences: { 'b.hxi': { stepVec: [{ name: 'B', duration: 1, acknowledge: true }] } } },
+      files,
+    );
     call('a', 'loadHXI', [{ modelID: 'm1', url: 'http://h/a.hxi' }]);
     call('translate', 'setTranslation', ['m1', 1, 2, 3]);
     call('b', 'loadHXI', [{ modelID: 'm1', url: 'http://h/b.hxi' }]);
@@ -119,38 +172,72 @@ describe('the native sequencer', () => {
     call('play', 'playStep', [{ modelID: 'm1', stepNumber: 0 }]);
     await vi.runAllTimersAsync();
     expect(answers).toEqual([
-      ['a', { stepVec: [{ name: 'Start', duration: 0, acknowledge: false }, { name: 'Lift', duration: 1.5, acknowledge: true }] }],
+      [
+        'a',
+        {
+          stepVec: [
+            { name: 'Start', duration: 0, acknowledge: false },
+            { name: 'Lift', duration: 1.5, acknowledge: true },
+          ],
+        },
+      ],
       ['translate', 'ok'],
       ['b', { stepVec: [{ name: 'B', duration: 1, acknowledge: true }] }],
-      ['missing', { fail: expect.stringMatching(/^kol-dt-OTHER_DOWNLOAD_ERROR: cannot load the sequence at "http:\/\/h\/c.hxi": HTTP 404/) }],
+      [
+        'missing',
+        {
+          fail: expect.stringMatching(
+            /^kol-dt-OTHER_DOWNLOAD_ERROR: cannot load the sequence at "http:\/\/h\/c.hxi": HTTP 404/,
+          ),
+        },
+      ],
       ['unload', 'ok'],
       ['play', { fail: 'kol-dt-PLUGIN_STATE_ERROR: playStep: no sequence is loaded for m1' }],
     ]);
   });
 
   it('plays a step: "stepstarted" at once, "stepcompleted" after its duration, totals counted without step 0 when it does not wait', async () => {
-    const steps = [['Start', 0, false], ['Lift', 1.5, true], ['Turn', 0.5, false]].map(([name, duration, acknowledge]) => ({ name, duration, acknowledge }));
+    const steps = [
+      ['Start', 0, false],
+      ['Lift', 1.5, true],
+      ['Turn', 0.5, false],
+    ].map(([name, duration, acknowledge]) => ({ name, duration, acknowledge }));
     const { events, call } = await withModel({ sequences: { 'a.hxi': { stepVec: steps } } });
     call('load', 'loadHXI', [{ modelID: 'm1', url: 'a.hxi' }]);
     await vi.runAllTimersAsync();
     call('play', 'playStep', [{ modelID: 'm1', stepNumber: 1 }]);
     await vi.advanceTimersByTimeAsync(1400);
-    expect(events.map(data)).toEqual([['stepstarted', 'm1', 'kol-dt-model', { stepNumber: 1, stepName: 'Lift', totalSteps: 2 }]]);
+    expect(events.map(data)).toEqual([
+      ['stepstarted', 'm1', 'kol-dt-model', { stepNumber: 1, stepName: 'Lift', totalSteps: 2 }],
+    ]);
     call('last', 'playStep', [{ modelID: 'm1', stepNumber: 2 }]);
     await vi.runAllTimersAsync();
     // The second play replaced the first before it completed; the second completes 0.5 s after it started.
     expect(events.slice(1).map(data)).toEqual([
       ['stepstarted', 'm1', 'kol-dt-model', { stepNumber: 2, stepName: 'Turn', totalSteps: 2 }],
-      ['stepcompleted', 'm1', 'kol-dt-model', {
-        stepNumber: 2, stepName: 'Turn', acknowledge: false, acknowledgeMessage: 'You have reached the end of the step: Turn', nextStep: -1, totalSteps: 2,
-      }],
+      [
+        'stepcompleted',
+        'm1',
+        'kol-dt-model',
+        {
+          stepNumber: 2,
+          stepName: 'Turn',
+          acknowledge: false,
+          acknowledgeMessage: 'You have reached the end of the step: Turn',
+          nextStep: -1,
+          totalSteps: 2,
+        },
+      ],
     ]);
     expect(events[2][0] - events[1][0]).toBeGreaterThanOrEqual(500);
     expect(events[2][0] - events[1][0]).toBeLessThan(505);
   });
 
   it('goes to the start or the end of a step and says which step is now current; a step that does not exist fails', async () => {
-    const steps = [['Start', 0, true], ['Lift', 1, false]].map(([name, duration, acknowledge]) => ({ name, duration, acknowledge }));
+    const steps = [
+      ['Start', 0, true],
+      ['Lift', 1, false],
+    ].map(([name, duration, acknowledge]) => ({ name, duration, acknowledge }));
     const { events, answers, call } = await withModel({ sequences: { 'a.hxi': { stepVec: steps } } });
     call('load', 'loadHXI', [{ modelID: 'm1', url: 'a.hxi' }]);
     call('start', 'gotoStep', [{ modelID: 'm1', stepNumber: 1, position: 'start' }]);
@@ -166,7 +253,10 @@ describe('the native sequencer', () => {
     expect(answers.slice(3)).toEqual([
       ['beyond', { fail: 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: playStep: the sequence has no step 2 (steps 0 to 1)' }],
       ['half', { fail: 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: gotoStep: the sequence has no step 0.5 (steps 0 to 1)' }],
-      ['middle', { fail: 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: gotoStep: position should be "start" or "end", got "middle"' }],
+      [
+        'middle',
+        { fail: 'kol-dt-PLUGIN_API_ARGUMENTS_ERROR: gotoStep: position should be "start" or "end", got "middle"' },
+      ],
     ]);
   });
 });

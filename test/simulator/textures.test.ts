@@ -10,14 +10,21 @@ function pngDataURL(width: number, height: number): { url: string; sha: string }
   const png = new PNG({ width, height });
   png.data.fill(200);
   const bytes = PNG.sync.write(png);
-  return { url: 'data:image/png;base64,' + bytes.toString('base64'), sha: createHash('sha256').update(bytes).digest('hex') };
+  return {
+    url: 'data:image/png;base64,' + bytes.toString('base64'),
+    sha: createHash('sha256').update(bytes).digest('hex'),
+  };
 }
 
 describe('describing a picture', () => {
   const small = pngDataURL(3, 2);
   it.each([
     ['a PNG data URL', small.url, { kind: 'png', width: 3, height: 2, sha256: small.sha }],
-    ['a URL', 'img/a.png', { kind: 'url', width: null, height: null, sha256: createHash('sha256').update('img/a.png').digest('hex') }],
+    [
+      'a URL',
+      'img/a.png',
+      { kind: 'url', width: null, height: null, sha256: createHash('sha256').update('img/a.png').digest('hex') },
+    ],
     ['an empty export', 'data:,', { kind: 'empty', width: null, height: null, sha256: null }],
     ['the empty text', '', { kind: 'empty', width: null, height: null, sha256: null }],
     ['nothing', null, { kind: 'empty', width: null, height: null, sha256: null }],
@@ -33,7 +40,8 @@ describe('the history of a node', () => {
   async function run(calls: Array<[string, unknown[]]>) {
     const engine = new SimulatedEngine();
     const failures: unknown[] = [];
-    for (const [action, args] of calls) engine.exec(undefined, (f: unknown) => failures.push(f), 'Selvane', action, args);
+    for (const [action, args] of calls)
+      engine.exec(undefined, (f: unknown) => failures.push(f), 'Selvane', action, args);
     await engine.idle();
     return { engine, failures };
   }

@@ -10,7 +10,10 @@ const bench = join(root, 'bench');
 
 describe('bench --json', () => {
   it('prints {bench, case, ours, floor, ratio, unit, target} per case besides the readable lines', () => {
-    const run = spawnSync(process.execPath, [join(bench, 'run.mjs'), '--json', 'size'], { cwd: root, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, [join(bench, 'run.mjs'), '--json', 'size'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     const lines = run.stdout.split('\n').filter((l) => l.startsWith('{'));
     const objects = lines.map((l) => JSON.parse(l));
     expect(objects.map((o) => [o.bench, o.case, o.unit, o.target])).toEqual([
@@ -29,7 +32,10 @@ describe('bench --json', () => {
   });
 
   it('ends a plain run with the summary of rows met and missed, and --check passes when all are met', () => {
-    const run = spawnSync(process.execPath, [join(bench, 'run.mjs'), '--check', 'size'], { cwd: root, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, [join(bench, 'run.mjs'), '--check', 'size'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     const lines = run.stdout.trim().split('\n');
     expect(lines.filter((l) => l.startsWith('{'))).toEqual([]);
     // the two budgets of runtime.min.js have targets; the sizes for information have none

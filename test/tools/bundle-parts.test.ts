@@ -12,8 +12,14 @@ const root = join(__dirname, '..', '..');
 
 async function inputsOf(entry: string, plugins = [threeParts]): Promise<{ inputs: Record<string, unknown> }> {
   const { metafile } = await build({
-    entryPoints: [join(root, entry)], absWorkingDir: root, bundle: true, format: 'iife', write: false,
-    metafile: true, logLevel: 'silent', plugins,
+    entryPoints: [join(root, entry)],
+    absWorkingDir: root,
+    bundle: true,
+    format: 'iife',
+    write: false,
+    metafile: true,
+    logLevel: 'silent',
+    plugins,
   });
   return metafile;
 }
@@ -34,19 +40,47 @@ describe('the parts of the web-view bundles', () => {
     expect(Object.keys(linked.inputs)).toContain('src/dsx/loader/runtimeLink.ts');
     // Without the link it would bundle second copies of the runtime's page state.
     const unlinked = bundlePartsFaults('src/orlix.ts', await inputsOf('src/orlix.ts'));
-    for (const own of ['src/platform/entry.ts', 'src/dsx/namespaces.ts', 'src/bridge/selvane.ts', 'src/platform/scope.ts']) {
-      expect(unlinked.some((fault) => fault.includes(own)), own).toBe(true);
+    for (const own of [
+      'src/platform/entry.ts',
+      'src/dsx/namespaces.ts',
+      'src/bridge/selvane.ts',
+      'src/platform/scope.ts',
+    ]) {
+      expect(
+        unlinked.some((fault) => fault.includes(own)),
+        own,
+      ).toBe(true);
     }
   }, 30000);
 
   it.each([
-    ['src/runtime.ts', metafile('src/dsx/view.ts', 'src/dsx/loader/orlixadapter/euler.ts', 'src/dsx/loader/animation/adapter.ts'), []],
+    [
+      'src/runtime.ts',
+      metafile('src/dsx/view.ts', 'src/dsx/loader/orlixadapter/euler.ts', 'src/dsx/loader/animation/adapter.ts'),
+      [],
+    ],
     ['src/runtime.ts', metafile('node_modules/three/src/math/Vector3.js'), ['node_modules/three/src/math/Vector3.js']],
-    ['src/runtime.ts', metafile('tools/three/used.mjs', 'src/dsx/loader/sequence/player.ts'),
-      ['tools/three/used.mjs', 'src/dsx/loader/sequence/player.ts']],
-    ['src/orlix.ts', metafile('src/orlix.ts', 'src/dsx/loader/runtimeLink.ts', 'src/platform/tween.ts', 'src/platform/http.ts',
-      'node_modules/three/src/core/Object3D.js'), []],
-    ['src/orlix.ts', metafile('src/platform/entry.ts', 'src/dsx/cleanup.ts'), ['src/platform/entry.ts', 'src/dsx/cleanup.ts']],
+    [
+      'src/runtime.ts',
+      metafile('tools/three/used.mjs', 'src/dsx/loader/sequence/player.ts'),
+      ['tools/three/used.mjs', 'src/dsx/loader/sequence/player.ts'],
+    ],
+    [
+      'src/orlix.ts',
+      metafile(
+        'src/orlix.ts',
+        'src/dsx/loader/runtimeLink.ts',
+        'src/platform/tween.ts',
+        'src/platform/http.ts',
+        'node_modules/three/src/core/Object3D.js',
+      ),
+      [],
+    ],
+    [
+      'src/orlix.ts',
+      metafile('src/platform/entry.ts', 'src/dsx/cleanup.ts'),
+      ['src/platform/entry.ts', 'src/dsx/cleanup.ts'],
+    ],
   ])('%s with a metafile of its own makes one fault per stray module', (entry, file, strays) => {
     const faults = bundlePartsFaults(entry, file);
     expect(faults).toHaveLength(strays.length);

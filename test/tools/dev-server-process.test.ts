@@ -12,7 +12,10 @@ const started: ChildProcess[] = [];
 const servers: number[] = [];
 
 /** Starts `npm run serve -- ...args` from `cwd`; resolves with npm, the server's pid and address. */
-function serve(args: string[], cwd = root): Promise<{ npm: ChildProcess; pid: number; address: string; out: () => string }> {
+function serve(
+  args: string[],
+  cwd = root,
+): Promise<{ npm: ChildProcess; pid: number; address: string; out: () => string }> {
   const npm = spawn('npm', ['run', '--silent', '--prefix', root, 'serve', '--', ...args], {
     cwd,
     env: { ...process.env, PORT: '0' },
@@ -48,7 +51,10 @@ const alive = (pid: number) => {
 
 async function gone(pid: number, address: string): Promise<boolean> {
   for (let i = 0; i < 40; i++) {
-    const answering = await fetch(address).then(() => true, () => false);
+    const answering = await fetch(address).then(
+      () => true,
+      () => false,
+    );
     if (!alive(pid) && !answering) return true;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -69,22 +75,31 @@ describe('dev server process', () => {
     ]);
   });
 
-  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)('ends when npm gets %s, freeing its port', async (signal) => {
-    const { npm, pid, address } = await serve([]);
-    expect(pid).not.toBe(npm.pid);
-    expect((await fetch(address)).status).toBe(200);
-    npm.kill(signal);
-    expect(await gone(pid, address)).toBe(true);
-  }, 30000);
+  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
+    'ends when npm gets %s, freeing its port',
+    async (signal) => {
+      const { npm, pid, address } = await serve([]);
+      expect(pid).not.toBe(npm.pid);
+      expect((await fetch(address)).status).toBe(200);
+      npm.kill(signal);
+      expect(await gone(pid, address)).toBe(true);
+    },
+    30000,
+  );
 
   it('serves a folder of pages given relative to where the command was typed, with the engine, and lists them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pages-'));
-    writeFileSync(join(dir, 'mine.html'), '<!doctype html><html><head><title>mine</title></head><body>mine</body></html>');
+    writeFileSync(
+      join(dir, 'mine.html'),
+      '<!doctype html><html><head><title>mine</title></head><body>mine</body></html>',
+    );
     const { npm, pid, address, out } = await serve(['.'], dir);
     for (let i = 0; i < 20 && !out().includes('mine.html'); i++) await new Promise((r) => setTimeout(r, 50));
     expect(out()).toContain(`${address}#/pages/mine.html`);
     expect(await (await fetch(`${address}__simulator/pages.json`)).json()).toContain('/pages/mine.html');
-    expect(await (await fetch(`${address}pages/mine.html`)).text()).toContain('<head><script src="/__simulator/boot.js"></script><title>mine</title>');
+    expect(await (await fetch(`${address}pages/mine.html`)).text()).toContain(
+      '<head><script src="/__simulator/boot.js"></script><title>mine</title>',
+    );
     npm.kill('SIGTERM');
     expect(await gone(pid, address)).toBe(true);
   }, 30000);

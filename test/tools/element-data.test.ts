@@ -6,7 +6,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { getLanguageService, newHTMLDataProvider, TextDocument, type HTMLDataV1 } from 'vscode-html-languageservice';
-import { attributeOf, customElementsManifest, htmlCustomData, renderElementTable, runtimeKinds } from '../../tools/element-data';
+import {
+  attributeOf,
+  customElementsManifest,
+  htmlCustomData,
+  renderElementTable,
+  runtimeKinds,
+} from '../../tools/element-data';
 import { LABEL_WATCHED_ATTRIBUTES } from '../../src/dsx/widgets/label';
 import { IMAGE_WATCHED_ATTRIBUTES } from '../../src/dsx/widgets/image';
 import { SENSOR_WATCHED_ATTRIBUTES } from '../../src/dsx/widgets/sensor';
@@ -16,7 +22,10 @@ const readJson = (path: string) => JSON.parse(readFileSync(join(root, path), 'ut
 
 /** The completion labels at the end of `text` (the cursor where `|` is). */
 function completionsAt(data: HTMLDataV1, text: string): string[] {
-  const service = getLanguageService({ customDataProviders: [newHTMLDataProvider('selvane', data)], useDefaultDataProvider: false });
+  const service = getLanguageService({
+    customDataProviders: [newHTMLDataProvider('selvane', data)],
+    useDefaultDataProvider: false,
+  });
   const offset = text.indexOf('|');
   const doc = TextDocument.create('file:///page.html', 'html', 1, text.replace('|', ''));
   const list = service.doComplete(doc, doc.positionAt(offset), service.parseHTMLDocument(doc));
@@ -71,7 +80,7 @@ describe('the editor data in dist/', () => {
     }
   });
 
-  it('completes a label\'s attributes inside <kol-dt-label , and the values of a switch', () => {
+  it("completes a label's attributes inside <kol-dt-label , and the values of a switch", () => {
     const offered = completionsAt(data, '<kol-dt-label |');
     for (const name of ['text', 'textattrs', 'height', 'pivot', 'x', 'billboard']) expect(offered).toContain(name);
     expect(offered).not.toContain('occurrence');

@@ -13,9 +13,30 @@ function hxi(...args: string[]): { status: number | null; stdout: string; stderr
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }
 
-interface Effect { kind: string; part: string; name?: string | null; missing?: boolean; startPercent: number; endPercent: number; startSeconds: number; endSeconds: number }
-interface Step { step: number; name: string; duration: number; acknowledge: boolean; line: number | null; effects: Effect[] }
-interface Summary { stepcount: number | null; steps: Step[]; initial: Array<{ part: string; name?: string | null }>; problems: Array<{ level: string; code: string; step?: number; line?: number; message: string }> }
+interface Effect {
+  kind: string;
+  part: string;
+  name?: string | null;
+  missing?: boolean;
+  startPercent: number;
+  endPercent: number;
+  startSeconds: number;
+  endSeconds: number;
+}
+interface Step {
+  step: number;
+  name: string;
+  duration: number;
+  acknowledge: boolean;
+  line: number | null;
+  effects: Effect[];
+}
+interface Summary {
+  stepcount: number | null;
+  steps: Step[];
+  initial: Array<{ part: string; name?: string | null }>;
+  problems: Array<{ level: string; code: string; step?: number; line?: number; message: string }>;
+}
 
 describe('npm run hxi', () => {
   it('lists every step and effect of the example assembly, with the parts by their node names', () => {
@@ -24,19 +45,42 @@ describe('npm run hxi', () => {
     const s = JSON.parse(r.stdout) as Summary;
     expect(s.stepcount).toBe(10);
     expect(s.steps.map((t) => t.name)).toEqual([
-      'Start', 'Find the front bolts', 'Unscrew the front bolts', 'Take out the back bolts', 'Lift the cover',
-      'See through the cover', 'Check the housing', 'Loosen the shaft', 'Take off the pulley', 'Fit the new pulley',
+      'Start',
+      'Find the front bolts',
+      'Unscrew the front bolts',
+      'Take out the back bolts',
+      'Lift the cover',
+      'See through the cover',
+      'Check the housing',
+      'Loosen the shaft',
+      'Take off the pulley',
+      'Fit the new pulley',
     ]);
     expect(s.steps[3]).toMatchObject({ duration: 1, acknowledge: true });
     // Every kind of effect the example holds, in file order, each on a named part.
     const effects = s.steps.flatMap((t) => t.effects.map((e) => `${t.step} ${e.kind} ${e.name} ${e.part}`));
     expect(effects).toEqual([
-      '1 flash bolt 1 /1/0', '1 flash bolt 2 /1/1', '2 unscrew bolt 1 /1/0', '2 rel unscrew bolt 2 /1/1',
-      '3 fly out bolt 3 /1/2', '3 fly out bolt 4 /1/3', '4 location cover /2', '5 phantom cover /2',
-      '5 transparency base /0', '6 color housing /3/0', '6 pulse housing /3/0', '7 wobble shaft /3/1',
-      '8 visibility pulley /3/1/0', '9 fly in pulley /3/1/0',
+      '1 flash bolt 1 /1/0',
+      '1 flash bolt 2 /1/1',
+      '2 unscrew bolt 1 /1/0',
+      '2 rel unscrew bolt 2 /1/1',
+      '3 fly out bolt 3 /1/2',
+      '3 fly out bolt 4 /1/3',
+      '4 location cover /2',
+      '5 phantom cover /2',
+      '5 transparency base /0',
+      '6 color housing /3/0',
+      '6 pulse housing /3/0',
+      '7 wobble shaft /3/1',
+      '8 visibility pulley /3/1/0',
+      '9 fly in pulley /3/1/0',
     ]);
-    expect(s.steps[6].effects[1]).toMatchObject({ startPercent: 50, endPercent: 100, startSeconds: 0.5, endSeconds: 1 });
+    expect(s.steps[6].effects[1]).toMatchObject({
+      startPercent: 50,
+      endPercent: 100,
+      startSeconds: 0.5,
+      endSeconds: 1,
+    });
     expect(s.initial).toEqual([expect.objectContaining({ part: '/2', name: 'cover' })]);
     expect(s.problems).toEqual([]);
   });
@@ -53,8 +97,16 @@ describe('npm run hxi', () => {
     const r = hxi('test/fixtures/hxi/missing-part.hxi', '--model', MODEL, '--json');
     expect(r.status).toBe(1);
     const s = JSON.parse(r.stdout) as Summary;
-    expect(s.steps[1].effects[0]).toMatchObject({ kind: 'visibility', part: '/7/7', missing: true, startSeconds: 0.5, endSeconds: 1.5 });
-    expect(s.problems).toEqual([expect.objectContaining({ level: 'error', code: 'illustration-part', step: 1, line: 14 })]);
+    expect(s.steps[1].effects[0]).toMatchObject({
+      kind: 'visibility',
+      part: '/7/7',
+      missing: true,
+      startSeconds: 0.5,
+      endSeconds: 1.5,
+    });
+    expect(s.problems).toEqual([
+      expect.objectContaining({ level: 'error', code: 'illustration-part', step: 1, line: 14 }),
+    ]);
     expect(s.problems[0].message).toContain('/7/7');
     const table = hxi('test/fixtures/hxi/missing-part.hxi', '--model', MODEL).stdout;
     expect(table).toContain('/7/7 (missing)');
@@ -65,7 +117,9 @@ describe('npm run hxi', () => {
     const r = hxi('test/fixtures/hxi/unknown-property.hxi', '--json');
     expect(r.status).toBe(0);
     const s = JSON.parse(r.stdout) as Summary;
-    expect(s.problems).toEqual([expect.objectContaining({ level: 'warning', code: 'illustration-property', step: 1, line: 12 })]);
+    expect(s.problems).toEqual([
+      expect.objectContaining({ level: 'warning', code: 'illustration-property', step: 1, line: 12 }),
+    ]);
     expect(s.problems[0].message).toContain('did you mean "step_duration"?');
   });
 

@@ -27,8 +27,12 @@ const EDITOR_DATA = ['dist/custom-elements.json', 'dist/editor/selvane.html-data
 
 /** npm with the settings a user's shell has, not those of the `npm test` that runs this file. */
 function npm(args: string[], cwd: string) {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) =>
-    !key.startsWith('npm_') || ['npm_config_cache', 'npm_config_registry', 'npm_config_userconfig'].includes(key)));
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([key]) =>
+        !key.startsWith('npm_') || ['npm_config_cache', 'npm_config_registry', 'npm_config_userconfig'].includes(key),
+    ),
+  );
   return run('npm', [...args, '--no-audit', '--no-fund', '--loglevel=error'], { cwd, env, maxBuffer: 64 << 20 });
 }
 
@@ -113,14 +117,23 @@ beforeAll(async () => {
   writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'consumer', version: '1.0.0', private: true }));
   await npm(['install', '--prefer-offline', join(work, packed.filename)], project);
   for (const [{ moduleResolution, module }, file] of RESOLUTIONS.flatMap((r) => SCRIPTS.map((f) => [r, f] as const))) {
-    writeFileSync(join(project, `tsconfig.${moduleResolution}.${file}.json`), JSON.stringify({
-      compilerOptions: {
-        strict: true, noEmit: true, skipLibCheck: false, noUncheckedSideEffectImports: true,
-        target: 'ES2022', lib: ['ES2022', 'DOM', 'DOM.Iterable'], module, moduleResolution,
-        types: [`${NAME}/globals`],
-      },
-      files: [file],
-    }));
+    writeFileSync(
+      join(project, `tsconfig.${moduleResolution}.${file}.json`),
+      JSON.stringify({
+        compilerOptions: {
+          strict: true,
+          noEmit: true,
+          skipLibCheck: false,
+          noUncheckedSideEffectImports: true,
+          target: 'ES2022',
+          lib: ['ES2022', 'DOM', 'DOM.Iterable'],
+          module,
+          moduleResolution,
+          types: [`${NAME}/globals`],
+        },
+        files: [file],
+      }),
+    );
   }
   writeFileSync(join(project, 'page.ts'), PAGE_SCRIPT);
   writeFileSync(join(project, 'module.mts'), MODULE);
@@ -133,27 +146,46 @@ afterAll(() => {
 describe('the tarball', () => {
   it('holds the scripts, declarations, simulator, editor data and docs, and nothing a consumer does not run', () => {
     const required = [
-      'package.json', 'README.md', 'CHANGELOG.md',
-      ...['runtime', 'orlix'].flatMap((script) => [`${script}.js`, `${script}.min.js`])
+      'package.json',
+      'README.md',
+      'CHANGELOG.md',
+      ...['runtime', 'orlix']
+        .flatMap((script) => [`${script}.js`, `${script}.min.js`])
         .flatMap((file) => [`dist/selvane/${file}`, `dist/selvane/${file}.map`]),
-      'dist/ScanningExperience/index.html', 'dist/ScanningExperience/js/app.js',
-      'dist/esm/index.js', 'dist/esm/index.d.ts', 'dist/esm/globals.d.ts', 'dist/esm/page-script.d.ts',
-      'dist/simulator/engine.js', 'dist/simulator/engine.js.map',
+      'dist/ScanningExperience/index.html',
+      'dist/ScanningExperience/js/app.js',
+      'dist/esm/index.js',
+      'dist/esm/index.d.ts',
+      'dist/esm/globals.d.ts',
+      'dist/esm/page-script.d.ts',
+      'dist/simulator/engine.js',
+      'dist/simulator/engine.js.map',
       // the decoders the engine fetches for compressed glTF, from beside its script
-      ...['draco_wasm_wrapper.js', 'draco_decoder.wasm', 'basis_transcoder.js', 'basis_transcoder.wasm'].map((f) => `dist/simulator/decoders/${f}`),
+      ...['draco_wasm_wrapper.js', 'draco_decoder.wasm', 'basis_transcoder.js', 'basis_transcoder.wasm'].map(
+        (f) => `dist/simulator/decoders/${f}`,
+      ),
       ...readdirSync(join(root, 'docs')).map((doc) => `docs/${doc}`),
       ...EDITOR_DATA,
     ];
     expect(required.filter((file) => !listing.includes(file))).toEqual([]);
-    const stray = listing.filter((file) =>
-      /^(test|bench|\.ci|tools|dist\/tools|src|simulator|examples|node_modules)\//.test(file) || /fixtures?\//.test(file)
-      || (file.endsWith('.ts') && !file.endsWith('.d.ts'))
-      // the development panel's 3D preview, which only the development server serves
-      || file.startsWith('dist/simulator/preview.'));
+    const stray = listing.filter(
+      (file) =>
+        /^(test|bench|\.ci|tools|dist\/tools|src|simulator|examples|node_modules)\//.test(file) ||
+        /fixtures?\//.test(file) ||
+        (file.endsWith('.ts') && !file.endsWith('.d.ts')) ||
+        // the development panel's 3D preview, which only the development server serves
+        file.startsWith('dist/simulator/preview.'),
+    );
     expect(stray).toEqual([]);
     // Every file the package's entries name is in it.
-    const named = [pkg.main, pkg.types, pkg.customElements, ...Object.values(pkg.exports as Record<string, unknown>)
-      .flatMap((entry) => typeof entry === 'string' ? [entry] : Object.values(entry as Record<string, string>))]
+    const named = [
+      pkg.main,
+      pkg.types,
+      pkg.customElements,
+      ...Object.values(pkg.exports as Record<string, unknown>).flatMap((entry) =>
+        typeof entry === 'string' ? [entry] : Object.values(entry as Record<string, string>),
+      ),
+    ]
       .filter((path: string) => !path.includes('*'))
       .map((path: string) => path.replace(/^\.\//, ''));
     expect(named.filter((file) => !listing.includes(file))).toEqual([]);
@@ -163,31 +195,59 @@ describe('the tarball', () => {
     expect(pkg.dependencies['@types/three']).toBe(pkg.dependencies.three);
   });
 
-  it.concurrent.each(RESOLUTIONS.flatMap((r) => SCRIPTS.map((file) => [file, r.moduleResolution])))('compiles the strict %s under "moduleResolution": "%s"', async (file, resolution) => {
-    const result = await run(process.execPath, [tsc, '-p', join(project, `tsconfig.${resolution}.${file}.json`)], { cwd: project })
-      .catch((error: { stdout: string; stderr: string }) => error);
-    expect(result.stdout + result.stderr).toBe('');
-    // A full check of the package's and three's declarations: seconds on a quiet machine,
-    // over a minute on one busy with other suites.
-  }, 240000);
+  it.concurrent.each(RESOLUTIONS.flatMap((r) => SCRIPTS.map((file) => [file, r.moduleResolution])))(
+    'compiles the strict %s under "moduleResolution": "%s"',
+    async (file, resolution) => {
+      const result = await run(process.execPath, [tsc, '-p', join(project, `tsconfig.${resolution}.${file}.json`)], {
+        cwd: project,
+      }).catch((error: { stdout: string; stderr: string }) => error);
+      expect(result.stdout + result.stderr).toBe('');
+      // A full check of the package's and three's declarations: seconds on a quiet machine,
+      // over a minute on one busy with other suites.
+    },
+    240000,
+  );
 
   it('names its page scripts and editor data by path for Node and bundlers', async () => {
-    const specifiers = ['runtime.min.js', 'orlix.min.js', 'runtime.js', 'selvane/runtime.min.js.map', 'simulator/engine.js',
-      ...EDITOR_DATA.map((file) => file.replace(/^dist\//, ''))];
+    const specifiers = [
+      'runtime.min.js',
+      'orlix.min.js',
+      'runtime.js',
+      'selvane/runtime.min.js.map',
+      'simulator/engine.js',
+      ...EDITOR_DATA.map((file) => file.replace(/^dist\//, '')),
+    ];
     const script = `for (const s of ${JSON.stringify(specifiers)}) console.log(import.meta.resolve('${NAME}/' + s));`;
     const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], { cwd: project });
     const installed = join(project, 'node_modules', NAME);
-    expect(stdout.trim().split('\n').map((url) => fileURLToPath(url))).toEqual([
-      'dist/selvane/runtime.min.js', 'dist/selvane/orlix.min.js', 'dist/selvane/runtime.js', 'dist/selvane/runtime.min.js.map',
-      'dist/simulator/engine.js', ...EDITOR_DATA,
-    ].map((file) => join(installed, file)));
+    expect(
+      stdout
+        .trim()
+        .split('\n')
+        .map((url) => fileURLToPath(url)),
+    ).toEqual(
+      [
+        'dist/selvane/runtime.min.js',
+        'dist/selvane/orlix.min.js',
+        'dist/selvane/runtime.js',
+        'dist/selvane/runtime.min.js.map',
+        'dist/simulator/engine.js',
+        ...EDITOR_DATA,
+      ].map((file) => join(installed, file)),
+    );
   });
 
   it('gives its ES module entry to import and, as Node 20.19 loads ES modules, to require', async () => {
     const names = 'Object.keys(m).filter((k) => k !== "default" && k !== "module.exports").sort().join()';
     const [imported, required] = await Promise.all([
-      run(process.execPath, ['--input-type=module', '-e', `const m = await import('${NAME}'); console.log(${names});`], { cwd: project }),
-      run(process.execPath, ['--input-type=commonjs', '-e', `const m = require('${NAME}'); console.log(${names});`], { cwd: project }),
+      run(
+        process.execPath,
+        ['--input-type=module', '-e', `const m = await import('${NAME}'); console.log(${names});`],
+        { cwd: project },
+      ),
+      run(process.execPath, ['--input-type=commonjs', '-e', `const m = require('${NAME}'); console.log(${names});`], {
+        cwd: project,
+      }),
     ]);
     expect(imported.stdout).toContain('errorCodes');
     expect(required.stdout).toBe(imported.stdout);
@@ -203,7 +263,9 @@ describe('the installed runtime.min.js', () => {
   it('starts a page in Chromium', async () => {
     const site = join(work, 'site');
     mkdirSync(site);
-    writeFileSync(join(site, 'index.html'), `<!doctype html>
+    writeFileSync(
+      join(site, 'index.html'),
+      `<!doctype html>
 <html><head><meta charset="utf-8">
 <script src="/node_modules/${NAME}/dist/selvane/runtime.min.js"></script>
 <script>
@@ -218,11 +280,14 @@ describe('the installed runtime.min.js', () => {
   </kol-dt-tracker></kol-dt-view>
   <p id="status">waiting</p>
 </body></html>
-`);
-    server = createStaticServer({ mounts: [
-      { prefix: '/node_modules/', dir: join(project, 'node_modules') },
-      { prefix: '/', dir: site },
-    ] });
+`,
+    );
+    server = createStaticServer({
+      mounts: [
+        { prefix: '/node_modules/', dir: join(project, 'node_modules') },
+        { prefix: '/', dir: site },
+      ],
+    });
     const base = `http://127.0.0.1:${await listenLoopback(server, 0)}`;
     const browser = await launchChromium();
     try {
@@ -236,7 +301,10 @@ describe('the installed runtime.min.js', () => {
       await page.waitForFunction(() => document.getElementById('status')!.textContent !== 'waiting');
       expect(errors).toEqual([]);
       expect(await page.textContent('#status')).toBe('started');
-      expect(await page.evaluate(() => (window as any).__calls.slice(0, 2))).toEqual(['setupAREventsCommand', 'initializeAR']);
+      expect(await page.evaluate(() => (window as any).__calls.slice(0, 2))).toEqual([
+        'setupAREventsCommand',
+        'initializeAR',
+      ]);
       // The view started: it set the engine's event entry.
       expect(await page.evaluate(() => typeof (window as any).SV_ANG.nativeEventHandler)).toBe('function');
     } finally {

@@ -3,11 +3,33 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import type { EngineNode } from '../../simulator/scene';
-import { codeOf, hiddenOf, isTargetTracked, opacityOf, parseColor, pivotOffset, quaternionOfAngles, targetSize } from '../../tools/dev-panel/preview/values';
+import {
+  codeOf,
+  hiddenOf,
+  isTargetTracked,
+  opacityOf,
+  parseColor,
+  pivotOffset,
+  quaternionOfAngles,
+  targetSize,
+} from '../../tools/dev-panel/preview/values';
 
 const node = (extra: Partial<EngineNode>): EngineNode => ({
-  name: 'n', kind: 'marker', tracker: 't', parent: 't', translation: [0, 0, 0], rotation: [0, 0, 0], scale: [1, 1, 1],
-  texture: null, color: null, properties: null, vertices: null, gestures: null, modelInfo: null, details: {}, ...extra,
+  name: 'n',
+  kind: 'marker',
+  tracker: 't',
+  parent: 't',
+  translation: [0, 0, 0],
+  rotation: [0, 0, 0],
+  scale: [1, 1, 1],
+  texture: null,
+  color: null,
+  properties: null,
+  vertices: null,
+  gestures: null,
+  modelInfo: null,
+  details: {},
+  ...extra,
 });
 
 describe('preview values', () => {
@@ -20,22 +42,39 @@ describe('preview values', () => {
     ['Red', { r: 1, g: 0, b: 0, a: 1, linear: false }],
     [[0.9, 0.8, 0.1, 1], { r: 0.9, g: 0.8, b: 0.1, a: 1, linear: true }],
     [[0.5, 0.5, 0.5], { r: 0.5, g: 0.5, b: 0.5, a: 1, linear: true }],
-    [null, null], ['', null], ['not a colour', null], ['constructor', null], [[1, 'x', 0], null], [[1, 0], null],
+    [null, null],
+    ['', null],
+    ['not a colour', null],
+    ['constructor', null],
+    [[1, 'x', 0], null],
+    [[1, 0], null],
   ])('colour %j', (value, expected) => {
     expect(parseColor(value)).toEqual(expected);
   });
 
   it.each([
-    [null, [0.1, 0.1]], ['', [0.1, 0.1]], ['0.2', [0.2, 0.2]], ['0.2 0.1', [0.2, 0.1]],
-    ['51.957 60', [0.051957, 0.06]], ['-1 2', [0.1, 0.1]], ['x', [0.1, 0.1]],
+    [null, [0.1, 0.1]],
+    ['', [0.1, 0.1]],
+    ['0.2', [0.2, 0.2]],
+    ['0.2 0.1', [0.2, 0.1]],
+    ['51.957 60', [0.051957, 0.06]],
+    ['-1 2', [0.1, 0.1]],
+    ['x', [0.1, 0.1]],
   ])('target size %j', (size, expected) => {
     const [w, h] = targetSize(size);
     expect([Number(w.toFixed(6)), Number(h.toFixed(6))]).toEqual(expected);
   });
 
   it.each([
-    [undefined, [0, 0]], [0, [0, 0]], ['5', [0, 0]], [1, [0.5, -0.5]], ['3', [-0.5, -0.5]], [7, [0.5, 0.5]], [9, [-0.5, 0.5]],
-    [10, [0, 0]], [2.5, [0, 0]],
+    [undefined, [0, 0]],
+    [0, [0, 0]],
+    ['5', [0, 0]],
+    [1, [0.5, -0.5]],
+    ['3', [-0.5, -0.5]],
+    [7, [0.5, 0.5]],
+    [9, [-0.5, 0.5]],
+    [10, [0, 0]],
+    [2.5, [0, 0]],
   ])('picture pivot %j', (pivot, expected) => {
     expect(pivotOffset(pivot).map((v) => v + 0)).toEqual(expected);
   });
@@ -44,15 +83,28 @@ describe('preview values', () => {
     const target = node({ name: 'marker', details: { src: 'selvane-quadrix:///quadrix?id=4:3&x=1' } });
     expect(codeOf(target.details.src)).toBe('4:3');
     expect(codeOf('selvane-quadrix:///quadrix?id=')).toBeNull();
-    expect([isTargetTracked(target, ['4:3']), isTargetTracked(target, ['4:30']), isTargetTracked(target, ['marker']), isTargetTracked(target, [])])
-      .toEqual([true, false, true, false]);
+    expect([
+      isTargetTracked(target, ['4:3']),
+      isTargetTracked(target, ['4:30']),
+      isTargetTracked(target, ['marker']),
+      isTargetTracked(target, []),
+    ]).toEqual([true, false, true, false]);
   });
 
   it('opacity and hidden of -1 keep what the node had; forceHidden hides', () => {
     const props = (p: Record<string, unknown>) => node({ properties: p });
-    expect([opacityOf(props({ opacity: -1 })), opacityOf(props({ opacity: 0.4 })), opacityOf(props({ opacity: '0.5' })), opacityOf(node({}))]).toEqual([null, 0.4, 0.5, null]);
-    expect([hiddenOf(props({ hidden: -1 })), hiddenOf(props({ hidden: 1 })), hiddenOf(props({ hidden: 'false' })), hiddenOf(props({ hidden: -1, forceHidden: true }))])
-      .toEqual([null, true, false, true]);
+    expect([
+      opacityOf(props({ opacity: -1 })),
+      opacityOf(props({ opacity: 0.4 })),
+      opacityOf(props({ opacity: '0.5' })),
+      opacityOf(node({})),
+    ]).toEqual([null, 0.4, 0.5, null]);
+    expect([
+      hiddenOf(props({ hidden: -1 })),
+      hiddenOf(props({ hidden: 1 })),
+      hiddenOf(props({ hidden: 'false' })),
+      hiddenOf(props({ hidden: -1, forceHidden: true })),
+    ]).toEqual([null, true, false, true]);
   });
 
   it('engine angles turn about x first, then y, then z (the matrix Rz·Ry·Rx, degrees)', () => {

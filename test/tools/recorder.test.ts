@@ -27,7 +27,11 @@ async function recording(config = { platformId: 'ios', engine: { latency: 20 } }
     pageEvent: (target: unknown, ...a: unknown[]) => (asked.push(['pageEvent', target, ...a]), target !== '#none'),
     nodes: () => ({ n: 1 }),
   };
-  const recorder = module.create({ report: () => {}, config: () => config, viewport: () => ({ width: 360, height: 740 }) });
+  const recorder = module.create({
+    report: () => {},
+    config: () => config,
+    viewport: () => ({ width: 360, height: 740 }),
+  });
   recorder.set(true);
   recorder.loading('/examples/a/index.html');
   await Promise.resolve();
@@ -92,20 +96,29 @@ describe('recorder', () => {
     recorder.loaded(window);
     at(400);
     sim.acquire('b');
-    expect(recorder.scenario()).toMatchObject({ page: '/examples/b.html', steps: [{ advance: 250 }, { acquire: 'b' }] });
+    expect(recorder.scenario()).toMatchObject({
+      page: '/examples/b.html',
+      steps: [{ advance: 250 }, { acquire: 'b' }],
+    });
     recorder.set(false);
     recorder.loading('/examples/c.html');
     recorder.loaded(window);
-    expect(recorder.scenario()).toMatchObject({ page: '/examples/b.html', steps: [{ advance: 250 }, { acquire: 'b' }] });
+    expect(recorder.scenario()).toMatchObject({
+      page: '/examples/b.html',
+      steps: [{ advance: 250 }, { acquire: 'b' }],
+    });
   });
 
-  it('records real clicks in the page by selector, not the panel\'s taps', async () => {
+  it("records real clicks in the page by selector, not the panel's taps", async () => {
     const { recorder } = await recording();
-    document.body.innerHTML = '<div id="controls"><button id="go">go</button><p><span>a</span><span>b</span></p></div><i></i><i></i>';
+    document.body.innerHTML =
+      '<div id="controls"><button id="go">go</button><p><span>a</span><span>b</span></p></div><i></i><i></i>';
     document.getElementById('go')!.click(); // not trusted: a script's click, like the panel's tap
     expect(recorder.count).toBe(0);
     const spans = document.querySelectorAll('span');
-    expect([document.getElementById('go')!, spans[1], document.querySelectorAll('i')[1]].map((el) => module.selectorOf(el))).toEqual([
+    expect(
+      [document.getElementById('go')!, spans[1], document.querySelectorAll('i')[1]].map((el) => module.selectorOf(el)),
+    ).toEqual([
       '#go',
       '#controls > p:nth-of-type(1) > span:nth-of-type(2)',
       'html > body:nth-of-type(1) > i:nth-of-type(2)',

@@ -29,12 +29,15 @@ interface Answer {
 /** One request on a connection of its own (node:http sends the Host given, as a browser would after a DNS rebinding). */
 function ask(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers }, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode!, text, headers: res.headers }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers }, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, text, headers: res.headers }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -55,12 +58,42 @@ describe('refusal', () => {
     ['another port', 'GET', { host: '127.0.0.1:8081' }, 403],
     ['no port (80)', 'GET', { host: 'localhost' }, 403],
     ['no Host', 'GET', {}, 403],
-    ['a JSON POST from the command line', 'POST', { host: 'localhost:8080', 'content-type': 'application/json' }, undefined],
-    ['a JSON POST from its own page', 'POST', { host: 'localhost:8080', origin: 'http://localhost:8080', 'content-type': 'application/json; charset=utf-8' }, undefined],
-    ['a POST from another site', 'POST', { host: 'localhost:8080', origin: 'http://evil.example', 'content-type': 'application/json' }, 403],
-    ['a POST from the other loopback name', 'POST', { host: 'localhost:8080', origin: 'http://127.0.0.1:8080', 'content-type': 'application/json' }, 403],
-    ['a POST from an opaque origin', 'POST', { host: 'localhost:8080', origin: 'null', 'content-type': 'application/json' }, 403],
-    ['a text/plain POST from its own page', 'POST', { host: 'localhost:8080', origin: 'http://localhost:8080', 'content-type': 'text/plain' }, 415],
+    [
+      'a JSON POST from the command line',
+      'POST',
+      { host: 'localhost:8080', 'content-type': 'application/json' },
+      undefined,
+    ],
+    [
+      'a JSON POST from its own page',
+      'POST',
+      { host: 'localhost:8080', origin: 'http://localhost:8080', 'content-type': 'application/json; charset=utf-8' },
+      undefined,
+    ],
+    [
+      'a POST from another site',
+      'POST',
+      { host: 'localhost:8080', origin: 'http://evil.example', 'content-type': 'application/json' },
+      403,
+    ],
+    [
+      'a POST from the other loopback name',
+      'POST',
+      { host: 'localhost:8080', origin: 'http://127.0.0.1:8080', 'content-type': 'application/json' },
+      403,
+    ],
+    [
+      'a POST from an opaque origin',
+      'POST',
+      { host: 'localhost:8080', origin: 'null', 'content-type': 'application/json' },
+      403,
+    ],
+    [
+      'a text/plain POST from its own page',
+      'POST',
+      { host: 'localhost:8080', origin: 'http://localhost:8080', 'content-type': 'text/plain' },
+      415,
+    ],
     ['a form POST', 'POST', { host: 'localhost:8080', 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a POST without a type', 'POST', { host: 'localhost:8080' }, 415],
     ['a DELETE from another site', 'DELETE', { host: 'localhost:8080', origin: 'http://evil.example' }, 403],
@@ -81,9 +114,24 @@ describe('the dev server', () => {
   it('refuses a cross-origin text/plain POST (what a page elsewhere can send unasked) and changes nothing', async () => {
     const before = await config();
     const body = JSON.stringify({ platformId: 'ios' });
-    const crossSite = await ask('POST', '/__simulator/config', { origin: 'http://evil.example', 'content-type': 'text/plain;charset=UTF-8' }, body);
-    const crossSiteReset = await ask('POST', '/__simulator/config/reset', { origin: 'http://evil.example', 'content-type': 'text/plain' }, '');
-    const plain = await ask('POST', '/__simulator/config', { origin: `http://127.0.0.1:${port}`, 'content-type': 'text/plain' }, body);
+    const crossSite = await ask(
+      'POST',
+      '/__simulator/config',
+      { origin: 'http://evil.example', 'content-type': 'text/plain;charset=UTF-8' },
+      body,
+    );
+    const crossSiteReset = await ask(
+      'POST',
+      '/__simulator/config/reset',
+      { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      '',
+    );
+    const plain = await ask(
+      'POST',
+      '/__simulator/config',
+      { origin: `http://127.0.0.1:${port}`, 'content-type': 'text/plain' },
+      body,
+    );
     expect([crossSite.status, crossSiteReset.status, plain.status]).toEqual([403, 403, 415]);
     expect(await config()).toEqual(before);
     const own = await ask('POST', '/__simulator/config', { origin: `http://127.0.0.1:${port}`, ...JSON_TYPE }, body);
@@ -98,7 +146,10 @@ describe('the dev server', () => {
   });
 
   it('refuses a body declared past the limit with 413 before reading it, and closes the connection', async () => {
-    const answer = await ask('POST', '/__simulator/config', { ...JSON_TYPE, 'content-length': String(200 * 1024 * 1024) });
+    const answer = await ask('POST', '/__simulator/config', {
+      ...JSON_TYPE,
+      'content-length': String(200 * 1024 * 1024),
+    });
     expect([answer.status, answer.headers.connection]).toEqual([413, 'close']);
   });
 
@@ -107,8 +158,14 @@ describe('the dev server', () => {
     const chunk = Buffer.alloc(64 * 1024, 0x20); // white space: the body would be JSON if it ended
     let sent = 0;
     const outcome = await new Promise<{ status: number; connection: unknown; closed: boolean }>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/__simulator/config', agent: false,
-        headers: { host: `127.0.0.1:${port}`, ...JSON_TYPE, 'transfer-encoding': 'chunked' } });
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/__simulator/config',
+        agent: false,
+        headers: { host: `127.0.0.1:${port}`, ...JSON_TYPE, 'transfer-encoding': 'chunked' },
+      });
       let status = 0;
       let connection: unknown;
       req.on('response', (res) => {
@@ -118,7 +175,9 @@ describe('the dev server', () => {
       });
       // the server ends the connection; the rest of the body is never sent
       req.on('close', () => resolve({ status, connection, closed: true }));
-      req.on('error', (error: NodeJS.ErrnoException) => (status ? resolve({ status, connection, closed: true }) : reject(error)));
+      req.on('error', (error: NodeJS.ErrnoException) =>
+        status ? resolve({ status, connection, closed: true }) : reject(error),
+      );
       const pump = () => {
         while (sent < 200 * 1024 * 1024 && !req.destroyed) {
           sent += chunk.length;

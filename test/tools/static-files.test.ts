@@ -93,7 +93,10 @@ describe('files reached through symbolic links', () => {
   });
 
   it('the dev server lists the pages inside the folder only, past a link to nothing and a loop', async () => {
-    expect(listPages(pages).filter((page) => page.startsWith('/pages/'))).toEqual(['/pages/page.html', '/pages/sub/again.html']);
+    expect(listPages(pages).filter((page) => page.startsWith('/pages/'))).toEqual([
+      '/pages/page.html',
+      '/pages/sub/again.html',
+    ]);
     const get = await serve(createDevServer({ pagesDir: pages }));
     expect((await get('/pages/sub/again.html'))[0]).toBe(200);
   });

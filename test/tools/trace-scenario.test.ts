@@ -9,7 +9,8 @@ import { findPage } from '../../tools/trace-scenario.mjs';
 const root = mkdtempSync(join(tmpdir(), 'find-page-'));
 const site = join(root, 'site');
 mkdirSync(join(site, 'deep', 'checks'), { recursive: true });
-for (const file of ['page.html', 'other.html', join('deep', 'page.html')]) writeFileSync(join(site, file), '<!doctype html>');
+for (const file of ['page.html', 'other.html', join('deep', 'page.html')])
+  writeFileSync(join(site, file), '<!doctype html>');
 const scenario = join(site, 'deep', 'checks', 's.scenario.json');
 
 describe('the page a scenario names', () => {

@@ -23,8 +23,13 @@ const isFile = (file) => existsSync(file) && statSync(file).isFile();
 function isRepeated(line) {
   const t = line.text;
   if (line.level === 'engine') return /^setGestures: kol-dt-NODE_DOES_NOT_EXIST/.test(t);
-  return t.startsWith('Unknown element <') || t.startsWith('<') || t === 'hxidoc is...' || /\n\s+at /.test(t) ||
-    / is not well-formed XML: /.test(t);
+  return (
+    t.startsWith('Unknown element <') ||
+    t.startsWith('<') ||
+    t === 'hxidoc is...' ||
+    /\n\s+at /.test(t) ||
+    / is not well-formed XML: /.test(t)
+  );
 }
 
 /**
@@ -57,7 +62,9 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
   const reportIn = (file) => (at, level, code, message) => {
     // An element, or an attribute of one, is a place the panel can point at.
     const element = at?.element ?? (at?.tag ? at : undefined);
-    problems.push(problem(name(file), at, level, code, message, file === pageFile && element ? targetOf(element) : undefined));
+    problems.push(
+      problem(name(file), at, level, code, message, file === pageFile && element ? targetOf(element) : undefined),
+    );
   };
   const report = reportIn(pageFile);
   const text = readFileSync(pageFile, 'utf8');
@@ -75,7 +82,12 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
     for (const imported of styleImports(sheet.text)) {
       const file = fileOf(pageFile, imported.value, runtimeDir);
       if (!/^[a-z]+:/i.test(imported.value) && !isFile(file)) {
-        report(sheetAt(imported.offset), 'error', 'file-not-found', `style sheet: @import "${imported.value}": no such file, so it does not load`);
+        report(
+          sheetAt(imported.offset),
+          'error',
+          'file-not-found',
+          `style sheet: @import "${imported.value}": no such file, so it does not load`,
+        );
       }
     }
   }
@@ -91,7 +103,12 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
     try {
       parts = readModelParts(file);
     } catch (error) {
-      report(model.attr('src'), 'error', 'model-file', `${elementName(model)}: the model file ${src} cannot be read: ${error.message}`);
+      report(
+        model.attr('src'),
+        'error',
+        'model-file',
+        `${elementName(model)}: the model file ${src} cannot be read: ${error.message}`,
+      );
     }
     const id = model.get('id');
     if (id !== undefined) models.set(id, { parts, src });
@@ -99,9 +116,15 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
     if (sequence !== undefined && !/^[a-z]+:/i.test(sequence) && !sequence.includes('{{')) {
       const hxi = fileOf(pageFile, sequence, runtimeDir);
       if (isFile(hxi)) {
-        illustrationProblems(readFileSync(hxi, 'utf8'), {
-          parts: parts && new Set(parts.keys()), modelName: `the model ${id ?? ''} (${src})`.replace('  ', ' '), nearestName: registry.nearestName,
-        }, reportIn(hxi));
+        illustrationProblems(
+          readFileSync(hxi, 'utf8'),
+          {
+            parts: parts && new Set(parts.keys()),
+            modelName: `the model ${id ?? ''} (${src})`.replace('  ', ' '),
+            nearestName: registry.nearestName,
+          },
+          reportIn(hxi),
+        );
       }
     }
   }
@@ -110,28 +133,45 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
     const modelId = item.get('for') ?? item.parent?.get('id');
     if (modelId !== undefined && !modelIds.has(modelId) && !modelId.includes('{{')) {
       // A misspelt <kol-dt-modle> around its items, or a `for` naming no model: the item binds to nothing.
-      report(item.attr('for') ?? item, 'error', 'model-missing',
-        `${elementName(item)} belongs to the model ${modelId}, but no <kol-dt-model id="${modelId}"> is on the page: it binds to nothing`);
+      report(
+        item.attr('for') ?? item,
+        'error',
+        'model-missing',
+        `${elementName(item)} belongs to the model ${modelId}, but no <kol-dt-model id="${modelId}"> is on the page: it binds to nothing`,
+      );
       continue;
     }
     const model = models.get(modelId);
     if (!model?.parts) continue;
     const occurrence = item.get('occurrence');
     if (occurrence === undefined) {
-      report(item, 'error', 'model-occurrence', `${elementName(item)} has no occurrence: it names no part of ${modelId}`);
+      report(
+        item,
+        'error',
+        'model-occurrence',
+        `${elementName(item)} has no occurrence: it names no part of ${modelId}`,
+      );
       continue;
     }
     const part = model.parts.get(occurrence);
     if (!part) {
       const near = registry.nearestName(occurrence, [...model.parts.keys()]);
-      report(item.attr('occurrence'), 'error', 'model-occurrence',
+      report(
+        item.attr('occurrence'),
+        'error',
+        'model-occurrence',
         `${elementName(item)}: the model ${modelId} (${model.src}) has no part ${occurrence}` +
-        (near ? `; did you mean ${near}?` : `; its parts are ${[...model.parts.keys()].slice(0, 12).join(' ')}`));
+          (near ? `; did you mean ${near}?` : `; its parts are ${[...model.parts.keys()].slice(0, 12).join(' ')}`),
+      );
       continue;
     }
     for (const r of replacedTransforms(part.transform, (a) => item.get(a) !== undefined)) {
-      report(item, 'warning', 'model-transform',
-        `${elementName(item)}: the binding sends ${r.sent} for ${occurrence}${part.name ? ` (${part.name})` : ''}, replacing the file's ${r.file}; set ${r.attributes} to keep it`);
+      report(
+        item,
+        'warning',
+        'model-transform',
+        `${elementName(item)}: the binding sends ${r.sent} for ${occurrence}${part.name ? ` (${part.name})` : ''}, replacing the file's ${r.file}; set ${r.attributes} to keep it`,
+      );
     }
   }
 
@@ -150,7 +190,12 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
         const limit = /^(\w+): texture limit: (\S+) got (.*)$/s.exec(line.text);
         if (limit) {
           const element = elements.find((e) => e.get('id') === limit[2]) ?? fallbackElement;
-          report(element, 'error', 'texture-limit', `${limit[1]} of ${limit[2]}: the picture is over the engine's texture limit: ${limit[3]}`);
+          report(
+            element,
+            'error',
+            'texture-limit',
+            `${limit[1]} of ${limit[2]}: the picture is over the engine's texture limit: ${limit[3]}`,
+          );
           continue;
         }
         const m = /^([A-Za-z0-9]+): (.*)$/s.exec(line.text);
@@ -161,17 +206,35 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
       // Locations on the runner's loopback server are the page's own files.
       const text = line.text.replace(/^Error: /, '').replace(/https?:\/\/127\.0\.0\.1:\d+\//g, '');
       // The runtime's own lines about an illustration the checker found broken.
-      if (illustrationBroken && (text === 'No sequence found in hxi.' || text === 'Orlix - parsing the sequence failed')) continue;
+      if (
+        illustrationBroken &&
+        (text === 'No sequence found in hxi.' || text === 'Orlix - parsing the sequence failed')
+      )
+        continue;
       const element = elementNamedIn(text, elements) ?? fallbackElement;
-      report(element, line.level === 'error' ? 'error' : 'warning', line.level === 'error' ? 'runtime-error' : 'runtime-warning', text);
+      report(
+        element,
+        line.level === 'error' ? 'error' : 'warning',
+        line.level === 'error' ? 'runtime-error' : 'runtime-warning',
+        text,
+      );
     }
     for (const [reason, actions] of refusals) {
       const node = /no node named (\S+)/.exec(reason)?.[1];
-      const item = node && elements.find((e) => e.tag === 'kol-dt-modelitem' &&
-        `${e.get('for') ?? e.parent?.get('id')}-${e.get('occurrence')}` === node);
+      const item =
+        node &&
+        elements.find(
+          (e) =>
+            e.tag === 'kol-dt-modelitem' && `${e.get('for') ?? e.parent?.get('id')}-${e.get('occurrence')}` === node,
+        );
       // A model item whose part is missing has been reported at its occurrence.
-      if (item && problems.some((p) => p.code === 'model-occurrence' && p.message.startsWith(elementName(item)))) continue;
-      const element = item ?? (node && elements.find((e) => e.get('id') === node)) ?? elementNamedIn(reason, elements) ?? fallbackElement;
+      if (item && problems.some((p) => p.code === 'model-occurrence' && p.message.startsWith(elementName(item))))
+        continue;
+      const element =
+        item ??
+        (node && elements.find((e) => e.get('id') === node)) ??
+        elementNamedIn(reason, elements) ??
+        fallbackElement;
       const calls = [...new Set(actions.filter(Boolean))];
       report(element, 'error', 'engine', `the engine refused ${calls.length ? calls.join(', ') : 'a call'}: ${reason}`);
     }
@@ -182,9 +245,18 @@ export async function checkPage(pageFile, { registry, runtimeDir, from = process
         return m ? sheetAt(m.index + m[1].length) : undefined;
       };
       const pageElements = elements.map((e) => ({ tag: e.tag, id: e.get('id'), cls: e.get('class') }));
-      styleTableProblems({
-        table: page.styles, styled: page.styled, pageElements, findSelector, fallback: sheet, kindOf, registry,
-      }, report);
+      styleTableProblems(
+        {
+          table: page.styles,
+          styled: page.styled,
+          pageElements,
+          findSelector,
+          fallback: sheet,
+          kindOf,
+          registry,
+        },
+        report,
+      );
     }
   }
   return problems;

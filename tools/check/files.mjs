@@ -7,7 +7,13 @@ import { elementName } from './page-source.mjs';
 
 /** A location the checker can look for on disk: no scheme, no data, no page expression. */
 function isLocalReference(value) {
-  return value !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.startsWith('//') && !value.includes('{{') && !value.startsWith('#');
+  return (
+    value !== '' &&
+    !/^[a-z][a-z0-9+.-]*:/i.test(value) &&
+    !value.startsWith('//') &&
+    !value.includes('{{') &&
+    !value.startsWith('#')
+  );
 }
 
 /**
@@ -41,7 +47,8 @@ export function pageReferences(pageFile, elements, kinds, runtimeDir) {
     for (const a of byTag.get(element.tag)?.description.attributes ?? []) if (a.file) names.add(a.name.toLowerCase());
     for (const attr of element.attrs) {
       if (!names.has(attr.name) || !isLocalReference(attr.value)) continue;
-      if (element.tag === 'link' && !/stylesheet|icon|preload|manifest/i.test(element.get('rel') ?? 'stylesheet')) continue;
+      if (element.tag === 'link' && !/stylesheet|icon|preload|manifest/i.test(element.get('rel') ?? 'stylesheet'))
+        continue;
       // A link is checked when it leads to a page: other links may name what the host serves.
       if (element.tag === 'a' && !/\.html?([?#]|$)/i.test(attr.value)) continue;
       found.push({ element, attr, value: attr.value, file: fileOf(pageFile, attr.value, runtimeDir) });
@@ -54,7 +61,12 @@ export function pageReferences(pageFile, elements, kinds, runtimeDir) {
 export function missingFileProblems(references, report) {
   for (const { element, attr, value, file } of references) {
     if (isFile(file)) continue;
-    report(attr, 'error', 'file-not-found', `${elementName(element)} ${attr.name}="${value}": no such file, so it does not load`);
+    report(
+      attr,
+      'error',
+      'file-not-found',
+      `${elementName(element)} ${attr.name}="${value}": no such file, so it does not load`,
+    );
   }
 }
 

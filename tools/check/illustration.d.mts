@@ -1,5 +1,12 @@
-export interface Place { line: number; column: number }
-export interface IllustrationStep extends Place { number: number; name: string; parts: Array<Place & { path: string }> }
+export interface Place {
+  line: number;
+  column: number;
+}
+export interface IllustrationStep extends Place {
+  number: number;
+  name: string;
+  parts: Array<Place & { path: string }>;
+}
 export interface Illustration {
   error?: Place & { message: string };
   steps: IllustrationStep[];
@@ -11,6 +18,10 @@ export const PROPERTY_NAMES: Record<'component' | 'sequence' | 'step' | 'pair' |
 export function readIllustration(text: string): Illustration;
 export function illustrationProblems(
   text: string,
-  options: { parts?: { has(path: string): boolean }; modelName?: string; nearestName?: (name: string, names: string[]) => string | undefined },
+  options: {
+    parts?: { has(path: string): boolean };
+    modelName?: string;
+    nearestName?: (name: string, names: string[]) => string | undefined;
+  },
   report: (at: Place, level: 'error' | 'warning' | 'info', code: string, message: string) => void,
 ): Illustration;

@@ -9,8 +9,18 @@ const PROPERTY = NS + 'property';
 const PROPERTY_ARRAY = NS + 'property_array';
 const FIGURES = new Set([NS + 'figure', 'meridel_schematic:figure']);
 const PAIR_KINDS = [
-  'LocationPair', 'ColorPair', 'VisibilityPair', 'TransparencyPair', 'PhantomPair', 'FlashPair', 'PulsePair',
-  'WobblePair', 'FlyOutPair', 'FlyInPair', 'UnscrewPair', 'RelUnscrewPair',
+  'LocationPair',
+  'ColorPair',
+  'VisibilityPair',
+  'TransparencyPair',
+  'PhantomPair',
+  'FlashPair',
+  'PulsePair',
+  'WobblePair',
+  'FlyOutPair',
+  'FlyInPair',
+  'UnscrewPair',
+  'RelUnscrewPair',
 ];
 /** The twelve pair elements, each one timed effect on one part. */
 export const PAIR_ELEMENTS = new Set(PAIR_KINDS.map((k) => `${NS}step_shapeInstance${k}`));
@@ -21,8 +31,19 @@ export const PROPERTY_NAMES = {
   sequence: ['stepcount'],
   step: ['step_name', 'step_duration', 'step_acknowledge', 'step_description'],
   pair: [
-    'step_shapeInstance', 'step_startTime', 'step_endTime', 'step_traverseChildren', 'step_color', 'step_visibility',
-    'step_point', 'step_global', 'step_transLevel', 'step_phantom', 'step_flyin', 'step_direction', 'step_location',
+    'step_shapeInstance',
+    'step_startTime',
+    'step_endTime',
+    'step_traverseChildren',
+    'step_color',
+    'step_visibility',
+    'step_point',
+    'step_global',
+    'step_transLevel',
+    'step_phantom',
+    'step_flyin',
+    'step_direction',
+    'step_location',
   ],
   pairArray: ['step_unscrewValues'],
 };
@@ -34,7 +55,13 @@ const PLACE_OF = {
 };
 
 /** Where a place's property stands, in words. */
-const PLACE_WORDS = { component: 'a component', sequence: 'the sequence', step: 'a step', pair: 'an effect', pairArray: 'an effect' };
+const PLACE_WORDS = {
+  component: 'a component',
+  sequence: 'the sequence',
+  step: 'a step',
+  pair: 'an effect',
+  pairArray: 'an effect',
+};
 
 /**
  * Reads an illustration's text. Gives `error` ({line, column, message}) when the XML is
@@ -67,8 +94,14 @@ export function readIllustration(text) {
     }
     if (name !== PROPERTY && name !== PROPERTY_ARRAY) return;
     const owner = parent?.name;
-    const place = name === PROPERTY_ARRAY ? (PAIR_ELEMENTS.has(owner) ? 'pairArray' : undefined)
-      : PAIR_ELEMENTS.has(owner) ? 'pair' : PLACE_OF[owner];
+    const place =
+      name === PROPERTY_ARRAY
+        ? PAIR_ELEMENTS.has(owner)
+          ? 'pairArray'
+          : undefined
+        : PAIR_ELEMENTS.has(owner)
+          ? 'pair'
+          : PLACE_OF[owner];
     if (!place) return;
     const propertyName = attrs.name;
     top.property = { name: propertyName, value: attrs.value, place };
@@ -87,13 +120,16 @@ export function readIllustration(text) {
     const value = p.value ?? p.text ?? '';
     const step = stack.findLast((e) => e.step)?.step;
     if (p.place === 'step' && p.name === 'step_name' && step) step.name = value;
-    if (p.place === 'pair' && p.name === 'step_shapeInstance' && step && value !== '') step.parts.push({ path: value, ...top.at });
+    if (p.place === 'pair' && p.name === 'step_shapeInstance' && step && value !== '')
+      step.parts.push({ path: value, ...top.at });
     if (p.place === 'component' && p.name === 'sbom_instance_idpath') components.push({ path: value, ...top.at });
   });
   parser.on('error', (e) => {
     // "3:7: unclosed tag: c": the first fault stops the reading
     const m = /^(\d+):(\d+): (.*)$/s.exec(e.message);
-    error = m ? { line: Number(m[1]), column: Number(m[2]), message: m[3] } : { line: parser.line, column: parser.column, message: e.message };
+    error = m
+      ? { line: Number(m[1]), column: Number(m[2]), message: m[3] }
+      : { line: parser.line, column: parser.column, message: e.message };
     throw e;
   });
   try {
@@ -112,25 +148,44 @@ export function readIllustration(text) {
 export function illustrationProblems(text, { parts, modelName, nearestName } = {}, report) {
   const read = readIllustration(text);
   if (read.error) {
-    report(read.error, 'error', 'illustration-xml',
-      `illustration is not well-formed XML: ${read.error.message}; the sequence player finds no sequence in it`);
+    report(
+      read.error,
+      'error',
+      'illustration-xml',
+      `illustration is not well-formed XML: ${read.error.message}; the sequence player finds no sequence in it`,
+    );
     return read;
   }
   for (const p of read.unknownProperties) {
     const near = nearestName?.(p.name, Object.values(PROPERTY_NAMES).flat());
-    report(p, 'warning', 'illustration-property',
-      `property "${p.name}" in ${p.place} is not read by the sequence player` + (near ? `; did you mean "${near}"?` : ''));
+    report(
+      p,
+      'warning',
+      'illustration-property',
+      `property "${p.name}" in ${p.place} is not read by the sequence player` +
+        (near ? `; did you mean "${near}"?` : ''),
+    );
   }
   if (parts) {
     for (const step of read.steps) {
       for (const part of step.parts) {
         if (parts.has(part.path)) continue;
-        report(part, 'error', 'illustration-part',
-          `step ${step.number}${step.name ? ` ("${step.name}")` : ''} names the part ${part.path}, which ${modelName ?? 'the model'} does not have`);
+        report(
+          part,
+          'error',
+          'illustration-part',
+          `step ${step.number}${step.name ? ` ("${step.name}")` : ''} names the part ${part.path}, which ${modelName ?? 'the model'} does not have`,
+        );
       }
     }
     for (const c of read.components) {
-      if (!parts.has(c.path)) report(c, 'warning', 'illustration-part', `a component names the part ${c.path}, which ${modelName ?? 'the model'} does not have`);
+      if (!parts.has(c.path))
+        report(
+          c,
+          'warning',
+          'illustration-part',
+          `a component names the part ${c.path}, which ${modelName ?? 'the model'} does not have`,
+        );
     }
   }
   return read;

@@ -20,23 +20,42 @@ export function markupProblems(elements, registry, report) {
       if (!prefix || !prefixes.has(prefix)) continue;
       const known = kinds.filter((k) => prefixOf(k.tag) === prefix).map((k) => k.tag.slice(prefix.length));
       const near = nearestName(element.tag.slice(prefix.length), known);
-      report(element, 'error', 'unknown-element',
+      report(
+        element,
+        'error',
+        'unknown-element',
         `unknown element ${elementName(element)}: no element kind has that name, so it and what it holds do nothing` +
-        (near === undefined ? '' : `; did you mean <${prefix}${near}>?`));
+          (near === undefined ? '' : `; did you mean <${prefix}${near}>?`),
+      );
       continue;
     }
     for (const a of element.attrs) {
       const described = attributeOf(kind, a.name);
       if (!described) {
         if (isPageAttribute(a.name)) continue;
-        const near = nearestName(a.name, kind.description.attributes.map((d) => d.name));
-        report(a, 'warning', 'unknown-attribute',
+        const near = nearestName(
+          a.name,
+          kind.description.attributes.map((d) => d.name),
+        );
+        report(
+          a,
+          'warning',
+          'unknown-attribute',
           `${elementName(element)} has no attribute "${a.name}": ${kind.tag} never reads it` +
-          (near === undefined ? '' : `; did you mean "${near}"?`));
-      } else if (described.values && a.value !== '' && !a.value.includes('{{') &&
-        !described.values.some((v) => v.toLowerCase() === a.value.toLowerCase())) {
-        report(a, 'warning', 'attribute-value',
-          `${elementName(element)}: "${a.name}" is ${described.values.map((v) => `"${v}"`).join(' or ')}, not "${a.value}"`);
+            (near === undefined ? '' : `; did you mean "${near}"?`),
+        );
+      } else if (
+        described.values &&
+        a.value !== '' &&
+        !a.value.includes('{{') &&
+        !described.values.some((v) => v.toLowerCase() === a.value.toLowerCase())
+      ) {
+        report(
+          a,
+          'warning',
+          'attribute-value',
+          `${elementName(element)}: "${a.name}" is ${described.values.map((v) => `"${v}"`).join(' or ')}, not "${a.value}"`,
+        );
       }
     }
   }

@@ -56,7 +56,8 @@ export function gltfParts(json) {
 /** The parts of a JSON model file (node records named MODEL-PATH). */
 export function jsonModelParts(value) {
   const list = Array.isArray(value) ? value : value?.modelData;
-  if (!Array.isArray(list)) throw new Error('not a model: JSON model files hold a list of node records or {modelData: [...]}');
+  if (!Array.isArray(list))
+    throw new Error('not a model: JSON model files hold a list of node records or {modelData: [...]}');
   const parts = new Map();
   for (const r of list) {
     if (typeof r?.name !== 'string') continue;
@@ -93,14 +94,22 @@ const differs = (values, identity) => values.some((v, i) => Math.abs(v - identit
 export function replacedTransforms(transform, has) {
   const replaced = [];
   if (!['x', 'y', 'z'].some(has) && differs(transform.translation, [0, 0, 0])) {
-    replaced.push({ attributes: 'x y z', sent: 'translation 0 0 0', file: `translation ${transform.translation.map(round).join(' ')}` });
+    replaced.push({
+      attributes: 'x y z',
+      sent: 'translation 0 0 0',
+      file: `translation ${transform.translation.map(round).join(' ')}`,
+    });
   }
   if (!['rx', 'ry', 'rz'].some(has) && transform.turns) {
     const file = transform.rotation ? `rotation (quaternion) ${transform.rotation.map(round).join(' ')}` : 'a rotation';
     replaced.push({ attributes: 'rx ry rz', sent: 'rotation 0 0 0', file });
   }
   if (!['sx', 'sy', 'sz'].some(has) && differs(transform.scale, [1, 1, 1])) {
-    replaced.push({ attributes: 'sx sy sz', sent: 'scale 1 1 1', file: `scale ${transform.scale.map(round).join(' ')}` });
+    replaced.push({
+      attributes: 'sx sy sz',
+      sent: 'scale 1 1 1',
+      file: `scale ${transform.scale.map(round).join(' ')}`,
+    });
   }
   return replaced;
 }

@@ -23,10 +23,16 @@ export async function runPage(pageFile) {
   const lines = [];
   let read = { styles: {}, styled: [] };
   const scenario = {
-    file: pageFile, page: pageFile, steps: [{ eval: READ_PAGE }], settle: 100, platform: 'android', clock: 'real',
+    file: pageFile,
+    page: pageFile,
+    steps: [{ eval: READ_PAGE }],
+    settle: 100,
+    platform: 'android',
+    clock: 'real',
   };
   await runScenario(scenario, (line) => {
-    if (line.log && (line.log.level === 'warn' || line.log.level === 'error')) lines.push({ level: line.log.level, text: line.log.text });
+    if (line.log && (line.log.level === 'warn' || line.log.level === 'error'))
+      lines.push({ level: line.log.level, text: line.log.text });
     else if (line.engine !== undefined) lines.push({ level: 'engine', text: String(line.engine) });
     else if (line.error !== undefined) lines.push({ level: 'error', text: String(line.error) });
     else if (line.result !== undefined && typeof line.result === 'string') {

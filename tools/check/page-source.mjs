@@ -44,7 +44,10 @@ export function readPage(text) {
         attr(name) {
           return attrs.find((a) => a.name === name);
         },
-        text: (content.childNodes ?? []).filter((n) => n.nodeName === '#text').map((n) => n.value).join(''),
+        text: (content.childNodes ?? [])
+          .filter((n) => n.nodeName === '#text')
+          .map((n) => n.value)
+          .join(''),
         textOffset: textNode?.sourceCodeLocation?.startOffset,
       };
       for (const a of attrs) Object.defineProperty(a, 'element', { value: element, enumerable: false });
@@ -64,9 +67,10 @@ export function readPage(text) {
  */
 export function targetOf(element) {
   const id = element.get('id');
-  const node = element.tag === 'kol-dt-modelitem'
-    ? `${element.get('for') ?? element.parent?.get('id')}-${element.get('occurrence')}`
-    : id;
+  const node =
+    element.tag === 'kol-dt-modelitem'
+      ? `${element.get('for') ?? element.parent?.get('id')}-${element.get('occurrence')}`
+      : id;
   return { tag: element.tag, id: id ?? null, nth: element.nth, node: node ?? null };
 }
 

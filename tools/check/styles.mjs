@@ -41,11 +41,19 @@ export function sheetSyntaxProblems(text, at, report) {
   for (const brace of unpairedBraces(text)) {
     if (brace.kind === 'open') {
       const selector = selectorBefore(text, brace.offset);
-      report(at(brace.offset), 'error', 'style-syntax',
-        `style sheet: the "{" of "${selector}" is never closed: a "}" is missing, so this rule and the next run together and neither is applied`);
+      report(
+        at(brace.offset),
+        'error',
+        'style-syntax',
+        `style sheet: the "{" of "${selector}" is never closed: a "}" is missing, so this rule and the next run together and neither is applied`,
+      );
     } else {
-      report(at(brace.offset), 'error', 'style-syntax',
-        'style sheet: this "}" closes no rule: the next rule\'s selector starts with it and is never applied');
+      report(
+        at(brace.offset),
+        'error',
+        'style-syntax',
+        'style sheet: this "}" closes no rule: the next rule\'s selector starts with it and is never applied',
+      );
     }
   }
 }
@@ -63,7 +71,12 @@ export function isLookupForm(key) {
  * compound, without attribute and pseudo-class parts.
  */
 export function appliedFormOf(selector) {
-  const last = selector.trim().split(/\s*[\s>+~]\s*/).filter(Boolean).pop() ?? '';
+  const last =
+    selector
+      .trim()
+      .split(/\s*[\s>+~]\s*/)
+      .filter(Boolean)
+      .pop() ?? '';
   const bare = last.replace(/\[[^\]]*\]/g, '').replace(/::?[a-z-]+(\([^)]*\))?/gi, '');
   return isLookupForm(bare) ? bare : undefined;
 }
@@ -95,21 +108,32 @@ export function styleTableProblems({ table, styled, pageElements, findSelector, 
     const at = findSelector(key) ?? fallback;
     if (!isLookupForm(key)) {
       const form = appliedFormOf(key);
-      report(at, 'warning', 'style-selector',
-        `style sheet: "${key}" is never applied: ${whyNeverApplied(key)}` + (form ? `; write "${form}"` : ''));
+      report(
+        at,
+        'warning',
+        'style-selector',
+        `style sheet: "${key}" is never applied: ${whyNeverApplied(key)}` + (form ? `; write "${form}"` : ''),
+      );
       continue;
     }
     const reached = users.get(key);
     if (!reached) {
       const classes = key.split('.').slice(1);
-      const reordered = classes.length > 1 && styled.find((e) => {
-        const own = (e.cls ?? '').split(' ');
-        return classes.every((c) => own.includes(c)) && !keysOf(e).includes(key);
-      });
+      const reordered =
+        classes.length > 1 &&
+        styled.find((e) => {
+          const own = (e.cls ?? '').split(' ');
+          return classes.every((c) => own.includes(c)) && !keysOf(e).includes(key);
+        });
       const unstyled = unstyledUsers(key);
       let why = 'no styled element of the page looks it up';
-      if (reordered) why = `classes are looked up in the element's order: write "${key.split('.')[0]}.${(reordered.cls ?? '').split(' ').filter((c) => classes.includes(c)).join('.')}"`;
-      else if (unstyled.length) why = `it matches only ${[...new Set(unstyled.map((e) => e.tag))].join(', ')}, which the style sheet never reaches (only content elements are styled, just before their add)`;
+      if (reordered)
+        why = `classes are looked up in the element's order: write "${key.split('.')[0]}.${(reordered.cls ?? '')
+          .split(' ')
+          .filter((c) => classes.includes(c))
+          .join('.')}"`;
+      else if (unstyled.length)
+        why = `it matches only ${[...new Set(unstyled.map((e) => e.tag))].join(', ')}, which the style sheet never reaches (only content elements are styled, just before their add)`;
       report(at, 'warning', 'style-unused', `style sheet: "${key}" is never applied: ${why}`);
       continue;
     }
@@ -117,10 +141,17 @@ export function styleTableProblems({ table, styled, pageElements, findSelector, 
     if (kinds.length === 0) continue;
     for (const property of Object.keys(table[key] ?? {})) {
       if (kinds.some((k) => attributeOf(k, property))) continue;
-      const near = nearestName(property, kinds.flatMap((k) => k.description.attributes.map((a) => a.name)));
-      report(at, 'warning', 'style-property',
+      const near = nearestName(
+        property,
+        kinds.flatMap((k) => k.description.attributes.map((a) => a.name)),
+      );
+      report(
+        at,
+        'warning',
+        'style-property',
         `style sheet: "${property}" in "${key}" is read by none of the elements it reaches (${kinds.map((k) => k.tag).join(', ')})` +
-        (near ? `; did you mean "${near}"?` : ''));
+          (near ? `; did you mean "${near}"?` : ''),
+      );
     }
   }
 }

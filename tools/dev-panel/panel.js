@@ -10,46 +10,71 @@
 (function () {
   'use strict';
   var USER_AGENTS = {
-    android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    android:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
     ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
     edge: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; WebView/3.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/70.0.3538.102 Safari/537.36 Edge/18.19045',
   };
   // The server takes a change of its settings only as JSON from its own pages.
   var JSON_BODY = { 'content-type': 'application/json' };
-  var $ = function (id) { return document.getElementById(id); };
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
   var frame = $('frame');
   var list = $('lines');
   var unsubscribe = null;
   var changes = null;
   var watched = null;
-  var preview = window.selvanePreview ? window.selvanePreview.create({
-    view: $('preview'),
-    tracked: $('tracked'),
-    tree: $('tree'),
-    timeline: $('timeline'),
-    report: function (kind, text) { addRow(kind, text); },
-  }) : null;
+  var preview = window.selvanePreview
+    ? window.selvanePreview.create({
+        view: $('preview'),
+        tracked: $('tracked'),
+        tree: $('tree'),
+        timeline: $('timeline'),
+        report: function (kind, text) {
+          addRow(kind, text);
+        },
+      })
+    : null;
   // Every action below reaches the engine through the recorder's stand-in for the control object.
-  var recorder = window.selvaneRecorder ? window.selvaneRecorder.create({
-    report: function (kind, text) { addRow(kind, text); },
-    config: function () { return fetch('/__simulator/config').then(function (r) { return r.json(); }); },
-    viewport: function () { var wh = $('size').value.split('x'); return { width: Number(wh[0]), height: Number(wh[1]) }; },
-    changed: function (r) {
-      $('record').checked = r.on;
-      $('recorded').textContent = r.on || r.count ? r.count + ' step(s)' + (r.on ? ', recording' : '') : '';
-    },
-  }) : null;
+  var recorder = window.selvaneRecorder
+    ? window.selvaneRecorder.create({
+        report: function (kind, text) {
+          addRow(kind, text);
+        },
+        config: function () {
+          return fetch('/__simulator/config').then(function (r) {
+            return r.json();
+          });
+        },
+        viewport: function () {
+          var wh = $('size').value.split('x');
+          return { width: Number(wh[0]), height: Number(wh[1]) };
+        },
+        changed: function (r) {
+          $('record').checked = r.on;
+          $('recorded').textContent = r.on || r.count ? r.count + ' step(s)' + (r.on ? ', recording' : '') : '';
+        },
+      })
+    : null;
 
   function sim() {
     var s;
-    try { s = frame.contentWindow && frame.contentWindow.selvaneSimulator; } catch (e) { return undefined; }
+    try {
+      s = frame.contentWindow && frame.contentWindow.selvaneSimulator;
+    } catch (e) {
+      return undefined;
+    }
     return recorder ? recorder.wrap(s) : s;
   }
   /** Runs fn(document) in the framed page through its platform's entry, as a page change would be. */
   function inPage(fn) {
     var win = frame.contentWindow;
     var platform = win && win.selvanePlatform;
-    if (platform && typeof platform.enter === 'function') return platform.enter(function () { fn(win.document); });
+    if (platform && typeof platform.enter === 'function')
+      return platform.enter(function () {
+        fn(win.document);
+      });
     return fn(win.document);
   }
   function attribute(remove) {
@@ -59,10 +84,21 @@
     try {
       var found = frame.contentWindow.document.querySelector(selector);
       if (!found) return addRow('error', 'no element matches ' + selector);
-      addRow('panel', remove ? 'remove attribute ' + name + ' of ' + selector : 'set attribute ' + name + '="' + value + '" on ' + selector);
-      inPage(function () { if (remove) found.removeAttribute(name); else found.setAttribute(name, value); });
-    } catch (e) { return addRow('error', String(e)); }
-    if (recorder) recorder.note(remove ? { removeAttribute: [selector, name] } : { setAttribute: [selector, name, value] });
+      addRow(
+        'panel',
+        remove
+          ? 'remove attribute ' + name + ' of ' + selector
+          : 'set attribute ' + name + '="' + value + '" on ' + selector,
+      );
+      inPage(function () {
+        if (remove) found.removeAttribute(name);
+        else found.setAttribute(name, value);
+      });
+    } catch (e) {
+      return addRow('error', String(e));
+    }
+    if (recorder)
+      recorder.note(remove ? { removeAttribute: [selector, name] } : { setAttribute: [selector, name, value] });
   }
   /**
    * Runs a control's action on the page's engine, after a line saying what the control
@@ -72,7 +108,11 @@
     var s = sim();
     if (!s) return addRow('error', 'the page has no simulated engine (yet)');
     addRow('panel', what);
-    try { fn(s); } catch (e) { addRow('error', String(e)); }
+    try {
+      fn(s);
+    } catch (e) {
+      addRow('error', String(e));
+    }
   }
 
   /** An element as a short text: its tag, and its id or first class. */
@@ -82,16 +122,32 @@
     var cls = el.classList && el.classList[0];
     return cls ? name + '.' + cls : name;
   }
-  function kindOf(line) { return Object.keys(line)[0]; }
+  function kindOf(line) {
+    return Object.keys(line)[0];
+  }
   function shown(kind, text) {
-    var box = document.querySelector('.filters input[data-kind="' + (kind === 'alert' || kind === 'engine' ? 'error' : kind === 'info' ? 'log' : kind) + '"]');
+    var box = document.querySelector(
+      '.filters input[data-kind="' +
+        (kind === 'alert' || kind === 'engine' ? 'error' : kind === 'info' ? 'log' : kind) +
+        '"]',
+    );
     var wanted = $('filter').value.trim().toLowerCase();
     return (!box || box.checked) && (!wanted || text.toLowerCase().indexOf(wanted) >= 0);
   }
-  function pad(n, width) { return String(n).padStart(width, '0'); }
+  function pad(n, width) {
+    return String(n).padStart(width, '0');
+  }
   function clock(time) {
     var d = new Date(time);
-    return pad(d.getHours(), 2) + ':' + pad(d.getMinutes(), 2) + ':' + pad(d.getSeconds(), 2) + '.' + pad(d.getMilliseconds(), 3);
+    return (
+      pad(d.getHours(), 2) +
+      ':' +
+      pad(d.getMinutes(), 2) +
+      ':' +
+      pad(d.getSeconds(), 2) +
+      '.' +
+      pad(d.getMilliseconds(), 3)
+    );
   }
   function addRow(kind, text, level, time) {
     var li = document.createElement('li');
@@ -111,34 +167,45 @@
     var v = line[kind];
     if (kind === 'call') return v.service + '.' + v.action + ' ' + JSON.stringify(v.args);
     if (kind === 'log') return v.text;
-    if (kind === 'event') return v.type + ' on ' + v.target + (v.bubbles ? '' : ' (not bubbling)') + ' ' + JSON.stringify(v.detail);
+    if (kind === 'event')
+      return v.type + ' on ' + v.target + (v.bubbles ? '' : ' (not bubbling)') + ' ' + JSON.stringify(v.detail);
     if (kind === 'scope') return v.kind + ' ' + v.name + ' ' + JSON.stringify(v.args);
     return typeof v === 'string' ? v : JSON.stringify(v);
   }
 
   function pages() {
-    return fetch('/__simulator/pages.json').then(function (r) { return r.json(); }).then(function (list) {
-      var select = $('page');
-      select.innerHTML = '';
-      list.forEach(function (p) {
-        var o = document.createElement('option');
-        o.value = o.textContent = p;
-        select.appendChild(o);
+    return fetch('/__simulator/pages.json')
+      .then(function (r) {
+        return r.json();
+      })
+      .then(function (list) {
+        var select = $('page');
+        select.innerHTML = '';
+        list.forEach(function (p) {
+          var o = document.createElement('option');
+          o.value = o.textContent = p;
+          select.appendChild(o);
+        });
+        choose(pageOfAddress());
       });
-      choose(pageOfAddress());
-    });
   }
 
   /** The page the panel's address names (`#/examples/x.html`), or '' for none. */
   function pageOfAddress() {
-    try { return decodeURIComponent(location.hash.slice(1)); } catch (e) { return location.hash.slice(1); }
+    try {
+      return decodeURIComponent(location.hash.slice(1));
+    } catch (e) {
+      return location.hash.slice(1);
+    }
   }
 
   /** Selects the page in the list, adding it when the list does not have it. */
   function choose(page) {
     if (!page) return;
     var select = $('page');
-    var known = Array.prototype.some.call(select.options, function (o) { return o.value === page; });
+    var known = Array.prototype.some.call(select.options, function (o) {
+      return o.value === page;
+    });
     if (!known) {
       var o = document.createElement('option');
       o.value = o.textContent = page;
@@ -155,7 +222,14 @@
     $('open').href = page;
     list.innerHTML = '';
     addRow('panel', (typeof why === 'string' ? why + ': ' : '') + 'load ' + page + ' with a fresh engine');
-    if (unsubscribe) { try { unsubscribe(); } catch (e) { /* frame gone */ } unsubscribe = null; }
+    if (unsubscribe) {
+      try {
+        unsubscribe();
+      } catch (e) {
+        /* frame gone */
+      }
+      unsubscribe = null;
+    }
     if (preview) preview.disconnect();
     if (recorder) recorder.loading(page);
     watchChanges(page);
@@ -184,18 +258,33 @@
     var mine = ++checking;
     $('problemStatus').textContent = 'checking ' + path + '…';
     fetch('/__simulator/problems?page=' + encodeURIComponent(path))
-      .then(function (r) { return r.ok ? r.json() : r.text().then(function (t) { throw new Error(t); }); })
-      .then(function (problems) { if (mine === checking) showProblems(path, problems); })
-      .catch(function (e) { if (mine === checking) $('problemStatus').textContent = 'the check failed: ' + e.message; });
+      .then(function (r) {
+        return r.ok
+          ? r.json()
+          : r.text().then(function (t) {
+              throw new Error(t);
+            });
+      })
+      .then(function (problems) {
+        if (mine === checking) showProblems(path, problems);
+      })
+      .catch(function (e) {
+        if (mine === checking) $('problemStatus').textContent = 'the check failed: ' + e.message;
+      });
   }
   function showProblems(path, problems) {
     var box = $('problems');
     box.innerHTML = '';
-    var errors = problems.filter(function (p) { return p.level === 'error'; }).length;
+    var errors = problems.filter(function (p) {
+      return p.level === 'error';
+    }).length;
     $('problemCount').textContent = problems.length ? '(' + problems.length + ')' : '';
-    $('problemStatus').textContent = path + ': ' + (problems.length
-      ? errors + ' error(s), ' + (problems.length - errors) + ' other(s); click one to see its element'
-      : 'no problems');
+    $('problemStatus').textContent =
+      path +
+      ': ' +
+      (problems.length
+        ? errors + ' error(s), ' + (problems.length - errors) + ' other(s); click one to see its element'
+        : 'no problems');
     if (!problems.length) {
       var none = document.createElement('li');
       none.className = 'none';
@@ -213,7 +302,9 @@
       level.textContent = p.level + ': ';
       li.append(where, level, p.message);
       li.title = p.code;
-      li.addEventListener('click', function () { pointAt(p.target); });
+      li.addEventListener('click', function () {
+        pointAt(p.target);
+      });
       box.appendChild(li);
     });
   }
@@ -221,24 +312,38 @@
   function pointAt(target) {
     if (!target) return;
     var doc;
-    try { doc = frame.contentWindow.document; } catch (e) { return; }
+    try {
+      doc = frame.contentWindow.document;
+    } catch (e) {
+      return;
+    }
     var el = target.id !== null ? doc.getElementById(target.id) : doc.getElementsByTagName(target.tag)[target.nth];
     if (el && el.localName === target.tag) {
       if (el.scrollIntoView) el.scrollIntoView({ block: 'center' });
       var outline = el.style.outline;
       el.style.outline = '2px solid #ffb060';
-      setTimeout(function () { el.style.outline = outline; }, 1500);
+      setTimeout(function () {
+        el.style.outline = outline;
+      }, 1500);
     }
     if (preview && target.node) preview.select(target.node);
   }
   function showPane(name) {
-    Array.prototype.forEach.call(document.querySelectorAll('legend.tabs .tab'), function (b) { b.classList.toggle('on', b.dataset.pane === name); });
-    Array.prototype.forEach.call(document.querySelectorAll('[data-pane-of]'), function (el) { el.hidden = el.dataset.paneOf !== name; });
+    Array.prototype.forEach.call(document.querySelectorAll('legend.tabs .tab'), function (b) {
+      b.classList.toggle('on', b.dataset.pane === name);
+    });
+    Array.prototype.forEach.call(document.querySelectorAll('[data-pane-of]'), function (el) {
+      el.hidden = el.dataset.paneOf !== name;
+    });
   }
   Array.prototype.forEach.call(document.querySelectorAll('legend.tabs .tab'), function (b) {
-    b.addEventListener('click', function () { showPane(b.dataset.pane); });
+    b.addEventListener('click', function () {
+      showPane(b.dataset.pane);
+    });
   });
-  $('recheck').addEventListener('click', function () { if (watched) checkProblems(watched); });
+  $('recheck').addEventListener('click', function () {
+    if (watched) checkProblems(watched);
+  });
 
   frame.addEventListener('load', function () {
     if (!frame.getAttribute('src')) return;
@@ -248,7 +353,10 @@
       var kind = kindOf(line);
       addRow(kind, describe(line), kind === 'log' ? line.log.level : '', time);
     });
-    if (preview) preview.connect(s, frame.contentWindow.location.href, function () { return frame.contentDocument; });
+    if (preview)
+      preview.connect(s, frame.contentWindow.location.href, function () {
+        return frame.contentDocument;
+      });
     // A link in the page led elsewhere: watch the folder of the page now shown.
     var shownPath = frame.contentWindow.location.pathname;
     if (shownPath !== watched) watchChanges(shownPath);
@@ -281,7 +389,11 @@
   }
 
   function readConfig() {
-    return fetch('/__simulator/config').then(function (r) { return r.json(); }).then(showConfig);
+    return fetch('/__simulator/config')
+      .then(function (r) {
+        return r.json();
+      })
+      .then(showConfig);
   }
 
   /** Shows the server's settings in the form and as they stand. */
@@ -289,40 +401,68 @@
     $('current').textContent = JSON.stringify(c, null, 2);
     $('platformId').value = c.platformId || 'android';
     var ua = '';
-    Object.keys(USER_AGENTS).forEach(function (k) { if (USER_AGENTS[k] === c.userAgent) ua = k; });
+    Object.keys(USER_AGENTS).forEach(function (k) {
+      if (USER_AGENTS[k] === c.userAgent) ua = k;
+    });
     $('ua').value = ua;
     var engine = c.engine || {};
     $('latency').value = engine.latency || 0;
     var rest = {};
-    Object.keys(engine).forEach(function (k) { if (k !== 'latency') rest[k] = engine[k]; });
+    Object.keys(engine).forEach(function (k) {
+      if (k !== 'latency') rest[k] = engine[k];
+    });
     $('settings').value = JSON.stringify(rest, null, 2);
   }
 
   function resetConfig() {
     fetch('/__simulator/config/reset', { method: 'POST', headers: JSON_BODY, body: '{}' })
-      .then(function (r) { return r.json(); })
-      .then(function (c) { showConfig(c); load('settings back to the defaults'); });
+      .then(function (r) {
+        return r.json();
+      })
+      .then(function (c) {
+        showConfig(c);
+        load('settings back to the defaults');
+      });
   }
 
   function apply() {
     var engine;
-    try { engine = JSON.parse($('settings').value || '{}'); } catch (e) { return addRow('error', 'engine settings: ' + e.message); }
+    try {
+      engine = JSON.parse($('settings').value || '{}');
+    } catch (e) {
+      return addRow('error', 'engine settings: ' + e.message);
+    }
     var latency = Number($('latency').value);
     if (latency > 0) engine.latency = latency;
     var config = { platformId: $('platformId').value, userAgent: USER_AGENTS[$('ua').value] || null, engine: engine };
     fetch('/__simulator/config', { method: 'POST', headers: JSON_BODY, body: JSON.stringify(config) })
-      .then(function (r) { return r.json(); })
-      .then(function (c) { showConfig(c); load('settings applied'); });
+      .then(function (r) {
+        return r.json();
+      })
+      .then(function (c) {
+        showConfig(c);
+        load('settings applied');
+      });
   }
 
   $('page').addEventListener('change', load);
-  $('reload').addEventListener('click', function () { load('reload'); });
+  $('reload').addEventListener('click', function () {
+    load('reload');
+  });
   $('size').addEventListener('change', sizeFrame);
   window.addEventListener('resize', sizeFrame);
   $('apply').addEventListener('click', apply);
   $('resetConfig').addEventListener('click', resetConfig);
-  $('acquire').addEventListener('click', function () { withSim('acquire ' + $('code').value, function (s) { s.acquire($('code').value); }); });
-  $('lose').addEventListener('click', function () { withSim('lose ' + $('code').value, function (s) { s.lose($('code').value); }); });
+  $('acquire').addEventListener('click', function () {
+    withSim('acquire ' + $('code').value, function (s) {
+      s.acquire($('code').value);
+    });
+  });
+  $('lose').addEventListener('click', function () {
+    withSim('lose ' + $('code').value, function (s) {
+      s.lose($('code').value);
+    });
+  });
   $('tap').addEventListener('click', function () {
     var x = Number($('tapX').value);
     var y = Number($('tapY').value);
@@ -348,12 +488,18 @@
   });
   $('trackingItem').addEventListener('click', function () {
     withSim('tracking item for ' + ($('tiTracker').value || 'no tracker'), function (s) {
-      var values = ['tiPosition', 'tiGaze', 'tiUp'].map(function (id) { return JSON.parse($(id).value || 'null'); });
+      var values = ['tiPosition', 'tiGaze', 'tiUp'].map(function (id) {
+        return JSON.parse($(id).value || 'null');
+      });
       s.trackingEvent.apply(null, [$('tiTracker').value].concat(values));
     });
   });
-  $('setAttribute').addEventListener('click', function () { attribute(false); });
-  $('removeAttribute').addEventListener('click', function () { attribute(true); });
+  $('setAttribute').addEventListener('click', function () {
+    attribute(false);
+  });
+  $('removeAttribute').addEventListener('click', function () {
+    attribute(true);
+  });
   $('record').addEventListener('change', function () {
     if (!recorder) return;
     recorder.set($('record').checked);
@@ -361,10 +507,16 @@
     if (recorder.on) load('record on');
     else addRow('panel', 'record off: ' + recorder.count + ' step(s)');
   });
-  $('save').addEventListener('click', function () { if (recorder) recorder.save(); });
-  $('clear').addEventListener('click', function () { list.innerHTML = ''; });
+  $('save').addEventListener('click', function () {
+    if (recorder) recorder.save();
+  });
+  $('clear').addEventListener('click', function () {
+    list.innerHTML = '';
+  });
   $('nodes').addEventListener('click', function () {
-    withSim('the engine\'s nodes:', function (s) { addRow('nodes', JSON.stringify(s.nodes(), null, 1)); });
+    withSim("the engine's nodes:", function (s) {
+      addRow('nodes', JSON.stringify(s.nodes(), null, 1));
+    });
   });
   function refilter() {
     Array.prototype.forEach.call(list.children, function (li) {
@@ -394,8 +546,12 @@
   document.querySelector('.tabs').addEventListener('click', function (e) {
     var tab = e.target.closest('[data-tab]');
     if (!tab) return;
-    document.querySelectorAll('.tabs [data-tab]').forEach(function (b) { b.setAttribute('aria-selected', String(b === tab)); });
-    document.querySelectorAll('.tab-body').forEach(function (body) { body.hidden = body.dataset.tab !== tab.dataset.tab; });
+    document.querySelectorAll('.tabs [data-tab]').forEach(function (b) {
+      b.setAttribute('aria-selected', String(b === tab));
+    });
+    document.querySelectorAll('.tab-body').forEach(function (body) {
+      body.hidden = body.dataset.tab !== tab.dataset.tab;
+    });
   });
 
   sizeFrame();

@@ -10,12 +10,24 @@
   var STEP_MS = 50;
   /** The control object's actions that are recorded, and the step each one becomes. */
   var ACTIONS = {
-    acquire: function (a) { return { acquire: a.length > 1 ? a : a[0] }; },
-    lose: function (a) { return { lose: a.length > 1 ? a : a[0] }; },
-    engineEvent: function (a) { return { engineEvent: a }; },
-    trackingEvent: function (a) { return { trackingEvent: a }; },
-    tap: function (a) { return { click: a }; },
-    pageEvent: function (a) { return { pageEvent: a }; },
+    acquire: function (a) {
+      return { acquire: a.length > 1 ? a : a[0] };
+    },
+    lose: function (a) {
+      return { lose: a.length > 1 ? a : a[0] };
+    },
+    engineEvent: function (a) {
+      return { engineEvent: a };
+    },
+    trackingEvent: function (a) {
+      return { trackingEvent: a };
+    },
+    tap: function (a) {
+      return { click: a };
+    },
+    pageEvent: function (a) {
+      return { pageEvent: a };
+    },
   };
 
   /** An argument list as a scenario can hold it: trailing absent values dropped, the rest through JSON. */
@@ -34,10 +46,14 @@
         parts.unshift('#' + CSS.escape(at.id));
         return parts.join(' > ');
       }
-      if (at === doc.documentElement) { parts.unshift('html'); break; }
+      if (at === doc.documentElement) {
+        parts.unshift('html');
+        break;
+      }
       var tag = at.localName;
       var index = 1;
-      for (var sib = at.previousElementSibling; sib; sib = sib.previousElementSibling) if (sib.localName === tag) index++;
+      for (var sib = at.previousElementSibling; sib; sib = sib.previousElementSibling)
+        if (sib.localName === tag) index++;
       parts.unshift(CSS.escape(tag) + ':nth-of-type(' + index + ')');
     }
     return parts.join(' > ');
@@ -49,7 +65,15 @@
       var value = scenario[key];
       if (key !== 'steps') return '  ' + JSON.stringify(key) + ': ' + JSON.stringify(value);
       if (!value.length) return '  "steps": []';
-      return '  "steps": [\n' + value.map(function (step) { return '    ' + JSON.stringify(step); }).join(',\n') + '\n  ]';
+      return (
+        '  "steps": [\n' +
+        value
+          .map(function (step) {
+            return '    ' + JSON.stringify(step);
+          })
+          .join(',\n') +
+        '\n  ]'
+      );
     });
     return '{\n' + lines.join(',\n') + '\n}\n';
   }
@@ -68,7 +92,9 @@
     var stoppedAt = null;
     var stopClicks = null;
 
-    function changed() { if (options.changed) options.changed(api); }
+    function changed() {
+      if (options.changed) options.changed(api);
+    }
 
     /** The steps so far, with the wait before the step given (or before now). */
     function note(step) {
@@ -111,7 +137,13 @@
         note({ click: selectorOf(event.target) });
       };
       win.document.addEventListener('click', listener, true);
-      stopClicks = function () { try { win.document.removeEventListener('click', listener, true); } catch (e) { /* frame gone */ } };
+      stopClicks = function () {
+        try {
+          win.document.removeEventListener('click', listener, true);
+        } catch (e) {
+          /* frame gone */
+        }
+      };
     }
 
     /** The page is about to load (chosen, reloaded, or its settings applied): a recording starts over. */
@@ -120,7 +152,8 @@
       stopClicks = null;
       if (!on) return;
       start = null;
-      if (steps.length) options.report('info', 'record: the page loads again; the recording starts over from this load');
+      if (steps.length)
+        options.report('info', 'record: the page loads again; the recording starts over from this load');
       steps = [];
       elapsed = 0;
       stoppedAt = null;
@@ -174,25 +207,45 @@
         .then(function (r) {
           if (r.ok) return r.json();
           // The body is read all the same, so that no request is left open.
-          return r.text().then(function () { return { file: null }; });
+          return r.text().then(function () {
+            return { file: null };
+          });
         })
         .then(function (found) {
           if (found.file) {
             fields.file = found.name || found.file;
             var folder = found.name ? found.file.slice(0, found.file.length - found.name.length) : '';
-            if (found.name) options.report('panel', 'record: the scenario names its page "' + found.name + '"; keep it in ' + folder + ' or a folder below it');
+            if (found.name)
+              options.report(
+                'panel',
+                'record: the scenario names its page "' +
+                  found.name +
+                  '"; keep it in ' +
+                  folder +
+                  ' or a folder below it',
+              );
           } else {
-            options.report('error', 'record: the server does not know the file of ' + page + '; the scenario names its address');
+            options.report(
+              'error',
+              'record: the server does not know the file of ' + page + '; the scenario names its address',
+            );
           }
           var text = format(scenario());
-          var name = page.replace(/\/index\.html$/, '').replace(/\.html$/, '').split('/').pop() || 'session';
+          var name =
+            page
+              .replace(/\/index\.html$/, '')
+              .replace(/\.html$/, '')
+              .split('/')
+              .pop() || 'session';
           var a = document.createElement('a');
           a.href = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
           a.download = name + '.scenario.json';
           document.body.appendChild(a);
           a.click();
           a.remove();
-          setTimeout(function () { URL.revokeObjectURL(a.href); }, 1000);
+          setTimeout(function () {
+            URL.revokeObjectURL(a.href);
+          }, 1000);
           return text;
         });
     }
@@ -204,8 +257,12 @@
       loaded: loaded,
       scenario: scenario,
       save: save,
-      get on() { return on; },
-      get count() { return steps.length; },
+      get on() {
+        return on;
+      },
+      get count() {
+        return steps.length;
+      },
       /** Switches recording on or off; on, the caller loads the page again so that it starts at a load. */
       set: function (value) {
         if (!value && on && start !== null) stoppedAt = Date.now();

@@ -22,7 +22,8 @@ const page = globalThis as unknown as {
 const platform = page.selvanePlatform as PagePlatform | undefined;
 
 /** Said when the runtime bundle did not load before this script (a host that left it out). */
-export const NO_RUNTIME_MESSAGE = 'The scanning page needs the runtime: ../selvane/runtime.js did not load before ' +
+export const NO_RUNTIME_MESSAGE =
+  'The scanning page needs the runtime: ../selvane/runtime.js did not load before ' +
   'js/app.js. Ship dist/selvane/runtime.js beside ScanningExperience/, as the build lays them out.';
 
 if (!platform) {

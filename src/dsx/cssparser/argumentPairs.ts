@@ -160,7 +160,11 @@ export function takePairsFull(text: string, take: TakeBlock): string {
         // name short there, and its marker then follows the shorter name at once.
         const wordEnd = at + 8 + name[0].trimEnd().length;
         const wordStart = wordEnd - name[1].length;
-        for (let q = text.indexOf('function', wordStart + 1); q >= 0 && q < wordEnd; q = text.indexOf('function', q + 8)) {
+        for (
+          let q = text.indexOf('function', wordStart + 1);
+          q >= 0 && q < wordEnd;
+          q = text.indexOf('function', q + 8)
+        ) {
           wait(q, { start: at, part, stage: 1 });
         }
       }

@@ -5,5 +5,13 @@ import './styles';
 export { CSSParser } from './cssparser';
 export { CSSLoader, createCSSLoader } from './loader';
 export { createCSSParser } from './parser';
-export type { CSSParserObject, CSSParserOptions, Declarations, MediaSet, ParseCallback, ParseResult, Parsecss } from './parser';
+export type {
+  CSSParserObject,
+  CSSParserOptions,
+  Declarations,
+  MediaSet,
+  ParseCallback,
+  ParseResult,
+  Parsecss,
+} from './parser';
 export type { CSSLoaderObject, GatherCallback } from './loader';

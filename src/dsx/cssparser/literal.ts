@@ -26,7 +26,13 @@ export function readLiteral(word: string): unknown {
 }
 
 const SIMPLE_ESCAPES: Record<string, string> = {
-  n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v', '0': '\0',
+  n: '\n',
+  t: '\t',
+  r: '\r',
+  b: '\b',
+  f: '\f',
+  v: '\v',
+  '0': '\0',
 };
 
 /**
@@ -47,9 +53,10 @@ function readQuoted(word: string): unknown {
     const e = word.charAt(++i);
     if (e === '') return NOT_A_LITERAL;
     if (e === 'x' || e === 'u') {
-      const m = e === 'x'
-        ? /^[0-9a-fA-F]{2}/.exec(word.slice(i + 1, i + 3))
-        : /^(?:[0-9a-fA-F]{4}|\{[0-9a-fA-F]{1,6}\})/.exec(word.slice(i + 1, i + 9));
+      const m =
+        e === 'x'
+          ? /^[0-9a-fA-F]{2}/.exec(word.slice(i + 1, i + 3))
+          : /^(?:[0-9a-fA-F]{4}|\{[0-9a-fA-F]{1,6}\})/.exec(word.slice(i + 1, i + 9));
       if (m === null) return NOT_A_LITERAL;
       const code = parseInt(m[0].replace(/[{}]/g, ''), 16);
       if (code > 0x10ffff) return NOT_A_LITERAL;

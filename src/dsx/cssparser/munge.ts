@@ -280,7 +280,7 @@ export class PieceTable {
     let pos = 0; // text[pos, …) is still to be copied
     let length = 0; // what is restored so far, text[pos, …) not counted
     let from = 0; // the next marker starts here or later
-    for (let q = tick; q !== -1; ) {
+    for (let q = tick; q !== -1;) {
       const digitsEnd = markerDigitsEnd(text, q, from);
       if (digitsEnd < 0) {
         q = text.indexOf('`', q + 1);
@@ -400,7 +400,13 @@ function markerDigitsEnd(text: string, q: number, from: number): number {
   if (q - 2 < from || text.charCodeAt(q - 2) !== PERCENT || !isWord(text.charCodeAt(q - 1))) return -1;
   let j = q + 1;
   while (j < text.length && isDigit(text.charCodeAt(j))) j++;
-  if (j === q + 1 || text.charCodeAt(j) !== TICK || !isWord(text.charCodeAt(j + 1)) || text.charCodeAt(j + 2) !== PERCENT) return -1;
+  if (
+    j === q + 1 ||
+    text.charCodeAt(j) !== TICK ||
+    !isWord(text.charCodeAt(j + 1)) ||
+    text.charCodeAt(j + 2) !== PERCENT
+  )
+    return -1;
   return j;
 }
 

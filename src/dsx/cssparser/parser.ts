@@ -113,7 +113,9 @@ export function parseUrl(text: string): string {
 export function mediumApplies(descriptor: string | undefined, media?: MediaSet): boolean {
   if (!descriptor) return true;
   const set = typeof media === 'object' && media !== null ? media : {};
-  return String(descriptor).split(',').some((entry) => hasOwn(set, entry.trim()));
+  return String(descriptor)
+    .split(',')
+    .some((entry) => hasOwn(set, entry.trim()));
 }
 
 /**
@@ -172,8 +174,15 @@ function isTrimmed(c: number): boolean {
   if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
   if (c < 160) return false;
   return (
-    c === 160 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
-    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+    c === 160 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
   );
 }
 
@@ -196,7 +205,8 @@ function selectorsOf(text: string, start: number, end: number, table: PieceTable
   let marked = false; // a backquote since `from`: the selector may hold a marker
   for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === 40) depth++; // (
+    if (c === 40)
+      depth++; // (
     else if (c === 41) {
       if (depth > 0) depth--; // )
     } else if (c === 96) marked = true;
@@ -237,7 +247,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     // rest of it, further ":" included
     let colon = inner.indexOf(':');
     let tick = inner.indexOf('`');
-    for (let start = 0; start <= inner.length; ) {
+    for (let start = 0; start <= inner.length;) {
       let end = inner.indexOf(';', start);
       if (end < 0) end = inner.length;
       if (colon !== -1 && colon < start) colon = inner.indexOf(':', start);
@@ -301,18 +311,28 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     return words;
   }
 
-  function handleAtRule(rule: string, media: MediaSet | undefined, callback: ParseCallback, context: SheetContext): void {
+  function handleAtRule(
+    rule: string,
+    media: MediaSet | undefined,
+    callback: ParseCallback,
+    context: SheetContext,
+  ): void {
     const words = atRuleWords(rule);
     const type = words.shift();
     const inner: SheetContext = { level: context.level + 1, imports: context.imports };
     if (type === 'media') {
       if (inner.level > MAX_NESTING) return;
       const block = words.pop();
-      if (mediumApplies(words.join(' '), media)) parseSheet(textOf(table.restore(block)).slice(1, -1), {}, callback, inner);
+      if (mediumApplies(words.join(' '), media))
+        parseSheet(textOf(table.restore(block)).slice(1, -1), {}, callback, inner);
     } else if (type === 'import') {
       const location = table.restore(words.shift());
       if (location === undefined || !mediumApplies(words.join(' '), media)) return;
-      const url = location.replace(/^url\(/i, '').replace(/\)$/, '').replace(/^["']/, '').replace(/["']$/, '');
+      const url = location
+        .replace(/^url\(/i, '')
+        .replace(/\)$/, '')
+        .replace(/^["']/, '')
+        .replace(/["']$/, '');
       // an empty location would fetch the page itself
       if (url === '') return;
       const key = importKey(url);
@@ -326,7 +346,8 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       }
       Promise.resolve(pending).then(
         (res) => {
-          if (answered(res)) outermost(textOf(res.text).length, () => parseSheet(res.text, {}, callback, { level: 0, imports }));
+          if (answered(res))
+            outermost(textOf(res.text).length, () => parseSheet(res.text, {}, callback, { level: 0, imports }));
         },
         () => {
           // a failed fetch contributes nothing
@@ -336,11 +357,16 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       if (inner.level > MAX_NESTING) return;
       const name = textOf(table.restore(words.shift()));
       const block = table.restore(words.join(' ')).slice(1, -1);
-      parseSheet(block, {}, (result) => {
-        const entry: ParseResult = {};
-        setOwn(entry, name, result);
-        callback(entry);
-      }, inner);
+      parseSheet(
+        block,
+        {},
+        (result) => {
+          const entry: ParseResult = {};
+          setOwn(entry, name, result);
+          callback(entry);
+        },
+        inner,
+      );
     }
     // every other at-rule is dropped
   }
@@ -366,7 +392,12 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     outermost(textOf(text).length, () => parseSheet(text, media, callback, PAGE_SHEET));
   } as Parsecss;
 
-  function parseSheet(text: string, media: MediaSet | undefined, callback: ParseCallback | undefined, context: SheetContext): void {
+  function parseSheet(
+    text: string,
+    media: MediaSet | undefined,
+    callback: ParseCallback | undefined,
+    context: SheetContext,
+  ): void {
     const report = typeof callback === 'function' ? callback : noop;
     const result: ParseResult = {};
     // Declarations maps that several selectors hold. A group of n selectors over m
@@ -376,7 +407,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     // Rules are the pieces between block ends: the selector group, a block start and the
     // block number (up to the end or a further block start). Read by position, not split.
     let nextStart = rest.indexOf(BLOCK_START);
-    for (let from = 0; from <= rest.length; ) {
+    for (let from = 0; from <= rest.length;) {
       let to = rest.indexOf(BLOCK_END, from);
       if (to < 0) to = rest.length;
       const chunk = from;
@@ -386,7 +417,11 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
       const numberFrom = nextStart + BLOCK_START.length;
       if (numberFrom > to) continue; // a start that ends past this rule's end is in no rule
       const further = rest.indexOf(BLOCK_START, numberFrom);
-      const block = table.lookupRange(rest, numberFrom, further >= 0 && further + BLOCK_START.length <= to ? further : to);
+      const block = table.lookupRange(
+        rest,
+        numberFrom,
+        further >= 0 && further + BLOCK_START.length <= to ? further : to,
+      );
       if (block === undefined) continue; // marker text of the sheet's own naming no block
       let declarations: Declarations | undefined;
       let reusable = false;
@@ -439,7 +474,7 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
     const text = table.munge(removeMarkupComments(textOf(markup)));
     let rules = '';
     let close = -2; // next ">" after the tag name; -2 before the first search
-    for (let lt = text.indexOf('<'); lt >= 0; ) {
+    for (let lt = text.indexOf('<'); lt >= 0;) {
       let nameEnd = lt + 1;
       while (nameEnd < text.length && isWordChar(text.charCodeAt(nameEnd))) nameEnd++;
       if (nameEnd === lt + 1) {
@@ -465,14 +500,16 @@ export function createCSSParser(options: CSSParserOptions = {}): CSSParserObject
   /** Splits an argument text at white space, keeping brackets, parentheses and braces whole. */
   function parseArguments(text: string | undefined): unknown[] {
     if (!text) return [];
-    return outermost(String(text).length, () => table
-      .munge(String(text), true)
-      .split(WHITE_SPACE)
-      .map((word) => {
-        const restored = table.restore(word);
-        const value = readLiteral(restored);
-        return value === NOT_A_LITERAL ? restored : value;
-      }));
+    return outermost(String(text).length, () =>
+      table
+        .munge(String(text), true)
+        .split(WHITE_SPACE)
+        .map((word) => {
+          const restored = table.restore(word);
+          const value = readLiteral(restored);
+          return value === NOT_A_LITERAL ? restored : value;
+        }),
+    );
   }
 
   parsecss.mediumApplies = mediumApplies;

@@ -9,12 +9,33 @@ export type { AdapterRenderer } from './orlixadapter/ARPlayerAnimationAdapter';
 export { SceneGraphAnimationAdapter } from './orlixadapter/SceneGraphAnimationAdapter';
 export type { SceneGraphAdapterOptions, ViewSize } from './orlixadapter/SceneGraphAnimationAdapter';
 export {
-  Property, PropertyArray, SequenceStep, ShapeInstanceAnimation, ShapeInstanceInitial,
-  convertColor, getDirectionVector, toLocation, toLocationFromMatrix, toBoolean, toArray,
-  getSequence, getComponentsInitialStates, parseSequence, SequencePlayer, narrationBaseUrl,
+  Property,
+  PropertyArray,
+  SequenceStep,
+  ShapeInstanceAnimation,
+  ShapeInstanceInitial,
+  convertColor,
+  getDirectionVector,
+  toLocation,
+  toLocationFromMatrix,
+  toBoolean,
+  toArray,
+  getSequence,
+  getComponentsInitialStates,
+  parseSequence,
+  SequencePlayer,
+  narrationBaseUrl,
 } from './sequence/index';
 export type {
-  ColorTriple, LocationRecord, SequenceParseTarget, SequenceParseResult, SequenceParseCallback,
-  SequenceEventEmitter, NarrationPlayer, NarrationPlayerFactory, SequenceLoadSuccess, SequenceLoadFailure,
+  ColorTriple,
+  LocationRecord,
+  SequenceParseTarget,
+  SequenceParseResult,
+  SequenceParseCallback,
+  SequenceEventEmitter,
+  NarrationPlayer,
+  NarrationPlayerFactory,
+  SequenceLoadSuccess,
+  SequenceLoadFailure,
 } from './sequence/index';
 export * from './animation/index';

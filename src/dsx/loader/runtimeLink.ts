@@ -22,8 +22,15 @@ const platform = page.selvanePlatform;
 
 /** True when the runtime's page-wide names are there: orlix.js loads after runtime.js. */
 export function runtimeLoaded(): boolean {
-  return typeof platform === 'object' && platform !== null && typeof platform.enter === 'function' &&
-    typeof page.Orlix === 'object' && page.Orlix !== null && typeof page.SV_ANG === 'object' && page.SV_ANG !== null;
+  return (
+    typeof platform === 'object' &&
+    platform !== null &&
+    typeof platform.enter === 'function' &&
+    typeof page.Orlix === 'object' &&
+    page.Orlix !== null &&
+    typeof page.SV_ANG === 'object' &&
+    page.SV_ANG !== null
+  );
 }
 
 // The runtime's entry (src/platform/entry.ts) as the platform object carries it.

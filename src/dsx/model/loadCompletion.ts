@@ -74,10 +74,21 @@ export function updateModelLoaded(record: LoadRequestRecord, startSrc: string | 
   const current = readAttribute(record.element, 'src');
   // The texts open a quote after "is" that they never close; pages match them as they are.
   if (entry.modelLoaded !== undefined) {
-    log.info("Unexpected state in SV_ANG.updateModelLoaded because modelLoaded !== undefined && currentSrc !== startSrc, currentSrc is '"
-      + current + " and startSrc was '" + startSrc + "'");
+    log.info(
+      "Unexpected state in SV_ANG.updateModelLoaded because modelLoaded !== undefined && currentSrc !== startSrc, currentSrc is '" +
+        current +
+        " and startSrc was '" +
+        startSrc +
+        "'",
+    );
   } else {
-    log.info("Skipping modelLoaded assignment because currentSrc !== startSrc, currentSrc is '" + current + " and startSrc was '" + startSrc + "'");
+    log.info(
+      "Skipping modelLoaded assignment because currentSrc !== startSrc, currentSrc is '" +
+        current +
+        " and startSrc was '" +
+        startSrc +
+        "'",
+    );
   }
 }
 
@@ -96,7 +107,8 @@ function hasOwn(value: unknown, key: string): value is Record<string, unknown> {
 /** The node records a model info carries: the list itself, or its own `modelData` list. */
 export function modelDataOf(modelInfo: unknown): ModelDataRecord[] | undefined {
   if (Array.isArray(modelInfo)) return modelInfo as ModelDataRecord[];
-  if (hasOwn(modelInfo, 'modelData') && Array.isArray(modelInfo.modelData)) return modelInfo.modelData as ModelDataRecord[];
+  if (hasOwn(modelInfo, 'modelData') && Array.isArray(modelInfo.modelData))
+    return modelInfo.modelData as ModelDataRecord[];
   return undefined;
 }
 
@@ -117,8 +129,15 @@ function handOverToSequenceControl(renderer: DsxRenderer, record: LoadRequestRec
  * engine's success answer goes to. The handler must run outside a check pass (as bridge
  * callbacks do): it opens passes of its own.
  */
-export function createModelLoadSuccessCallback(modelId: string, tracker: TrackerRecord, scope: Scope, renderer: DsxRenderer,
-  element: HTMLElement, firstLoad: boolean, completion: () => void): ModelLoadSuccessCallback {
+export function createModelLoadSuccessCallback(
+  modelId: string,
+  tracker: TrackerRecord,
+  scope: Scope,
+  renderer: DsxRenderer,
+  element: HTMLElement,
+  firstLoad: boolean,
+  completion: () => void,
+): ModelLoadSuccessCallback {
   const startSrc = readAttribute(element, 'src');
   const record: LoadRequestRecord = { name: modelId, tracker, scope, element };
   handlerRecords.add(record);

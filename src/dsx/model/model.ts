@@ -41,7 +41,12 @@ function asJSON(error: unknown): string {
 }
 
 /** Sets up one model element: the default shader, then the add/set convention over `src`. */
-export function linkModel(scope: Scope, element: HTMLElement, renderer: DsxRenderer, trackerCtrl: TrackerControllerInstance): void {
+export function linkModel(
+  scope: Scope,
+  element: HTMLElement,
+  renderer: DsxRenderer,
+  trackerCtrl: TrackerControllerInstance,
+): void {
   if (!element.hasAttribute('shader')) element.setAttribute('shader', DEFAULT_MODEL_SHADER);
   const modelId = readAttribute(element, 'id') as string;
   // The record the tracker holds now: a later tracker element does not change it.
@@ -52,25 +57,35 @@ export function linkModel(scope: Scope, element: HTMLElement, renderer: DsxRende
     dispatchModelLoadFailedEvent(error, element, scope);
   };
 
-  setupWatchWithAddSetConvention(scope, element, ['src'],
+  setupWatchWithAddSetConvention(
+    scope,
+    element,
+    ['src'],
     (apiCall, success, failure) => {
       const asset = createObj(MODEL_TYPE, element) as AssetRecord;
       const added = (): void => {
         success();
         addAssetCallback(scope, asset, renderer);
       };
-      asset.addAsset = (trackerRecord: TrackerRecord) => addAsset(renderer, asset, () => {
-        apiCall();
-        renderer.addHXS(trackerRecord.name, modelId, readAttribute(element, 'src'), readAttribute(element, 'cull'), undefined,
-          createModelLoadSuccessCallback(modelId, tracker, scope, renderer, element, true, added),
-          (error: unknown) => {
-            // Only these codes mean the node is not in the engine; after any other the
-            // node is there and takes set calls, so the add counts as done.
-            if (error && NODE_NOT_ADDED.has(errorCodeOf(error))) failure();
-            else added();
-            failed(error, 'Error adding model [');
-          });
-      });
+      asset.addAsset = (trackerRecord: TrackerRecord) =>
+        addAsset(renderer, asset, () => {
+          apiCall();
+          renderer.addHXS(
+            trackerRecord.name,
+            modelId,
+            readAttribute(element, 'src'),
+            readAttribute(element, 'cull'),
+            undefined,
+            createModelLoadSuccessCallback(modelId, tracker, scope, renderer, element, true, added),
+            (error: unknown) => {
+              // Only these codes mean the node is not in the engine; after any other the
+              // node is there and takes set calls, so the add counts as done.
+              if (error && NODE_NOT_ADDED.has(errorCodeOf(error))) failure();
+              else added();
+              failed(error, 'Error adding model [');
+            },
+          );
+        });
       trackerCtrl.addAssetOrQueueForAdditionIfNeeded(tracker, asset);
     },
     () => {
@@ -79,13 +94,16 @@ export function linkModel(scope: Scope, element: HTMLElement, renderer: DsxRende
       // Only for the batch bracket: it is not handed to the tracker.
       const asset = createObj(MODEL_TYPE, element) as AssetRecord;
       addAsset(renderer, asset, () => {
-        renderer.setModelURL({ modelID: modelId, modelURL: readAttribute(element, 'src') },
+        renderer.setModelURL(
+          { modelID: modelId, modelURL: readAttribute(element, 'src') },
           createModelLoadSuccessCallback(modelId, tracker, scope, renderer, element, false, () => {
             if (!hasBatch()) setTransformAndRenderingProps(asset, renderer);
           }),
-          (error: unknown) => failed(error, 'Error setting model URL on ['));
+          (error: unknown) => failed(error, 'Error setting model URL on ['),
+        );
       });
-    });
+    },
+  );
 }
 
 /** Element kind `kolDtModel`: inside a tracker, with a scope of its own. */

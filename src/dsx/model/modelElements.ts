@@ -5,10 +5,16 @@
 import type { Module } from '../../platform/types';
 import { SV_ANG } from '../namespaces';
 import {
-  clearModelLoaded, createModelLoadSuccessCallback, setScopeSequenceListValue, updateModelLoaded,
+  clearModelLoaded,
+  createModelLoadSuccessCallback,
+  setScopeSequenceListValue,
+  updateModelLoaded,
 } from './loadCompletion';
 import {
-  applyDSXToModelItemsFactory, findAndRemoveAllPivotNodes, resetSceneGraphsToAsLoaded, resetScopeAndDSXValues,
+  applyDSXToModelItemsFactory,
+  findAndRemoveAllPivotNodes,
+  resetSceneGraphsToAsLoaded,
+  resetScopeAndDSXValues,
 } from './operations';
 import { kolDtModel } from './model';
 import { NativeSequencerHelper } from './nativeSequencer';

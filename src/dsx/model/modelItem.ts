@@ -23,13 +23,22 @@ export function itemNodeId(modelId: string, occurrence: string | undefined): str
  * it, are replaced at every bind (so a model loaded again sends the item's values once
  * more without doubling later updates), and are released when the item leaves the page.
  */
-export function linkModelItem(scope: Scope, element: HTMLElement, renderer: DsxRenderer, trackerCtrl: TrackerControllerInstance): void {
+export function linkModelItem(
+  scope: Scope,
+  element: HTMLElement,
+  renderer: DsxRenderer,
+  trackerCtrl: TrackerControllerInstance,
+): void {
   const tracker = trackerCtrl.getTracker();
   let modelId = readAttribute(element, 'for');
   if (modelId === undefined) {
     modelId = element.parentElement ? readAttribute(element.parentElement, 'id') : undefined;
     if (modelId === undefined) {
-      log.warn('kol-dt-modelitem [' + readAttribute(element, 'id') + '] names no model: it has no for attribute and its parent has no id');
+      log.warn(
+        'kol-dt-modelitem [' +
+          readAttribute(element, 'id') +
+          '] names no model: it has no for attribute and its parent has no id',
+      );
       return;
     }
     element.setAttribute('for', modelId);
@@ -50,8 +59,16 @@ export function linkModelItem(scope: Scope, element: HTMLElement, renderer: DsxR
       // Bound at a load answer too: the watches go with the item, not with the scope's owner.
       watches = asOwnedBy(element, () => [
         ...applyWatch(scope, element, renderer, nodeId),
-        scope.$watchAttributes(element, () => readAttribute(element, 'color'), () => renderer.setColor(nodeId, readAttribute(element, 'color'))),
-        scope.$watchAttributes(element, () => readAttribute(element, 'texture'), () => renderer.setTexture(nodeId, readAttribute(element, 'texture'))),
+        scope.$watchAttributes(
+          element,
+          () => readAttribute(element, 'color'),
+          () => renderer.setColor(nodeId, readAttribute(element, 'color')),
+        ),
+        scope.$watchAttributes(
+          element,
+          () => readAttribute(element, 'texture'),
+          () => renderer.setTexture(nodeId, readAttribute(element, 'texture')),
+        ),
       ]);
     },
   };
@@ -60,7 +77,6 @@ export function linkModelItem(scope: Scope, element: HTMLElement, renderer: DsxR
   if (isModelItemPreloadSupported() || entry.modelLoaded === true) handle.addAsset();
   // The tracker takes the handle out of the entry when the item leaves the page.
   trackerCtrl.associateModelItem(model, handle);
-
 }
 
 /** Element kind `kolDtModelitem`: inside a tracker, on the scope of its container. */

@@ -39,7 +39,8 @@ export class NativeSequencerHelper {
 
   /** Loads the sequence into the engine; the speed is the engine's business. */
   loadSequence(url: string, _speed?: unknown, callback?: PageCallback): void {
-    this.renderer.loadHXI({ modelID: this.modelId, url },
+    this.renderer.loadHXI(
+      { modelID: this.modelId, url },
       (answer: unknown) => {
         this.STEPS = stepListOf(answer);
         this.TOTALSTEPS = this.STEPS.length;
@@ -47,7 +48,8 @@ export class NativeSequencerHelper {
         this.CURRENT_STEP = this.FIRST_STEP;
         if (typeof callback === 'function') callback();
       },
-      () => log.error(this.modelId + ' failed to load hxi ' + url));
+      () => log.error(this.modelId + ' failed to load hxi ' + url),
+    );
   }
 
   /** Unloads the engine's sequence (the empty URL); the callback once the engine has. */
@@ -82,8 +84,9 @@ export class NativeSequencerHelper {
   /** Plays the current step; the next one is current at once, without waiting for the engine. */
   playSequence(): void {
     const stepNumber = this.CURRENT_STEP;
-    this.renderer.playStep({ modelID: this.modelId, stepNumber }, undefined,
-      () => log.error(this.modelId + ' failed to play step number ' + stepNumber));
+    this.renderer.playStep({ modelID: this.modelId, stepNumber }, undefined, () =>
+      log.error(this.modelId + ' failed to play step number ' + stepNumber),
+    );
     this.CURRENT_STEP += 1;
   }
 

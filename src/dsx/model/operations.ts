@@ -25,7 +25,11 @@ const TRANSFORMS = [ROTATION, TRANSLATION, SCALE];
  * the hint where offered, and the rendering properties always (without
  * `experimentalOneSided`, so the bridge sends its default). Each attribute is read once.
  */
-export function applyDSXToModelItemsFactory(tracker: TrackerRecord, modelId: string, renderer: DsxRenderer): () => void {
+export function applyDSXToModelItemsFactory(
+  tracker: TrackerRecord,
+  modelId: string,
+  renderer: DsxRenderer,
+): () => void {
   return () => {
     if (!Object.prototype.hasOwnProperty.call(tracker.models, modelId)) return;
     for (const item of tracker.models[modelId].slice()) {
@@ -92,11 +96,15 @@ export function resetSceneGraphsToAsLoaded(modelId: string, renderer: DsxRendere
     renderer.setTranslation(name, record.x, record.y, record.z);
     const angles = toEuler({ x: record.qx, y: record.qy, z: record.qz, w: record.qw });
     renderer.setRotation(name, angles.x, angles.y, angles.z);
-    if (record.sx !== undefined && record.sy !== undefined && record.sz !== undefined) renderer.setScale(name, record.sx, record.sy, record.sz);
+    if (record.sx !== undefined && record.sy !== undefined && record.sz !== undefined)
+      renderer.setScale(name, record.sx, record.sy, record.sz);
     else renderer.setScale(name, 1.0, 1.0, 1.0);
     // null takes any colour override off the node.
     // A record with `cr` carries all four (the engine reports a colour whole).
-    renderer.setColor(name, record.cr === undefined ? null : [record.cr, record.cg, record.cb, record.ca] as number[]);
+    renderer.setColor(
+      name,
+      record.cr === undefined ? null : ([record.cr, record.cg, record.cb, record.ca] as number[]),
+    );
     renderer.setProperties(name, { hidden: -1, phantom: true, opacity: -1, forceHidden: false });
   }
 }

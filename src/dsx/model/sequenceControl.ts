@@ -16,7 +16,13 @@ import type { LoadRequestRecord } from './loadCompletion';
 import { applyDSXToModelItemsFactory, resetScopeAndDSXValues, SEQUENCE_LOADED_EVENT } from './operations';
 import { createSequencer, isValidSequenceValue } from './sequencers';
 import {
-  inCheckPass, installSequenceOperations, meOf, nextSequenceTurn, NEW_STEP_EVENT, stepText, type SequenceScope,
+  inCheckPass,
+  installSequenceOperations,
+  meOf,
+  nextSequenceTurn,
+  NEW_STEP_EVENT,
+  stepText,
+  type SequenceScope,
 } from './sequenceOperations';
 
 /**
@@ -27,12 +33,20 @@ import {
 export function handleModelSequence(renderer: DsxRenderer, record: LoadRequestRecord, firstLoad: boolean): void {
   const { scope, name, element, tracker } = record;
   inCheckPass(scope, () => {
-    if (firstLoad) setupSequence(scope, record, name, element, renderer, applyDSXToModelItemsFactory(tracker, name, renderer));
+    if (firstLoad)
+      setupSequence(scope, record, name, element, renderer, applyDSXToModelItemsFactory(tracker, name, renderer));
   });
   const entry = modelEntry(tracker, name);
   if (!firstLoad && entry.modelLoaded === true && isValidSequenceValue(entry.sequenceToLoad)) {
-    loadSequence(scope, record, name, element, renderer, entry.sequenceToLoad as string,
-      applyDSXToModelItemsFactory(tracker, name, renderer));
+    loadSequence(
+      scope,
+      record,
+      name,
+      element,
+      renderer,
+      entry.sequenceToLoad as string,
+      applyDSXToModelItemsFactory(tracker, name, renderer),
+    );
   }
 }
 
@@ -41,23 +55,33 @@ export function handleModelSequence(renderer: DsxRenderer, record: LoadRequestRe
  * service-invoke listener, the scope operations, the current-step watch and the step
  * event listeners. What it registers leaves with the model element.
  */
-export function setupSequence(scope: SequenceScope, record: LoadRequestRecord, modelId: string, element: HTMLElement,
-  renderer: DsxRenderer, apply: () => void): void {
+export function setupSequence(
+  scope: SequenceScope,
+  record: LoadRequestRecord,
+  modelId: string,
+  element: HTMLElement,
+  renderer: DsxRenderer,
+  apply: () => void,
+): void {
   let first = true;
   asOwnedBy(element, () => {
-    scope.$watchAttributes(element, () => readAttribute(element, 'sequence'), (value: string | undefined) => {
-      if (first) {
-        first = false;
-        if (!isValidSequenceValue(value)) {
-          log.info('skipping initial sequence watch invocation when there is no sequence to set.');
-          return;
+    scope.$watchAttributes(
+      element,
+      () => readAttribute(element, 'sequence'),
+      (value: string | undefined) => {
+        if (first) {
+          first = false;
+          if (!isValidSequenceValue(value)) {
+            log.info('skipping initial sequence watch invocation when there is no sequence to set.');
+            return;
+          }
         }
-      }
-      const entry = modelEntry(record.tracker, modelId);
-      const sequence = readAttribute(element, 'sequence');
-      entry.sequenceToLoad = sequence;
-      if (entry.modelLoaded === true) loadSequence(scope, record, modelId, element, renderer, sequence, apply);
-    });
+        const entry = modelEntry(record.tracker, modelId);
+        const sequence = readAttribute(element, 'sequence');
+        entry.sequenceToLoad = sequence;
+        if (entry.modelLoaded === true) loadSequence(scope, record, modelId, element, renderer, sequence, apply);
+      },
+    );
     addServiceInvokeListener(scope);
   });
   installSequenceOperations(scope, modelId, element, apply);
@@ -68,8 +92,15 @@ export function setupSequence(scope: SequenceScope, record: LoadRequestRecord, m
  * hybrid flag or for an invalid URL, that one is unloaded first (and the load follows on
  * the next turn); a ready callback that finds `src` changed is ignored.
  */
-export function loadSequence(scope: SequenceScope, record: LoadRequestRecord, modelId: string, element: HTMLElement,
-  renderer: DsxRenderer, url: string | undefined, apply: () => void): void {
+export function loadSequence(
+  scope: SequenceScope,
+  record: LoadRequestRecord,
+  modelId: string,
+  element: HTMLElement,
+  renderer: DsxRenderer,
+  url: string | undefined,
+  apply: () => void,
+): void {
   meOf(scope);
   const startSrc = readAttribute(element, 'src');
   const previous = scope.SEQPLAYER;
@@ -111,12 +142,19 @@ export function loadSequence(scope: SequenceScope, record: LoadRequestRecord, mo
     const currentSrc = readAttribute(element, 'src');
     if (currentSrc !== startSrc) {
       // The quote after "is" is never closed; pages match the text as it is.
-      log.info("Skipping sequence load finalization because currentSrc !== startSrc, currentSrc is '" + currentSrc +
-        " and startSrc was '" + startSrc + "'");
+      log.info(
+        "Skipping sequence load finalization because currentSrc !== startSrc, currentSrc is '" +
+          currentSrc +
+          " and startSrc was '" +
+          startSrc +
+          "'",
+      );
       return;
     }
     if (scope.SEQPLAYER !== sequencer) {
-      log.info('Skipping sequence load finalization of [' + url + '] for [' + modelId + ']: a later sequence load replaced it');
+      log.info(
+        'Skipping sequence load finalization of [' + url + '] for [' + modelId + ']: a later sequence load replaced it',
+      );
       return;
     }
     const unchanged = () => readAttribute(element, 'src') === startSrc;
@@ -132,7 +170,10 @@ export function loadSequence(scope: SequenceScope, record: LoadRequestRecord, mo
       if (!unchanged()) return;
       scope.$emit(SEQUENCE_LOADED_EVENT, readAttribute(element, 'id'), MODEL_TYPE, url);
       if (me.steps > 0) {
-        scope.$emit(NEW_STEP_EVENT, stepText(me.currentStep, sequencer.getTotalSteps(), sequencer.getStepName(me.currentStep)));
+        scope.$emit(
+          NEW_STEP_EVENT,
+          stepText(me.currentStep, sequencer.getTotalSteps(), sequencer.getStepName(me.currentStep)),
+        );
       }
     });
     apply();

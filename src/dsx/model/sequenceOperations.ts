@@ -98,7 +98,12 @@ function parseStepData(evtData: unknown): Record<string, PageValue> {
  * Puts the scope operations on the model's scope, and installs the current-step watch
  * and the step event listeners. `apply` sends the items' markup values.
  */
-export function installSequenceOperations(scope: SequenceScope, modelId: string, element: Element, apply: () => void): Deregister[] {
+export function installSequenceOperations(
+  scope: SequenceScope,
+  modelId: string,
+  element: Element,
+  apply: () => void,
+): Deregister[] {
   const me = () => meOf(scope);
 
   /** The shared start of play and playAll; the sequencer when a step may be played. */
@@ -116,9 +121,11 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
       return undefined;
     }
     if (lastStepPlayed(sequencer)) {
-      scope.reset(() => setPageTimeout(() => {
-        if (!scope.$$destroyed) scope[operation]();
-      }, NEXT_STEP_DELAY_MS));
+      scope.reset(() =>
+        setPageTimeout(() => {
+          if (!scope.$$destroyed) scope[operation]();
+        }, NEXT_STEP_DELAY_MS),
+      );
       return undefined;
     }
     return sequencer;
@@ -202,18 +209,21 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
 
   return asOwnedBy(element, () => [
     // The page writes me.currentStep to go to a step.
-    scope.$watch(() => (scope.me ? scope.me.currentStep : undefined), (value: unknown, previous: unknown) => {
-      if (value === undefined || value === null || value === 0 || value === false || value === '') return;
-      if (previous === undefined) return;
-      const sequencer = scope.SEQPLAYER;
-      if (!sequencer) return;
-      const n = Number(value);
-      if (me().playing === false && n !== sequencer.getCurrentStep() && isStepOf(sequencer, n) && n > 0) {
-        setPageTimeout(() => {
-          if (!scope.$$destroyed) scope.goToStep();
-        }, GO_TO_STEP_DELAY_MS);
-      }
-    }),
+    scope.$watch(
+      () => (scope.me ? scope.me.currentStep : undefined),
+      (value: unknown, previous: unknown) => {
+        if (value === undefined || value === null || value === 0 || value === false || value === '') return;
+        if (previous === undefined) return;
+        const sequencer = scope.SEQPLAYER;
+        if (!sequencer) return;
+        const n = Number(value);
+        if (me().playing === false && n !== sequencer.getCurrentStep() && isStepOf(sequencer, n) && n > 0) {
+          setPageTimeout(() => {
+            if (!scope.$$destroyed) scope.goToStep();
+          }, GO_TO_STEP_DELAY_MS);
+        }
+      },
+    ),
 
     scope.$on(STEP_STARTED_EVENT, (_event, targetName: unknown) => {
       if (targetName !== modelId) return;
@@ -249,7 +259,10 @@ export function installSequenceOperations(scope: SequenceScope, modelId: string,
             if (ended || !isStepOf(sequencer, next)) {
               // A sequencer that names a next step it does not have would play nothing and
               // report nothing: the run ends here instead of staying "playing".
-              if (!ended) log.warn('playAll: the sequence of [' + modelId + '] has no step [' + next + '] to play next; the play ends.');
+              if (!ended)
+                log.warn(
+                  'playAll: the sequence of [' + modelId + '] has no step [' + next + '] to play next; the play ends.',
+                );
               inCheckPass(scope, () => {
                 scope.continuousPlayback = false;
                 me().playing = false;

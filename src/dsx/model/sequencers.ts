@@ -62,23 +62,45 @@ class MissingEngineSequencer implements Sequencer {
   constructor(private readonly modelId: string) {}
 
   loadSequence(url: string, _speed: number, _success?: () => void, failure?: (error: Error) => void): void {
-    const message = 'Cannot load the sequence [' + url + '] of [' + this.modelId + ']: with neither the native sequencer ' +
+    const message =
+      'Cannot load the sequence [' +
+      url +
+      '] of [' +
+      this.modelId +
+      ']: with neither the native sequencer ' +
       'nor a hybrid engine it plays on the script-side sequence player, which this page has not loaded. Load ' +
-      ENGINE_SCRIPT + ' after the runtime (selvane/runtime.js).';
+      ENGINE_SCRIPT +
+      ' after the runtime (selvane/runtime.js).';
     log.error(message);
     failure?.(new Error(message));
   }
 
   // Nothing was loaded: the rest has nothing to do, and any callback comes on the next turn.
-  unloadSequence(callback?: () => void): void { later(callback); }
-  reset(callback?: () => void): void { later(callback); }
+  unloadSequence(callback?: () => void): void {
+    later(callback);
+  }
+  reset(callback?: () => void): void {
+    later(callback);
+  }
   playSequence(): void {}
-  nextSequence(callback?: () => void): void { later(callback); }
-  previousSequence(callback?: () => void): void { later(callback); }
-  goToStep(_step: number, callback?: () => void): void { later(callback); }
-  getCurrentStep(): number { return 1; }
-  getTotalSteps(): number { return 0; }
-  getStepName(): string { return ''; }
+  nextSequence(callback?: () => void): void {
+    later(callback);
+  }
+  previousSequence(callback?: () => void): void {
+    later(callback);
+  }
+  goToStep(_step: number, callback?: () => void): void {
+    later(callback);
+  }
+  getCurrentStep(): number {
+    return 1;
+  }
+  getTotalSteps(): number {
+    return 0;
+  }
+  getStepName(): string {
+    return '';
+  }
 }
 
 function later(callback: (() => void) | undefined): void {
@@ -94,7 +116,7 @@ interface ScriptSideEngine {
 function scriptSideEngine(): ScriptSideEngine | undefined {
   // Orlix is the link to orlix.js, loaded as a script of its own: read at each load.
   const { SequencePlayer: player, ARPlayerAnimationAdapter: adapter } = Orlix;
-  return typeof player === 'function' && typeof adapter === 'function' ? Orlix as ScriptSideEngine : undefined;
+  return typeof player === 'function' && typeof adapter === 'function' ? (Orlix as ScriptSideEngine) : undefined;
 }
 
 /**
@@ -115,8 +137,11 @@ export function createSequencer(modelId: string, element: Element, renderer: Dsx
     }
     if (!warnedNoHybridEngine) {
       warnedNoHybridEngine = true;
-      log.warn('hybridSequencer is set but the renderer offers no ' + HYBRID_ENGINE_OPERATION +
-        ': sequences play on the script-side sequence player');
+      log.warn(
+        'hybridSequencer is set but the renderer offers no ' +
+          HYBRID_ENGINE_OPERATION +
+          ': sequences play on the script-side sequence player',
+      );
     }
   }
   const id = element.getAttribute('id') ?? modelId;

@@ -23,20 +23,27 @@ export interface AddedOnceWidget {
 }
 
 /** Makes the widget's asset record and hands it to the tracker at once. */
-function queueAddedOnce(renderer: DsxRenderer, scope: Scope, element: HTMLElement, tracker: TrackerController,
-  widget: AddedOnceWidget): AssetRecord {
+function queueAddedOnce(
+  renderer: DsxRenderer,
+  scope: Scope,
+  element: HTMLElement,
+  tracker: TrackerController,
+  widget: AddedOnceWidget,
+): AssetRecord {
   const asset = createObj(widget.objtype, element) as AssetRecord;
   asset.addAsset = (record: TrackerRecord) => {
     const id = readAttribute(element, 'id');
-    addAsset(renderer, asset, () => widget.add(
-      record,
-      id,
-      () => {
-        widget.added?.(id);
-        addAssetCallback(scope, asset, renderer);
-      },
-      (error) => log.error(widget.failureText + id + '] due to [' + error + ']'),
-    ));
+    addAsset(renderer, asset, () =>
+      widget.add(
+        record,
+        id,
+        () => {
+          widget.added?.(id);
+          addAssetCallback(scope, asset, renderer);
+        },
+        (error) => log.error(widget.failureText + id + '] due to [' + error + ']'),
+      ),
+    );
   };
   tracker.queueAssetForAddition(asset);
   return asset;
@@ -47,7 +54,10 @@ function queueAddedOnce(renderer: DsxRenderer, scope: Scope, element: HTMLElemen
  * the widget's description with `make` (which may first settle the element's attributes)
  * and queues its add.
  */
-export function addedOnceKind(renderer: DsxRenderer, make: (scope: Scope, element: HTMLElement) => AddedOnceWidget): ElementKindDefinition {
+export function addedOnceKind(
+  renderer: DsxRenderer,
+  make: (scope: Scope, element: HTMLElement) => AddedOnceWidget,
+): ElementKindDefinition {
   return {
     require: '^kolDtTracker',
     scope: true,

@@ -9,7 +9,20 @@ import { addedOnceKind } from './addedOnce';
 import { readScopeValue } from './values';
 
 /** The particle parameters read as scope values, in the order the engine takes them. */
-const PARAMETERS = ['particles', 'radius', 'velocity', 'decay', 'gravity', 'spread', 'size', 'mass', 'rate', 'wind', 'blend', 'color'] as const;
+const PARAMETERS = [
+  'particles',
+  'radius',
+  'velocity',
+  'decay',
+  'gravity',
+  'spread',
+  'size',
+  'mass',
+  'rate',
+  'wind',
+  'blend',
+  'color',
+] as const;
 
 /** Element kind `kolDtEmitter`, used inside a `kol-dt-tracker`. */
 export function kolDtEmitter(renderer: DsxRenderer): ElementKindDefinition {
@@ -20,10 +33,20 @@ export function kolDtEmitter(renderer: DsxRenderer): ElementKindDefinition {
       const [particles, radius, velocity, decay, gravity, spread, size, mass, rate, wind, blend, color] =
         PARAMETERS.map((name) => readScopeValue(scope, element, name));
       renderer.addEmitter(
-        record.name, id,
-        particles as SelvaneValue, radius as SelvaneValue, velocity as SelvaneValue, decay as SelvaneValue,
-        gravity as SelvaneValue, spread as SelvaneValue, size as SelvaneValue, mass as SelvaneValue,
-        rate as SelvaneValue, wind as SelvaneNumbers, blend as SelvaneValue, color as SelvaneColor,
+        record.name,
+        id,
+        particles as SelvaneValue,
+        radius as SelvaneValue,
+        velocity as SelvaneValue,
+        decay as SelvaneValue,
+        gravity as SelvaneValue,
+        spread as SelvaneValue,
+        size as SelvaneValue,
+        mass as SelvaneValue,
+        rate as SelvaneValue,
+        wind as SelvaneNumbers,
+        blend as SelvaneValue,
+        color as SelvaneColor,
         readAttribute(element, 'texture'),
         undefined,
         success,

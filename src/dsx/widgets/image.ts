@@ -32,18 +32,36 @@ class ArImage extends LoadedPictureWidget {
   }
 
   /** The engine add of either path, in the add wrapper. */
-  private addNode(tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void, failed: (error: unknown) => void,
-    picture: string | undefined, width: SelvaneValue, height: SelvaneValue): void {
+  private addNode(
+    tracker: TrackerRecord,
+    asset: AssetRecord,
+    apiCall: () => void,
+    success: () => void,
+    failed: (error: unknown) => void,
+    picture: string | undefined,
+    width: SelvaneValue,
+    height: SelvaneValue,
+  ): void {
     const { renderer, element } = this;
     addAsset(renderer, asset, () => {
       apiCall();
-      renderer.add3DImage(tracker.name, this.id, picture, undefined, readAttribute(element, 'leaderx'),
-        readAttribute(element, 'leadery'), readAttribute(element, 'anchorType'), width, height, readAttribute(element, 'pivot'),
+      renderer.add3DImage(
+        tracker.name,
+        this.id,
+        picture,
+        undefined,
+        readAttribute(element, 'leaderx'),
+        readAttribute(element, 'leadery'),
+        readAttribute(element, 'anchorType'),
+        width,
+        height,
+        readAttribute(element, 'pivot'),
         () => {
           success();
           addAssetCallback(this.scope, asset, renderer);
         },
-        failed);
+        failed,
+      );
     });
   }
 
@@ -60,23 +78,44 @@ class ArImage extends LoadedPictureWidget {
     };
     if (!this.drawsPicture(src)) {
       this.loads.supersede();
-      this.addNode(tracker, asset, apiCall, success, failed, src, readAttribute(this.element, 'width'),
-        readAttribute(this.element, 'height'));
+      this.addNode(
+        tracker,
+        asset,
+        apiCall,
+        success,
+        failed,
+        src,
+        readAttribute(this.element, 'width'),
+        readAttribute(this.element, 'height'),
+      );
       return;
     }
-    this.loads.load(src, (image) => {
-      if (!image) {
-        failure();
-        this.logLoadFailure(src);
-        return;
-      }
-      const built = rebuildCanvas(this.element, image);
-      if (!built.imageData) {
-        failed(NO_PICTURE);
-        return;
-      }
-      this.addNode(tracker, asset, apiCall, success, failed, built.imageData, built.imagePhysicalWidth, built.imagePhysicalHeight);
-    }, () => this.add(tracker, asset, apiCall, success, failure));
+    this.loads.load(
+      src,
+      (image) => {
+        if (!image) {
+          failure();
+          this.logLoadFailure(src);
+          return;
+        }
+        const built = rebuildCanvas(this.element, image);
+        if (!built.imageData) {
+          failed(NO_PICTURE);
+          return;
+        }
+        this.addNode(
+          tracker,
+          asset,
+          apiCall,
+          success,
+          failed,
+          built.imageData,
+          built.imagePhysicalWidth,
+          built.imagePhysicalHeight,
+        );
+      },
+      () => this.add(tracker, asset, apiCall, success, failure),
+    );
   }
 
   /**
@@ -104,6 +143,12 @@ class ArImage extends LoadedPictureWidget {
 
 /** Element kind `kolDtImage`, used inside a `kol-dt-tracker` only. */
 export function kolDtImage(renderer: DsxRenderer, $animate: AnimateService): ElementKindDefinition {
-  return pictureWidgetKind(renderer, $animate, IMAGE_ELEMENT, IMAGE_WATCHED_ATTRIBUTES,
-    (widgetRenderer, scope, element) => new ArImage(widgetRenderer, scope, element), false);
+  return pictureWidgetKind(
+    renderer,
+    $animate,
+    IMAGE_ELEMENT,
+    IMAGE_WATCHED_ATTRIBUTES,
+    (widgetRenderer, scope, element) => new ArImage(widgetRenderer, scope, element),
+    false,
+  );
 }

@@ -27,7 +27,10 @@ export function getParentKolWidget(element: ElementOrWrapped | null | undefined)
  * Listens for `styleReady` on the enclosing `kol-widget`; does nothing when there is none.
  * The listener is the element's: released when it is removed (the widget may stay).
  */
-export function addStyleReadyListener(element: ElementOrWrapped, listener: (event: Event) => void): Deregister | undefined {
+export function addStyleReadyListener(
+  element: ElementOrWrapped,
+  listener: (event: Event) => void,
+): Deregister | undefined {
   const own = unwrap(element);
   const widget = getParentKolWidget(own);
   return own && widget ? asOwnedBy(own, () => listen(widget, STYLE_READY_EVENT, listener)) : undefined;

@@ -90,8 +90,17 @@ class Label {
       const id = readAttribute(element, 'id');
       addAsset(renderer, asset, () => {
         apiCall();
-        renderer.add3DImage(tracker.name, id, picture, undefined, undefined, undefined, undefined,
-          readAttribute(element, 'width'), props.height, readAttribute(element, 'pivot'),
+        renderer.add3DImage(
+          tracker.name,
+          id,
+          picture,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          readAttribute(element, 'width'),
+          props.height,
+          readAttribute(element, 'pivot'),
           () => {
             success();
             addAssetCallback(this.scope, asset, renderer);
@@ -99,7 +108,8 @@ class Label {
           (error: unknown) => {
             failure();
             log.error('kol-dt-label: Error in add3DImage id: [' + id + '] due to [' + error + ']');
-          });
+          },
+        );
       });
     });
   }
@@ -116,6 +126,12 @@ class Label {
 
 /** Element kind `kolDtLabel`, used inside a `kol-dt-tracker` only. */
 export function kolDtLabel(renderer: DsxRenderer, $animate: AnimateService): ElementKindDefinition {
-  return pictureWidgetKind(renderer, $animate, LABEL_ELEMENT, LABEL_WATCHED_ATTRIBUTES,
-    (widgetRenderer, scope, element) => new Label(widgetRenderer, scope, element), true);
+  return pictureWidgetKind(
+    renderer,
+    $animate,
+    LABEL_ELEMENT,
+    LABEL_WATCHED_ATTRIBUTES,
+    (widgetRenderer, scope, element) => new Label(widgetRenderer, scope, element),
+    true,
+  );
 }

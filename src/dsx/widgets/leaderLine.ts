@@ -16,22 +16,27 @@ export function kolDtLeaderline(renderer: DsxRenderer): ElementKindDefinition {
     return {
       objtype: 'kol-dt-leaderline',
       failureText: 'Error adding leader line [',
-      add: (record, id, success, failure) => renderer.addLeaderLine(
-        record.name,
-        id,
-        vertices(),
-        readScopeValue(scope, element, 'color') as SelvaneColor,
-        readAttribute(element, 'texture'),
-        readAttribute(element, 'nbScreenCoord'),
-        readAttribute(element, 'pointSize'),
-        readAttribute(element, 'lineWidth'),
-        undefined,
-        success,
-        failure,
-      ),
+      add: (record, id, success, failure) =>
+        renderer.addLeaderLine(
+          record.name,
+          id,
+          vertices(),
+          readScopeValue(scope, element, 'color') as SelvaneColor,
+          readAttribute(element, 'texture'),
+          readAttribute(element, 'nbScreenCoord'),
+          readAttribute(element, 'pointSize'),
+          readAttribute(element, 'lineWidth'),
+          undefined,
+          success,
+          failure,
+        ),
       // Registered before the property watches, so its first setVertices comes first.
       added: (id) => {
-        scope.$watchAttributes(element, () => readAttribute(element, 'vertices'), () => renderer.setVertices(id, vertices()));
+        scope.$watchAttributes(
+          element,
+          () => readAttribute(element, 'vertices'),
+          () => renderer.setVertices(id, vertices()),
+        );
       },
     };
   });

@@ -19,19 +19,20 @@ export function kolDt3dobject(renderer: DsxRenderer): ElementKindDefinition {
     return {
       objtype: 'kol-dt-3dobject',
       failureText: 'Problem adding 3dObject with id [',
-      add: (record, id, success, failure) => renderer.add3DObject(
-        record.name,
-        id,
-        readDataValue(element, 'vertices') as SelvaneNumbers,
-        readDataValue(element, 'normals') as SelvaneNumbers,
-        readDataValue(element, 'texcoords') as SelvaneNumbers,
-        readDataValue(element, 'indexes') as SelvaneNumbers,
-        readDataValue(element, 'color') as SelvaneColor,
-        readAttribute(element, 'texture'),
-        undefined,
-        success,
-        failure,
-      ),
+      add: (record, id, success, failure) =>
+        renderer.add3DObject(
+          record.name,
+          id,
+          readDataValue(element, 'vertices') as SelvaneNumbers,
+          readDataValue(element, 'normals') as SelvaneNumbers,
+          readDataValue(element, 'texcoords') as SelvaneNumbers,
+          readDataValue(element, 'indexes') as SelvaneNumbers,
+          readDataValue(element, 'color') as SelvaneColor,
+          readAttribute(element, 'texture'),
+          undefined,
+          success,
+          failure,
+        ),
     };
   });
 }

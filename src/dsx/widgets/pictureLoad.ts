@@ -38,7 +38,10 @@ const isHttp = (location: string): boolean => /^https?:/i.test(location);
  * Starts an HTTP GET of the location; the listener hears every change of the request's
  * state, through the platform's entry.
  */
-export function newAjaxImageRequest(location: string, listener: (this: XMLHttpRequest, event: Event) => void): XMLHttpRequest {
+export function newAjaxImageRequest(
+  location: string,
+  listener: (this: XMLHttpRequest, event: Event) => void,
+): XMLHttpRequest {
   const request = new XMLHttpRequest();
   request.onreadystatechange = (event) => enter(() => listener.call(request, event));
   request.open('GET', location, true);
@@ -66,7 +69,8 @@ function drawingText(url: string, done: (text: string | undefined) => void): voi
   }
   try {
     newAjaxImageRequest(url, function () {
-      if (this.readyState === XMLHttpRequest.DONE) done(isFileAnswer(url, this.status, this.responseText) ? this.responseText : undefined);
+      if (this.readyState === XMLHttpRequest.DONE)
+        done(isFileAnswer(url, this.status, this.responseText) ? this.responseText : undefined);
     });
   } catch {
     done(undefined);
@@ -78,7 +82,12 @@ function drawingText(url: string, done: (text: string | undefined) => void): voi
  * picture or `failed` the error. A drawing the engine reports at its default size has its
  * text read first, in case it declares a side of zero (draw/naturalSize.ts).
  */
-function loadPicture(url: string, source: string, failed: (event: unknown) => void, callback: (image: HTMLImageElement) => void): void {
+function loadPicture(
+  url: string,
+  source: string,
+  failed: (event: unknown) => void,
+  callback: (image: HTMLImageElement) => void,
+): void {
   const image = new Image();
   const stops: Deregister[] = [];
   const stop = () => stops.splice(0).forEach((s) => s());
@@ -86,22 +95,26 @@ function loadPicture(url: string, source: string, failed: (event: unknown) => vo
     recordedSources.set(image, source);
     callback(image);
   };
-  stops.push(listen(image, 'load', () => {
-    stop();
-    if (!(isSVG(url) && mayHideZeroSide(image))) {
-      loaded();
-      return;
-    }
-    drawingText(url, (text) => {
-      const declared = text === undefined ? undefined : zeroSidedSize(text, naturalSize(image));
-      if (declared) recordDeclaredSize(image, declared);
-      enter(loaded);
-    });
-  }));
-  stops.push(listen(image, 'error', (event) => {
-    stop();
-    failed({ type: event.type });
-  }));
+  stops.push(
+    listen(image, 'load', () => {
+      stop();
+      if (!(isSVG(url) && mayHideZeroSide(image))) {
+        loaded();
+        return;
+      }
+      drawingText(url, (text) => {
+        const declared = text === undefined ? undefined : zeroSidedSize(text, naturalSize(image));
+        if (declared) recordDeclaredSize(image, declared);
+        enter(loaded);
+      });
+    }),
+  );
+  stops.push(
+    listen(image, 'error', (event) => {
+      stop();
+      failed({ type: event.type });
+    }),
+  );
   if (isHttp(url)) image.crossOrigin = 'anonymous';
   image.src = url;
 }
@@ -156,7 +169,8 @@ export function loadImage(location: string, element: Element, callback: ImageCal
  */
 export function hasCustomCss(element: Element, win: Window | null = element.ownerDocument.defaultView): boolean {
   const style = win && typeof win.getComputedStyle === 'function' ? win.getComputedStyle(element) : undefined;
-  if (style && (leadingNumberOr(style.borderTopWidth, 0) !== 0 || leadingNumberOr(style.paddingTop, 0) !== 0)) return true;
+  if (style && (leadingNumberOr(style.borderTopWidth, 0) !== 0 || leadingNumberOr(style.paddingTop, 0) !== 0))
+    return true;
   return element.classList.length > 1;
 }
 
@@ -166,8 +180,11 @@ export function hasCustomCss(element: Element, win: Window | null = element.owne
  * with nothing; when the picture cannot be loaded or exported it logs why and calls back
  * with the context value alone.
  */
-export function encodeImg(context: unknown, location: string | null | undefined,
-  callback: (context?: unknown, url?: string, width?: number, height?: number) => void): void {
+export function encodeImg(
+  context: unknown,
+  location: string | null | undefined,
+  callback: (context?: unknown, url?: string, width?: number, height?: number) => void,
+): void {
   if (location === undefined || location === null || location === '') {
     callback();
     return;
@@ -185,7 +202,13 @@ export function encodeImg(context: unknown, location: string | null | undefined,
       surface.context.drawImage(image, 0, 0);
       url = exportPNG(surface.canvas);
     } catch (error) {
-      log.error('Could not encode the picture at [' + location + '] due to [' + (error instanceof Error ? error.message : error) + ']');
+      log.error(
+        'Could not encode the picture at [' +
+          location +
+          '] due to [' +
+          (error instanceof Error ? error.message : error) +
+          ']',
+      );
       callback(context);
       return;
     }
@@ -205,7 +228,10 @@ export function encodeImg(context: unknown, location: string | null | undefined,
 export class LatestPicture {
   private count = 0;
 
-  constructor(private readonly scope: Scope, private readonly element: Element) {}
+  constructor(
+    private readonly scope: Scope,
+    private readonly element: Element,
+  ) {}
 
   /** Makes every load started so far late (the element's picture was sent another way). */
   supersede(): void {

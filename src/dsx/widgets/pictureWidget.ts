@@ -13,8 +13,13 @@ import type { AssetRecord, TrackerControllerInstance, TrackerRecord } from '../t
 import { LatestPicture } from './pictureLoad';
 
 /** A widget's add of its asset once the tracker is in the engine, with the convention's three callbacks. */
-export type PictureAdd = (tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void,
-  failure: () => void) => void;
+export type PictureAdd = (
+  tracker: TrackerRecord,
+  asset: AssetRecord,
+  apiCall: () => void,
+  success: () => void,
+  failure: () => void,
+) => void;
 
 /** A picture widget as its element kind drives it: the add of its asset and the set. */
 export interface PictureWidget {
@@ -29,22 +34,31 @@ export interface PictureWidget {
  * for the element and hands the record to the tracker, whose add of it runs the widget's.
  * With `redrawOnStyleReady` the widget's style-ready event triggers the convention too.
  */
-export function pictureWidgetKind(renderer: DsxRenderer, $animate: AnimateService, objtype: string,
-  names: readonly string[], make: (renderer: DsxRenderer, scope: Scope, element: HTMLElement) => PictureWidget,
-  redrawOnStyleReady: boolean): ElementKindDefinition {
+export function pictureWidgetKind(
+  renderer: DsxRenderer,
+  $animate: AnimateService,
+  objtype: string,
+  names: readonly string[],
+  make: (renderer: DsxRenderer, scope: Scope, element: HTMLElement) => PictureWidget,
+  redrawOnStyleReady: boolean,
+): ElementKindDefinition {
   return {
     require: '^kolDtTracker',
     scope: true,
     link(scope: Scope, element: HTMLElement, _attrs: Attributes, tracker: TrackerControllerInstance) {
       const widget = make(renderer, scope, element);
-      const pair = setupWatchWithAddSetConvention(scope, element, names,
+      const pair = setupWatchWithAddSetConvention(
+        scope,
+        element,
+        names,
         (apiCall, success, failure) => {
           const asset = createObj(objtype, element) as AssetRecord;
           $animate.enabled(element, false);
           asset.addAsset = (record: TrackerRecord) => widget.add(record, asset, apiCall, success, failure);
           tracker.queueAssetForAddition(asset);
         },
-        (newValues, oldValues) => widget.set(newValues, oldValues));
+        (newValues, oldValues) => widget.set(newValues, oldValues),
+      );
       if (redrawOnStyleReady) addStyleReadyListener(element, () => pair.eventFunction());
     },
   };

@@ -33,35 +33,49 @@ class Sensor extends LoadedPictureWidget {
   add(tracker: TrackerRecord, asset: AssetRecord, apiCall: () => void, success: () => void, failure: () => void): void {
     const { renderer, element } = this;
     const src = readAttribute(element, 'src');
-    this.loads.load(src, (image) => {
-      if (!image) {
-        failure();
-        log.error('Sensor image download failed for [' + (src ?? '') + ']');
-        return;
-      }
-      this.currentImage = image;
-      const built = rebuildCanvas(element, image);
-      const id = this.id;
-      const failed = (error: unknown) => {
-        failure();
-        log.error('Error adding sensor [' + id + '] due to [' + error + ']');
-      };
-      if (!built.imageData) {
-        failed(NO_PICTURE);
-        return;
-      }
-      const picture = built.imageData;
-      addAsset(renderer, asset, () => {
-        apiCall();
-        renderer.add3DImage(tracker.name, id, picture, undefined, undefined, undefined, undefined,
-          readAttribute(element, 'width'), readAttribute(element, 'height'), readAttribute(element, 'pivot'),
-          () => {
-            success();
-            addAssetCallback(this.scope, asset, renderer);
-          },
-          failed);
-      });
-    }, () => this.add(tracker, asset, apiCall, success, failure));
+    this.loads.load(
+      src,
+      (image) => {
+        if (!image) {
+          failure();
+          log.error('Sensor image download failed for [' + (src ?? '') + ']');
+          return;
+        }
+        this.currentImage = image;
+        const built = rebuildCanvas(element, image);
+        const id = this.id;
+        const failed = (error: unknown) => {
+          failure();
+          log.error('Error adding sensor [' + id + '] due to [' + error + ']');
+        };
+        if (!built.imageData) {
+          failed(NO_PICTURE);
+          return;
+        }
+        const picture = built.imageData;
+        addAsset(renderer, asset, () => {
+          apiCall();
+          renderer.add3DImage(
+            tracker.name,
+            id,
+            picture,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            readAttribute(element, 'width'),
+            readAttribute(element, 'height'),
+            readAttribute(element, 'pivot'),
+            () => {
+              success();
+              addAssetCallback(this.scope, asset, renderer);
+            },
+            failed,
+          );
+        });
+      },
+      () => this.add(tracker, asset, apiCall, success, failure),
+    );
   }
 
   /** A new picture from the current image; a picture that cannot be built is not sent (the builder logged why). */
@@ -111,6 +125,12 @@ class Sensor extends LoadedPictureWidget {
 
 /** Element kind `kolDtSensor`, used inside a `kol-dt-tracker` only. */
 export function kolDtSensor(renderer: DsxRenderer, $animate: AnimateService): ElementKindDefinition {
-  return pictureWidgetKind(renderer, $animate, SENSOR_ELEMENT, SENSOR_WATCHED_ATTRIBUTES,
-    (widgetRenderer, scope, element) => new Sensor(widgetRenderer, scope, element), true);
+  return pictureWidgetKind(
+    renderer,
+    $animate,
+    SENSOR_ELEMENT,
+    SENSOR_WATCHED_ATTRIBUTES,
+    (widgetRenderer, scope, element) => new Sensor(widgetRenderer, scope, element),
+    true,
+  );
 }

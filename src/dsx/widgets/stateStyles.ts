@@ -30,7 +30,15 @@ function fillRule(className: string, source: string, value: string): string {
   const colour = value.trim();
   if (colour === '' || colour === NO_COLOUR) return '';
   if (!isColour(colour)) {
-    log.warn('State colour ' + JSON.stringify(colour) + ' of ' + source + ' is not a colour; ' + className + ' keeps its own fill');
+    log.warn(
+      'State colour ' +
+        JSON.stringify(colour) +
+        ' of ' +
+        source +
+        ' is not a colour; ' +
+        className +
+        ' keeps its own fill',
+    );
     return '';
   }
   return '.' + className + ' {  fill: ' + colour + ' !important; }\n';

@@ -27,13 +27,19 @@ function svgRecord(element: HTMLElement): SvgAssetRecord {
  * Makes the element's picture, through the page's `buildARSVG` hook first. A picture that
  * is ready after the element left the page (its scope is destroyed) is dropped.
  */
-function makePicture(scope: Scope, record: SvgAssetRecord, done: (record: SvgAssetRecord, picture: string) => void,
-  failed: (reason: string) => void): void {
+function makePicture(
+  scope: Scope,
+  record: SvgAssetRecord,
+  done: (record: SvgAssetRecord, picture: string) => void,
+  failed: (reason: string) => void,
+): void {
   // Read at each drawing: a page may replace the hook on SV_ANG.
-  const hook = (SV_ANG.buildARSVG ?? buildARSVG);
-  const unlessRemoved = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    if (!scope.$$destroyed) fn(...args);
-  };
+  const hook = SV_ANG.buildARSVG ?? buildARSVG;
+  const unlessRemoved =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (!scope.$$destroyed) fn(...args);
+    };
   hook(record, (built) => svgToImage(built, unlessRemoved(done), unlessRemoved(failed)));
 }
 
@@ -60,13 +66,18 @@ class ArSvg {
     const draw = (trackerRecord: TrackerRecord) => {
       const drawn = readAttribute(element, WATCHED[0]);
       const changed = () => readAttribute(element, WATCHED[0]) !== drawn;
-      makePicture(scope, record, (built, picture) => {
-        if (changed()) draw(trackerRecord);
-        else addPicture(trackerRecord, built, picture);
-      }, (reason) => {
-        if (changed()) draw(trackerRecord);
-        else failed(reason);
-      });
+      makePicture(
+        scope,
+        record,
+        (built, picture) => {
+          if (changed()) draw(trackerRecord);
+          else addPicture(trackerRecord, built, picture);
+        },
+        (reason) => {
+          if (changed()) draw(trackerRecord);
+          else failed(reason);
+        },
+      );
     };
     const addPicture = (trackerRecord: TrackerRecord, built: SvgAssetRecord, picture: string) => {
       const id = readAttribute(element, 'id');

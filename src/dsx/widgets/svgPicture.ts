@@ -64,8 +64,11 @@ export function buildARSVG<R>(record: R, callback: (record: R) => void): void {
  * back with (record, PNG data URL) once the image has loaded; when no picture can be made
  * (no drawing, a drawing the image decoder refuses, an empty surface) `failed` hears why.
  */
-export function svgToImage<R extends Pick<AssetRecord, 'element'>>(record: R, callback: PictureCallback<R>,
-  failed: PictureFailure = () => {}): void {
+export function svgToImage<R extends Pick<AssetRecord, 'element'>>(
+  record: R,
+  callback: PictureCallback<R>,
+  failed: PictureFailure = () => {},
+): void {
   const { element } = record;
   const svg = firstSvg(element);
   if (!svg) {
@@ -77,25 +80,35 @@ export function svgToImage<R extends Pick<AssetRecord, 'element'>>(record: R, ca
   image.height = pixels(element, 'canvasheight');
   const stops: Deregister[] = [];
   const stop = () => stops.forEach((s) => s());
-  stops.push(listen(image, 'load', () => {
-    stop();
-    let picture: string;
-    try {
-      // A surface without pixels (or past the surface's limits) is a drawing failure, as for every drawn picture.
-      const { canvas, context } = createSurface(element.ownerDocument);
-      sizeSurface(canvas, image.width, image.height);
-      context.drawImage(image, 0, 0, canvas.width, canvas.height);
-      picture = exportPNG(canvas);
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      failed(message + ': canvaswidth ' + shown(element, 'canvaswidth') + ', canvasheight ' + shown(element, 'canvasheight'));
-      return;
-    }
-    callback(record, picture);
-  }));
-  stops.push(listen(image, 'error', () => {
-    stop();
-    failed('the svg drawing could not be loaded as an image');
-  }));
+  stops.push(
+    listen(image, 'load', () => {
+      stop();
+      let picture: string;
+      try {
+        // A surface without pixels (or past the surface's limits) is a drawing failure, as for every drawn picture.
+        const { canvas, context } = createSurface(element.ownerDocument);
+        sizeSurface(canvas, image.width, image.height);
+        context.drawImage(image, 0, 0, canvas.width, canvas.height);
+        picture = exportPNG(canvas);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        failed(
+          message +
+            ': canvaswidth ' +
+            shown(element, 'canvaswidth') +
+            ', canvasheight ' +
+            shown(element, 'canvasheight'),
+        );
+        return;
+      }
+      callback(record, picture);
+    }),
+  );
+  stops.push(
+    listen(image, 'error', () => {
+      stop();
+      failed('the svg drawing could not be loaded as an image');
+    }),
+  );
   image.src = inlineDrawingURL(drawingText(svg));
 }

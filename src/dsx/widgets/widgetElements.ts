@@ -4,11 +4,25 @@
 import type { Module } from '../../platform/types';
 import { SV_ANG } from '../namespaces';
 import {
-  CSS_PX_TO_LABEL_SCALE, CSS_PX_TO_METER_SCALE, DEFAULT_LINE_WIDTH, getTextHeightRatio,
-  CSS_KEYS_SUPPORTED, getCssAttrs, overrideLocallyDefinedInlineAttributes, applyFontOverrideValues, handleLineWidth,
-  getTextAttrs, deriveTextAttrs, getMeasurementCssStyle,
-  createBorderPath, drawTextBorder, drawTextDecoration,
-  isLabelVersion_1, measureTextWidth, drawTextToCanvas, textToImage,
+  CSS_PX_TO_LABEL_SCALE,
+  CSS_PX_TO_METER_SCALE,
+  DEFAULT_LINE_WIDTH,
+  getTextHeightRatio,
+  CSS_KEYS_SUPPORTED,
+  getCssAttrs,
+  overrideLocallyDefinedInlineAttributes,
+  applyFontOverrideValues,
+  handleLineWidth,
+  getTextAttrs,
+  deriveTextAttrs,
+  getMeasurementCssStyle,
+  createBorderPath,
+  drawTextBorder,
+  drawTextDecoration,
+  isLabelVersion_1,
+  measureTextWidth,
+  drawTextToCanvas,
+  textToImage,
 } from './draw/index';
 import { calculateCssSizes, drawSensorText } from './draw/sensorCanvas';
 import { ArSensor } from './arSensor';

@@ -17,19 +17,51 @@ function gathered(sheet: string, name: string, id?: string | null, cls?: string 
 
 describe('gather', () => {
   it.each([
-    ['the id rule beats the class and name rules', 'kol-dt-label { height: 1 } .big { height: 2 } #l1 { height: 3 }', '3'],
+    [
+      'the id rule beats the class and name rules',
+      'kol-dt-label { height: 1 } .big { height: 2 } #l1 { height: 3 }',
+      '3',
+    ],
     ['name with class beats the class', 'kol-dt-label.big { height: 4 } .big { height: 2 }', '4'],
     ['id with class beats name with id', '#l1.big { height: 5 } kol-dt-label#l1 { height: 6 }', '5'],
-    ['a descendant selector is never applied', 'kol-dt-label kol-dt-label { height: 7 } kol-dt-label { height: 1 }', '1'],
+    [
+      'a descendant selector is never applied',
+      'kol-dt-label kol-dt-label { height: 7 } kol-dt-label { height: 1 }',
+      '1',
+    ],
     ['classes in another order are never found', '.big.hot { height: 8 }', undefined],
-    ['a :not() of classes is never applied, nor its classes', 'kol-dt-label:not(.a, .big, .b) { height: 0.5 }', undefined],
+    [
+      'a :not() of classes is never applied, nor its classes',
+      'kol-dt-label:not(.a, .big, .b) { height: 0.5 }',
+      undefined,
+    ],
   ])('%s', (_name, sheet, height) => {
     expect(gathered(sheet, 'kol-dt-label', 'l1', 'big', null).values.height).toBe(height);
   });
 
   it('looks the keys up in specificity order, keeping first positions', () => {
-    const keys = ['x', '.a', 'x.a', '.b', 'x.b', '.a.b', 'x.a.b', '#i', 'x#i', '#i.a', 'x#i.a', '#i.b', 'x#i.b', '#i.a.b', 'x#i.a.b'];
-    const sheet = [...keys].reverse().map((k, i) => `${k} { winner: ${k}; k${keys.length - 1 - i}: 1 }`).join('\n') + ' .b.a { never: 1 }';
+    const keys = [
+      'x',
+      '.a',
+      'x.a',
+      '.b',
+      'x.b',
+      '.a.b',
+      'x.a.b',
+      '#i',
+      'x#i',
+      '#i.a',
+      'x#i.a',
+      '#i.b',
+      'x#i.b',
+      '#i.a.b',
+      'x#i.a.b',
+    ];
+    const sheet =
+      [...keys]
+        .reverse()
+        .map((k, i) => `${k} { winner: ${k}; k${keys.length - 1 - i}: 1 }`)
+        .join('\n') + ' .b.a { never: 1 }';
     const { values } = gathered(sheet, 'x', 'i', 'a b');
     expect(Object.keys(values)).toEqual(['winner', ...keys.map((_k, i) => `k${i}`)]);
     expect(values.winner).toBe('x#i.a.b');
@@ -58,7 +90,13 @@ describe('gather', () => {
   });
 
   it('files inline declarations under the tag up to its first hyphen, out of reach of the full name', () => {
-    const { values, loader } = gathered('kol-dt-label { height: 1 }', 'kol-dt-label', 'l1', null, 'height: 9; color: red');
+    const { values, loader } = gathered(
+      'kol-dt-label { height: 1 }',
+      'kol-dt-label',
+      'l1',
+      null,
+      'height: 9; color: red',
+    );
     expect(values).toEqual({ height: '1' });
     expect(loader.get('kol#l1')).toEqual({ height: '9', color: 'red' });
   });
@@ -124,7 +162,10 @@ describe('applyStyles', () => {
     const label = document.querySelector('kol-dt-label')!;
     const set = vi.spyOn(label, 'setAttribute');
     styleElement(label);
-    expect(set.mock.calls).toEqual([['width', '0.2'], ['height', '0.3']]);
+    expect(set.mock.calls).toEqual([
+      ['width', '0.2'],
+      ['height', '0.3'],
+    ]);
     expect(label.getAttribute('height')).toBe('0.3');
     expect(label.hasAttribute('depth')).toBe(false);
   });
@@ -146,7 +187,8 @@ describe('applyStyles', () => {
   });
 
   it('never writes an event-handler attribute, whose value the page would run as code', () => {
-    document.body.innerHTML = '<style id="styles">.q4 { onclick: alert(1); ONMOUSEOVER: x(); onfocus: y(); color: blue }</style>' +
+    document.body.innerHTML =
+      '<style id="styles">.q4 { onclick: alert(1); ONMOUSEOVER: x(); onfocus: y(); color: blue }</style>' +
       '<b class="q4" onclick="kept()"></b>';
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const el = document.querySelector('b')!;

@@ -10,15 +10,78 @@ import { createReference } from './reference';
 // Bits of style sheets, chosen to nest, cross and leave things open. No backquote:
 // marker text in a sheet is covered by the table tests.
 const TOKENS = [
-  '{', '}', '{', '}', '[', ']', '(', ')', 'function', 'function f', ' ', ' ', '\n', '\t', ';', ':', ',',
-  '"', "'", '\\', '\\\n', '/*', '*/', '/*@', '/**/', '*', '/', '@', '@media', '@media print', '@import',
-  '@keyframes', '@-webkit-keyframes', '@font-face', '@charset', 'print', 'screen', 'url(', "url('x')",
-  'a', 'b', 'p', '.c', '#d', 'div', 'color', 'red', '1', '0', '1:2', '!important', '%', 'b%', 's%',
-  '"a;b"', "'c:d'", '"x\\"y"', 'rgb(1, 2, 3)', 'a{b:c}', 'from{x:0}', '$&', '$1',
+  '{',
+  '}',
+  '{',
+  '}',
+  '[',
+  ']',
+  '(',
+  ')',
+  'function',
+  'function f',
+  ' ',
+  ' ',
+  '\n',
+  '\t',
+  ';',
+  ':',
+  ',',
+  '"',
+  "'",
+  '\\',
+  '\\\n',
+  '/*',
+  '*/',
+  '/*@',
+  '/**/',
+  '*',
+  '/',
+  '@',
+  '@media',
+  '@media print',
+  '@import',
+  '@keyframes',
+  '@-webkit-keyframes',
+  '@font-face',
+  '@charset',
+  'print',
+  'screen',
+  'url(',
+  "url('x')",
+  'a',
+  'b',
+  'p',
+  '.c',
+  '#d',
+  'div',
+  'color',
+  'red',
+  '1',
+  '0',
+  '1:2',
+  '!important',
+  '%',
+  'b%',
+  's%',
+  '"a;b"',
+  "'c:d'",
+  '"x\\"y"',
+  'rgb(1, 2, 3)',
+  'a{b:c}',
+  'from{x:0}',
+  '$&',
+  '$1',
 ];
 
 const sheetLike = fc
-  .array(fc.oneof({ weight: 5, arbitrary: fc.constantFrom(...TOKENS) }, { weight: 1, arbitrary: fc.string({ maxLength: 4 }).map((s) => s.replace(/`/g, '')) }), { maxLength: 60 })
+  .array(
+    fc.oneof(
+      { weight: 5, arbitrary: fc.constantFrom(...TOKENS) },
+      { weight: 1, arbitrary: fc.string({ maxLength: 4 }).map((s) => s.replace(/`/g, '')) },
+    ),
+    { maxLength: 60 },
+  )
   .map((parts) => parts.join(''));
 
 const RUNS = { numRuns: 600 };
@@ -40,8 +103,27 @@ describe('munging and restoring against the plain form', () => {
   // Function forms become whole only once both their blocks are markers, also when the
   // form starts inside another form's name ("function xfunction x(){}" holds two).
   const formLike = fc
-    .array(fc.constantFrom('function', 'function ', 'function x', 'xfunction', 'x', ' ', '()', '{}', '(', ')', '{', '}', '[', ']',
-      '%b`1`b%', '%b`07`b%'), { maxLength: 24 })
+    .array(
+      fc.constantFrom(
+        'function',
+        'function ',
+        'function x',
+        'xfunction',
+        'x',
+        ' ',
+        '()',
+        '{}',
+        '(',
+        ')',
+        '{',
+        '}',
+        '[',
+        ']',
+        '%b`1`b%',
+        '%b`07`b%',
+      ),
+      { maxLength: 24 },
+    )
     .map((parts) => parts.join(''));
 
   it('gives the same pieces in full mode for function forms and markers written in the text', async () => {
@@ -110,13 +192,38 @@ describe('munging and restoring against the plain form', () => {
     // Markers of pieces that exist, of none, of themselves, with other spellings and
     // kinds, cut short or run together, around blocks and strings that nest.
     const marked = fc
-      .array(fc.constantFrom('%s`', '%b`', '`s%', '`b%', '%x`', '`', '%', '1', '2', '3', '01', '12', 'a', '{', '}', ' ', ';', '"q"', '\\:', '{a:"b"}'), { maxLength: 40 })
+      .array(
+        fc.constantFrom(
+          '%s`',
+          '%b`',
+          '`s%',
+          '`b%',
+          '%x`',
+          '`',
+          '%',
+          '1',
+          '2',
+          '3',
+          '01',
+          '12',
+          'a',
+          '{',
+          '}',
+          ' ',
+          ';',
+          '"q"',
+          '\\:',
+          '{a:"b"}',
+        ),
+        { maxLength: 40 },
+      )
       .map((parts) => parts.join(''));
     fc.assert(
       fc.property(marked, marked, (sheet, later) => {
         const table = new PieceTable();
         const munged = table.munge(sheet);
-        for (const text of [sheet, munged, later, munged + later]) expect(table.restore(text)).toBe(expand(table, text));
+        for (const text of [sheet, munged, later, munged + later])
+          expect(table.restore(text)).toBe(expand(table, text));
       }),
       { numRuns: 5000 },
     );
@@ -158,7 +265,25 @@ describe('munging and restoring against the plain form', () => {
 describe('any text', () => {
   const anyText = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 200 }),
-    fc.array(fc.constantFrom(...TOKENS, '`', '%s`1`s%', '%b`2`b%', '%b`', '`b%', '<', '>', '<div style=', 'id=', '<!--', '-->'), { maxLength: 80 }).map((p) => p.join('')),
+    fc
+      .array(
+        fc.constantFrom(
+          ...TOKENS,
+          '`',
+          '%s`1`s%',
+          '%b`2`b%',
+          '%b`',
+          '`b%',
+          '<',
+          '>',
+          '<div style=',
+          'id=',
+          '<!--',
+          '-->',
+        ),
+        { maxLength: 80 },
+      )
+      .map((p) => p.join('')),
   );
 
   it('never makes an operation throw, and every parse reports once at the end', async () => {

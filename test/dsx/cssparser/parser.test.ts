@@ -15,8 +15,16 @@ const rules = (text: string, media?: Record<string, unknown>) => reports(text, m
 
 describe('parsecss', () => {
   it.each([
-    ['a selector group gives each selector the block', 'a, b { color: red }', { a: { color: 'red' }, b: { color: 'red' } }],
-    ['a repeated selector collects its rules, later ones winning', 'p { color: red } p { margin: 0; color: blue }', { p: { color: 'blue', margin: '0' } }],
+    [
+      'a selector group gives each selector the block',
+      'a, b { color: red }',
+      { a: { color: 'red' }, b: { color: 'red' } },
+    ],
+    [
+      'a repeated selector collects its rules, later ones winning',
+      'p { color: red } p { margin: 0; color: blue }',
+      { p: { color: 'blue', margin: '0' } },
+    ],
     ['a quoted value keeps its quotes', 'q { text: "a;b" }', { q: { text: '"a;b"' } }],
     ['a value may hold ":"', 'x { x: 1:2 }', { x: { x: '1:2' } }],
     ['the last declaration needs no ";"', 'p { a: 1; b: 2 }', { p: { a: '1', b: '2' } }],
@@ -26,7 +34,11 @@ describe('parsecss', () => {
     ['a string may hold comment delimiters', 'p { c: "/* no */" }', { p: { c: '"/* no */"' } }],
     ['nested braces in a value stay whole', 'p { v: {x;y} }', { p: { v: '{x;y}' } }],
     ['an escape is kept without its backslash', '.a\\:b { c: d }', { '.a:b': { c: 'd' } }],
-    ['names keep case, "!important" stays in the value', 'P { Color: Red !important }', { P: { Color: 'Red !important' } }],
+    [
+      'names keep case, "!important" stays in the value',
+      'P { Color: Red !important }',
+      { P: { Color: 'Red !important' } },
+    ],
     ['declarations without ":" are skipped', 'p { junk; a: 1 }', { p: { a: '1' } }],
     ['stray text and a rule without block are skipped', 'stray p { a: 1 } tail', { 'stray p': { a: '1' } }],
     ['an unterminated block is dropped', 'p { a: 1 } q { b: 2', { p: { a: '1' } }],
@@ -38,11 +50,23 @@ describe('parsecss', () => {
   });
 
   it.each([
-    ['bulma: a :not() of two classes', '.navbar-link:not(.is-active, .is-selected), .x', ['.navbar-link:not(.is-active, .is-selected)', '.x']],
-    ['tailwind preflight: :where() around :is()', ':where(select:is([multiple], [size])) optgroup, p', [':where(select:is([multiple], [size])) optgroup', 'p']],
+    [
+      'bulma: a :not() of two classes',
+      '.navbar-link:not(.is-active, .is-selected), .x',
+      ['.navbar-link:not(.is-active, .is-selected)', '.x'],
+    ],
+    [
+      'tailwind preflight: :where() around :is()',
+      ':where(select:is([multiple], [size])) optgroup, p',
+      [':where(select:is([multiple], [size])) optgroup', 'p'],
+    ],
     ['a label excluded by class', 'kol-dt-label:not(.a, .small, .b)', ['kol-dt-label:not(.a, .small, .b)']],
     ['plain commas still split', 'a,b , c', ['a', 'b', 'c']],
-    ['a quoted comma or parenthesis counts for nothing', 'a[title="(,"], b[x=\')\'], c', ['a[title="(,"]', "b[x=')']", 'c']],
+    [
+      'a quoted comma or parenthesis counts for nothing',
+      'a[title="(,"], b[x=\')\'], c',
+      ['a[title="(,"]', "b[x=')']", 'c'],
+    ],
     ['an escaped parenthesis counts for nothing', '.a\\(, .b', ['.a(', '.b']],
     ['a ")" with no "(" open is a character', 'a), b', ['a)', 'b']],
     ['after a "(" that never closes, the rest is one selector', 'a, b:not(.c, d', ['a', 'b:not(.c, d']],
@@ -56,8 +80,16 @@ describe('parsecss', () => {
   });
 
   it.each([
-    ['a later rule for one selector of a group', 'a, b { c: 1 } a { d: 2 } b { c: 3 }', { a: { c: '1', d: '2' }, b: { c: '3' } }],
-    ['a group read twice', 'a, b { c: 1 } b, a { d: 2 } a { e: 3 }', { a: { c: '1', d: '2', e: '3' }, b: { c: '1', d: '2' } }],
+    [
+      'a later rule for one selector of a group',
+      'a, b { c: 1 } a { d: 2 } b { c: 3 }',
+      { a: { c: '1', d: '2' }, b: { c: '3' } },
+    ],
+    [
+      'a group read twice',
+      'a, b { c: 1 } b, a { d: 2 } a { e: 3 }',
+      { a: { c: '1', d: '2', e: '3' }, b: { c: '1', d: '2' } },
+    ],
     ['a selector twice in its group', 'a, b, a { c: 1 } b { d: 2 }', { a: { c: '1' }, b: { c: '1', d: '2' } }],
   ])('gives each selector its own declarations: %s', (_name, text, expected) => {
     expect(rules(text)).toEqual(expected);
@@ -89,18 +121,56 @@ describe('parsecss', () => {
 
   describe('at-rules', () => {
     it.each([
-      ['a media rule applies when the set has its medium', '@media print { p { a: 1 } }', { print: true }, [{ p: { a: '1' } }, {}]],
+      [
+        'a media rule applies when the set has its medium',
+        '@media print { p { a: 1 } }',
+        { print: true },
+        [{ p: { a: '1' } }, {}],
+      ],
       ['a media rule does not apply without its medium', '@media print { p { a: 1 } }', {}, [{}]],
-      ['one of a comma list of media is enough', '@media screen, print { p { a: 1 } }', { print: 1 }, [{ p: { a: '1' } }, {}]],
+      [
+        'one of a comma list of media is enough',
+        '@media screen, print { p { a: 1 } }',
+        { print: 1 },
+        [{ p: { a: '1' } }, {}],
+      ],
       ['a media rule without descriptor always applies', '@media { p { a: 1 } }', {}, [{ p: { a: '1' } }, {}]],
-      ['a media rule inside a media block never applies', '@media { @media print { p { a: 1 } } q { b: 2 } }', { print: 1 }, [{ q: { b: '2' } }, {}]],
-      ['a block glued to the descriptor still is the block', '@media print{p{a:1}}', { print: 1 }, [{ p: { a: '1' } }, {}]],
-      ['keyframes report first, as one entry of their name', 'p { a: 1 } @keyframes spin { from { x: 0 } to { x: 1 } }', {},
-        [{ spin: { from: { x: '0' }, to: { x: '1' } } }, { p: { a: '1' } }]],
-      ['vendor keyframes too', '@-webkit-keyframes s{50%{o:1}} @-moz-keyframes t{to{o:0}}', {},
-        [{ s: { '50%': { o: '1' } } }, { t: { to: { o: '0' } } }, {}]],
-      ['other at-rules are dropped and do not disturb later rules', '@charset "utf-8"; @font-face { font-family: x } p { a: 1 }', {}, [{ p: { a: '1' } }]],
-      ['an at-rule runs to the first ";" when that comes before a block', '@namespace x; p { a: 1 }', {}, [{ p: { a: '1' } }]],
+      [
+        'a media rule inside a media block never applies',
+        '@media { @media print { p { a: 1 } } q { b: 2 } }',
+        { print: 1 },
+        [{ q: { b: '2' } }, {}],
+      ],
+      [
+        'a block glued to the descriptor still is the block',
+        '@media print{p{a:1}}',
+        { print: 1 },
+        [{ p: { a: '1' } }, {}],
+      ],
+      [
+        'keyframes report first, as one entry of their name',
+        'p { a: 1 } @keyframes spin { from { x: 0 } to { x: 1 } }',
+        {},
+        [{ spin: { from: { x: '0' }, to: { x: '1' } } }, { p: { a: '1' } }],
+      ],
+      [
+        'vendor keyframes too',
+        '@-webkit-keyframes s{50%{o:1}} @-moz-keyframes t{to{o:0}}',
+        {},
+        [{ s: { '50%': { o: '1' } } }, { t: { to: { o: '0' } } }, {}],
+      ],
+      [
+        'other at-rules are dropped and do not disturb later rules',
+        '@charset "utf-8"; @font-face { font-family: x } p { a: 1 }',
+        {},
+        [{ p: { a: '1' } }],
+      ],
+      [
+        'an at-rule runs to the first ";" when that comes before a block',
+        '@namespace x; p { a: 1 }',
+        {},
+        [{ p: { a: '1' } }],
+      ],
     ])('%s', (_name, text, media, expected) => {
       expect(reports(text, media)).toEqual(expected);
     });
@@ -119,7 +189,10 @@ describe('parsecss', () => {
       parser.parsecss(text, media, (r) => out.push(r));
       return { urls, out };
     }
-    const body = (text: string, status = 200) => () => Promise.resolve({ status, text, headers: {} });
+    const body =
+      (text: string, status = 200) =>
+      () =>
+        Promise.resolve({ status, text, headers: {} });
 
     it.each([
       ["@import url('sheet-a');", {}, ['sheet-a']],
@@ -142,7 +215,12 @@ describe('parsecss', () => {
     it.each([
       ['a refused fetch', () => Promise.reject(new Error('offline'))],
       ['an error status', body('q { b: 2 }', 404)],
-      ['a get that throws', () => { throw new Error('bad url'); }],
+      [
+        'a get that throws',
+        () => {
+          throw new Error('bad url');
+        },
+      ],
     ])('ignores %s', async (_name, answer) => {
       const { out } = importing('@import "s.css"; p { a: 1 }', {}, answer);
       await new Promise((r) => setTimeout(r, 0));
@@ -184,7 +262,10 @@ describe('parsecss', () => {
 
     it('keep the reports of a few levels as they are', () => {
       expect(reports('@media { @media { @keyframes k { to { a: 1 } } p { b: 2 } } q { c: 3 } }')).toEqual([
-        { k: { to: { a: '1' } } }, { p: { b: '2' } }, { q: { c: '3' } }, {},
+        { k: { to: { a: '1' } } },
+        { p: { b: '2' } },
+        { q: { c: '3' } },
+        {},
       ]);
     });
   });
@@ -201,12 +282,22 @@ describe('parsecss', () => {
     });
 
     it('stay with the outermost parse: media and keyframes read theirs, an import its own later', async () => {
-      const parser = createCSSParser({ get: () => Promise.resolve({ status: 200, text: 'i { e: "z" }', headers: {} }) });
+      const parser = createCSSParser({
+        get: () => Promise.resolve({ status: 200, text: 'i { e: "z" }', headers: {} }),
+      });
       const out: ParseResult[] = [];
-      parser.parsecss('@import "s.css"; @media print { m { a: "p" } } @keyframes k { from { b: "f" } } p { c: "x" }',
-        { print: true }, (r) => out.push(r));
+      parser.parsecss(
+        '@import "s.css"; @media print { m { a: "p" } } @keyframes k { from { b: "f" } } p { c: "x" }',
+        { print: true },
+        (r) => out.push(r),
+      );
       await new Promise((r) => setTimeout(r, 0));
-      expect(out).toEqual([{ m: { a: '"p"' } }, { k: { from: { b: '"f"' } } }, { p: { c: '"x"' } }, { i: { e: '"z"' } }]);
+      expect(out).toEqual([
+        { m: { a: '"p"' } },
+        { k: { from: { b: '"f"' } } },
+        { p: { c: '"x"' } },
+        { i: { e: '"z"' } },
+      ]);
       expect(parser.pieceTable.pieces).toEqual(['']);
     });
 
@@ -263,10 +354,18 @@ describe('styleAttributes', () => {
     ['a tag with id and style', '<div id="d1" style="color: red"></div>', { 'div#d1': { color: 'red' } }],
     ['a tag without id', "<P STYLE='a: 1'>", { p: { a: '1' } }],
     ['a hyphenated tag name is read up to the hyphen', '<kol-dt-label id="l1" style="a: 1">', { 'kol#l1': { a: '1' } }],
-    ['quotes inside the style are removed', `<b style="font-family: 'Open Sans'">`, { b: { 'font-family': 'Open Sans' } }],
+    [
+      'quotes inside the style are removed',
+      `<b style="font-family: 'Open Sans'">`,
+      { b: { 'font-family': 'Open Sans' } },
+    ],
     ['an unquoted style is no style', '<i style=a:1><u style = "b: 2">', { u: { b: '2' } }],
     ['markup comments are skipped', '<!-- <s style="x: 1"> --><p style="y: 2">', { p: { y: '2' } }],
-    ['a comment holding "--" is no comment', '<!-- <s style="x: 1"> -- --><p style="y: 2">', { s: { x: '1' }, p: { y: '2' } }],
+    [
+      'a comment holding "--" is no comment',
+      '<!-- <s style="x: 1"> -- --><p style="y: 2">',
+      { s: { x: '1' }, p: { y: '2' } },
+    ],
     ['several tags make several rules', '<a style="x:1"><a id=n style="y:2">', { a: { x: '1' }, 'a#n': { y: '2' } }],
     ['no tags make an empty result', 'just text', {}],
   ])('%s', (_name, markup, expected) => {

@@ -73,7 +73,11 @@ export function createReference(fetched: string[] = []) {
       words.splice(words.length - 1, 1, last.slice(0, at), last.slice(at));
     }
     const type = words.shift();
-    if ((type === 'media' || type === 'keyframes' || type === '-webkit-keyframes' || type === '-moz-keyframes') && level >= 4) return;
+    if (
+      (type === 'media' || type === 'keyframes' || type === '-webkit-keyframes' || type === '-moz-keyframes') &&
+      level >= 4
+    )
+      return;
     if (type === 'media') {
       const block = (restore(words.pop()) ?? '').slice(1, -1);
       if (mediumApplies(words.join(' '), media)) parsecss(block, {}, callback, level + 1);
@@ -107,7 +111,8 @@ export function createReference(fetched: string[] = []) {
     if (open >= 0) parts[parts.length - 1] += text.slice(open);
     // eslint-disable-next-line no-control-regex -- the hiding marks are control characters no sheet holds
     const marked = /\u0000(\d+)\u0001/g;
-    const unhide = (t: string): string => (t.includes('\u0000') ? unhide(t.replace(marked, (_a, i) => hidden[Number(i)])) : t);
+    const unhide = (t: string): string =>
+      t.includes('\u0000') ? unhide(t.replace(marked, (_a, i) => hidden[Number(i)])) : t;
     return parts.map(unhide);
   }
 

@@ -9,10 +9,33 @@ describe('publishing the script-side engine', () => {
     expect(Orlix.ARScene).toBe(ARScene);
     expect(Orlix.GLOBAL_SCENE).toBeInstanceOf(ARScene);
     expect(Orlix.GLOBAL_SCENE.modelItemCache.size).toBe(0);
-    for (const name of ['AnimationPlayer', 'SequencePlayer', 'ARPlayerAnimationAdapter', 'SceneGraphAnimationAdapter', 'Property', 'PropertyArray', 'SequenceStep', 'ShapeInstanceAnimation',
-      'ShapeInstanceInitial', 'parseSequence', 'getSequence', 'getComponentsInitialStates', 'convertColor',
-      'getDirectionVector', 'toLocation', 'toLocationFromMatrix', 'toBoolean', 'toArray',
-      'ContainerTrack', 'ItemTrack', 'SelectionItem', 'PropertyTrack', 'Key', 'getHXM', 'getTimeline']) {
+    for (const name of [
+      'AnimationPlayer',
+      'SequencePlayer',
+      'ARPlayerAnimationAdapter',
+      'SceneGraphAnimationAdapter',
+      'Property',
+      'PropertyArray',
+      'SequenceStep',
+      'ShapeInstanceAnimation',
+      'ShapeInstanceInitial',
+      'parseSequence',
+      'getSequence',
+      'getComponentsInitialStates',
+      'convertColor',
+      'getDirectionVector',
+      'toLocation',
+      'toLocationFromMatrix',
+      'toBoolean',
+      'toArray',
+      'ContainerTrack',
+      'ItemTrack',
+      'SelectionItem',
+      'PropertyTrack',
+      'Key',
+      'getHXM',
+      'getTimeline',
+    ]) {
       expect(typeof Orlix[name], name).toBe('function');
     }
   });

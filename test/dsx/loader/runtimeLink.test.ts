@@ -20,8 +20,12 @@ describe('the link to the runtime', () => {
     Object.assign(page, { selvanePlatform: platform, Orlix: {}, SV_ANG: {}, selvane: { setColor: vi.fn() } });
     const link = await loadLink();
     expect(link.runtimeLoaded()).toBe(true);
-    expect([link.enter, link.setPageTimeout, link.requestPageFrame, link.log])
-      .toEqual([platform.enter, platform.setPageTimeout, platform.requestPageFrame, platform.log]);
+    expect([link.enter, link.setPageTimeout, link.requestPageFrame, link.log]).toEqual([
+      platform.enter,
+      platform.setPageTimeout,
+      platform.requestPageFrame,
+      platform.log,
+    ]);
     expect(link.Orlix).toBe(page.Orlix);
     expect(link.SV_ANG).toBe(page.SV_ANG);
     expect(link.createSelvane()).toBe(page.selvane);
@@ -42,7 +46,9 @@ describe('the link to the runtime', () => {
     const selvane = (await loadLink()).createSelvane();
     expect(() => {
       selvane.setColor('m-/1', [1, 0, 0, 1]);
-      selvane.insertGroupNode({ name: 'PIVOT_m-/1', target: 'm-/1' }, () => { throw new Error('no answer comes'); });
+      selvane.insertGroupNode({ name: 'PIVOT_m-/1', target: 'm-/1' }, () => {
+        throw new Error('no answer comes');
+      });
     }).not.toThrow();
   });
 });

@@ -3,7 +3,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRootScope } from '../../../src/platform/scope';
 import {
-  createModelLoadSuccessCallback, setScopeSequenceListValue, updateModelLoaded, type LoadRequestRecord,
+  createModelLoadSuccessCallback,
+  setScopeSequenceListValue,
+  updateModelLoaded,
+  type LoadRequestRecord,
 } from '../../../src/dsx/model/loadCompletion';
 import { createTrackerRecord } from '../../../src/dsx/tracker';
 import { stubRenderer } from '../stubRenderer';
@@ -29,8 +32,16 @@ describe('updateModelLoaded', () => {
   });
 
   it.each([
-    ['absent', undefined, "Skipping modelLoaded assignment because currentSrc !== startSrc, currentSrc is 'b.hxs and startSrc was 'a.hxs'"],
-    ['present', true, "Unexpected state in SV_ANG.updateModelLoaded because modelLoaded !== undefined && currentSrc !== startSrc, currentSrc is 'b.hxs and startSrc was 'a.hxs'"],
+    [
+      'absent',
+      undefined,
+      "Skipping modelLoaded assignment because currentSrc !== startSrc, currentSrc is 'b.hxs and startSrc was 'a.hxs'",
+    ],
+    [
+      'present',
+      true,
+      "Unexpected state in SV_ANG.updateModelLoaded because modelLoaded !== undefined && currentSrc !== startSrc, currentSrc is 'b.hxs and startSrc was 'a.hxs'",
+    ],
   ])('for a replaced request with modelLoaded %s, leaves it and logs why', (_n, loaded, text) => {
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     const r = request('a.hxs');
@@ -48,7 +59,10 @@ describe('setScopeSequenceListValue', () => {
   it('makes me when missing and sets its sequenceList in a check pass', () => {
     const scope = createRootScope().$new();
     const seen: unknown[] = [];
-    scope.$watch(() => scope.me?.sequenceList, (value) => seen.push(value));
+    scope.$watch(
+      () => scope.me?.sequenceList,
+      (value) => seen.push(value),
+    );
     setScopeSequenceListValue(scope, ['a.hxi']);
     expect(scope.me).toEqual({ sequenceList: ['a.hxi'] });
     expect(seen).toEqual([['a.hxi']]);
@@ -56,12 +70,14 @@ describe('setScopeSequenceListValue', () => {
 });
 
 describe('the load completion handler', () => {
-  it('emits modelLoaded upward, broadcasts it to the model scope\'s descendants, sets the root\'s flag, then completes', () => {
+  it("emits modelLoaded upward, broadcasts it to the model scope's descendants, sets the root's flag, then completes", () => {
     const r = request('a.hxs');
     const heard: string[] = [];
     r.scope.$parent!.$on('modelLoaded', (_e, id) => heard.push('parent ' + id));
     r.scope.$new().$on('modelLoaded', (_e, id) => heard.push('child ' + id));
-    const handler = createModelLoadSuccessCallback('m1', r.tracker, r.scope, stubRenderer(), r.element, true, () => heard.push('completed'));
+    const handler = createModelLoadSuccessCallback('m1', r.tracker, r.scope, stubRenderer(), r.element, true, () =>
+      heard.push('completed'),
+    );
     handler([]);
     expect(heard).toEqual(['parent m1', 'child m1', 'completed']);
     expect(r.scope.$root.modelLoaded).toBe(true);

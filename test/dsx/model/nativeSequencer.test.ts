@@ -9,12 +9,20 @@ type Call = [string, unknown];
 /** A renderer that records calls and answers loadHXI with `stepVec`, or fails what `failing` names. */
 function renderer(stepVec: unknown, failing: string[] = []) {
   const calls: Call[] = [];
-  const operation = (name: string) => (params: unknown, success?: (v?: unknown) => void, failure?: (e: unknown) => void) => {
-    calls.push([name, params]);
-    if (failing.includes(name)) failure?.('kol-dt-UNKNOWN_ERROR: no');
-    else success?.(name === 'loadHXI' ? { stepVec } : undefined);
+  const operation =
+    (name: string) => (params: unknown, success?: (v?: unknown) => void, failure?: (e: unknown) => void) => {
+      calls.push([name, params]);
+      if (failing.includes(name)) failure?.('kol-dt-UNKNOWN_ERROR: no');
+      else success?.(name === 'loadHXI' ? { stepVec } : undefined);
+    };
+  return {
+    calls,
+    r: stubRenderer({
+      loadHXI: operation('loadHXI'),
+      playStep: operation('playStep'),
+      gotoStep: operation('gotoStep'),
+    }),
   };
-  return { calls, r: stubRenderer({ loadHXI: operation('loadHXI'), playStep: operation('playStep'), gotoStep: operation('gotoStep') }) };
 }
 
 const steps = (...acks: boolean[]) => acks.map((acknowledge, i) => ({ name: 'S' + i, duration: 1, acknowledge }));
@@ -27,13 +35,15 @@ describe('NativeSequencerHelper', () => {
     ['step 0 waiting', steps(true, false, false, false), { first: 0, total: 4, current: 0 }],
     ['an empty list', [], { first: 0, total: 0, current: 0 }],
     ['no list at all', undefined, { first: 0, total: 0, current: 0 }],
-  ])('numbers the steps from the engine\'s list: %s', (_case, list, expected) => {
+  ])("numbers the steps from the engine's list: %s", (_case, list, expected) => {
     const { r } = renderer(list);
     const helper = new NativeSequencerHelper('m1', undefined, r);
     const ready = vi.fn();
     helper.loadSequence('a.hxi', 1, ready);
     expect(ready).toHaveBeenCalledWith();
-    expect({ first: helper.getFirstStep(), total: helper.getTotalSteps(), current: helper.getCurrentStep() }).toEqual(expected);
+    expect({ first: helper.getFirstStep(), total: helper.getTotalSteps(), current: helper.getCurrentStep() }).toEqual(
+      expected,
+    );
   });
 
   it('advances at playStep without waiting, goes to the end of the last step, and guards both ends', () => {

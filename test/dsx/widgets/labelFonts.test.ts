@@ -4,16 +4,33 @@
 // runs in jsdom against a recording renderer, with a stand-in canvas.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enter, flushTreeChanges } from '../../../src/platform/index';
-import { endSession, recordingRenderer, runToTrackerSetup, startSession, type RecordingRenderer } from '../sessionHarness';
+import {
+  endSession,
+  recordingRenderer,
+  runToTrackerSetup,
+  startSession,
+  type RecordingRenderer,
+} from '../sessionHarness';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 function fakeContext(): CanvasRenderingContext2D {
   const noop = () => {};
   return {
-    font: '10px sans-serif', measureText: (text: string) => ({ width: 10 * text.length }), setLineDash: noop,
-    fillText: noop, strokeText: noop, fillRect: noop, strokeRect: noop, beginPath: noop, moveTo: noop, lineTo: noop,
-    arcTo: noop, closePath: noop, fill: noop, stroke: noop,
+    font: '10px sans-serif',
+    measureText: (text: string) => ({ width: 10 * text.length }),
+    setLineDash: noop,
+    fillText: noop,
+    strokeText: noop,
+    fillRect: noop,
+    strokeRect: noop,
+    beginPath: noop,
+    moveTo: noop,
+    lineTo: noop,
+    arcTo: noop,
+    closePath: noop,
+    fill: noop,
+    stroke: noop,
   } as unknown as CanvasRenderingContext2D;
 }
 
@@ -30,11 +47,14 @@ beforeEach(() => {
   Object.defineProperty(document, 'fonts', { configurable: true, value: { status: 'loading', ready } });
   errors.length = 0;
   rec = recordingRenderer(['add3DImage', 'setTexture']);
-  startSession(`
+  startSession(
+    `
     <kol-dt-view id="view"><kol-dt-tracker id="tracker">
       <kol-dt-target id="t1" src="selvane-quadrix:///quadrix?id=4:3"></kol-dt-target>
       <kol-dt-label id="l1" text="Hi" height="0.05"></kol-dt-label>
-    </kol-dt-tracker></kol-dt-view>`, rec.renderer);
+    </kol-dt-tracker></kol-dt-view>`,
+    rec.renderer,
+  );
   runToTrackerSetup(rec);
   rec.answer('addTracker', 'success');
 });
@@ -46,7 +66,7 @@ afterEach(() => {
 
 const adds = () => rec.calls.filter((c) => c.operation === 'add3DImage').map((c) => c.args.slice(0, 3));
 
-describe('a label while the page\'s fonts load', () => {
+describe("a label while the page's fonts load", () => {
   it('is added once they are ready', async () => {
     expect(adds()).toEqual([]);
     fontsReady();

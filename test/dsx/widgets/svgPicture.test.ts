@@ -29,13 +29,16 @@ describe('drawingText', () => {
 
   it('is what svgToImage loads: the picture is drawn from a drawing that is not hidden', () => {
     const sources: string[] = [];
-    vi.stubGlobal('Image', class extends EventTarget {
-      width = 0;
-      height = 0;
-      set src(url: string) {
-        sources.push(url);
-      }
-    });
+    vi.stubGlobal(
+      'Image',
+      class extends EventTarget {
+        width = 0;
+        height = 0;
+        set src(url: string) {
+          sources.push(url);
+        }
+      },
+    );
     const { element, svg } = drawingIn();
     hideDrawing(svg);
     svgToImage({ element }, () => {});

@@ -43,32 +43,35 @@
 
   // A step on m1 that jumps (zero-length effects: every frame's values are the end values):
   // a location about a pivot, a colour and a fade.
-  window.stepForward = () => completions(['m1'], (model, done) => {
-    const p = player(model);
-    p.addLocationTween(0, 0, '/0', null, moved(p, '/0', 0, 0.3, 0, true), true);
-    p.addColorTween(0, 0, '/0', null, null, [0, 0, 1]);
-    p.addVisibilityTransparencyTween(0, 0, '/1', null, [1], [0], 1.0, 0.0);
-    window.undo = p.getUndoTweens().slice();
-    p.playAnimation(done);
-  });
+  window.stepForward = () =>
+    completions(['m1'], (model, done) => {
+      const p = player(model);
+      p.addLocationTween(0, 0, '/0', null, moved(p, '/0', 0, 0.3, 0, true), true);
+      p.addColorTween(0, 0, '/0', null, null, [0, 0, 1]);
+      p.addVisibilityTransparencyTween(0, 0, '/1', null, [1], [0], 1.0, 0.0);
+      window.undo = p.getUndoTweens().slice();
+      p.playAnimation(done);
+    });
 
   // The same step back: the undo tweens, the latest effect's first.
-  window.stepBack = () => new Promise((resolve) => {
-    players.m1.setUndoTweens(window.undo);
-    players.m1.reverseAnimation(() => {
-      console.info('m1 undone');
-      resolve('undone');
+  window.stepBack = () =>
+    new Promise((resolve) => {
+      players.m1.setUndoTweens(window.undo);
+      players.m1.reverseAnimation(() => {
+        console.info('m1 undone');
+        resolve('undone');
+      });
     });
-  });
 
   // Two models at once: a long step on m1 (a dummy that marks 300 ms) and, while it runs,
   // a new step on m2. Both complete.
-  window.twoAtOnce = () => completions(['m1', 'm2'], (model, done) => {
-    const p = player(model);
-    if (model === 'm1') p.addDummyTween(0, 300, null);
-    else p.addColorTween(0, 0, '/0', null, [1, 1, 1], [0, 1, 0]);
-    p.playAnimation(done);
-  });
+  window.twoAtOnce = () =>
+    completions(['m1', 'm2'], (model, done) => {
+      const p = player(model);
+      if (model === 'm1') p.addDummyTween(0, 300, null);
+      else p.addColorTween(0, 0, '/0', null, [1, 1, 1], [0, 1, 0]);
+      p.playAnimation(done);
+    });
 
   // Two location tweens on m1's /0 that begin in the same frame, about two centres: the
   // second finds the part in the first's pivot and moves that pivot to its own centre. The
@@ -84,28 +87,29 @@
 
   // The pivot of m1's /0: where the engine has it, and where the page's mirror has it.
   window.pivotOfPart = () => [
-      selvaneSimulator.nodes()['PIVOT_m1-/0'].translation,
-      Orlix.GLOBAL_SCENE.getItem('m1-/0').parent.position.toArray(),
+    selvaneSimulator.nodes()['PIVOT_m1-/0'].translation,
+    Orlix.GLOBAL_SCENE.getItem('m1-/0').parent.position.toArray(),
   ];
 
   // A step of m1 stopped in its first frame, the model reset to as-loaded, then a step on
   // m2: the stopped step's tweens are gone, so nothing more is sent for m1. The part stays
   // where it is, so its one frame sends the same values however long the frame took.
-  window.stopResetAndPlayOther = () => new Promise((resolve) => {
-    const p = player('m1');
-    p.addLocationTween(0, 10000, '/0', null, moved(p, '/0', 0, 0, 0), true);
-    p.playAnimation(() => console.info('m1 complete'));
-    requestAnimationFrame(() => {
-      p.stopAnimation(() => {
-        console.info('m1 stopped');
-        SV_ANG.resetSceneGraphsToAsLoaded('m1', selvane);
-        const other = player('m2');
-        other.addColorTween(0, 0, '/0', null, [1, 1, 1], [0, 1, 0]);
-        other.playAnimation(() => {
-          console.info('m2 complete');
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve('done')));
+  window.stopResetAndPlayOther = () =>
+    new Promise((resolve) => {
+      const p = player('m1');
+      p.addLocationTween(0, 10000, '/0', null, moved(p, '/0', 0, 0, 0), true);
+      p.playAnimation(() => console.info('m1 complete'));
+      requestAnimationFrame(() => {
+        p.stopAnimation(() => {
+          console.info('m1 stopped');
+          SV_ANG.resetSceneGraphsToAsLoaded('m1', selvane);
+          const other = player('m2');
+          other.addColorTween(0, 0, '/0', null, [1, 1, 1], [0, 1, 0]);
+          other.playAnimation(() => {
+            console.info('m2 complete');
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve('done')));
+          });
         });
       });
     });
-  });
 })();

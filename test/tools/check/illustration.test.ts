@@ -4,7 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { illustrationProblems, PAIR_ELEMENTS, PROPERTY_NAMES, readIllustration } from '../../../tools/check/illustration.mjs';
+import {
+  illustrationProblems,
+  PAIR_ELEMENTS,
+  PROPERTY_NAMES,
+  readIllustration,
+} from '../../../tools/check/illustration.mjs';
 
 const root = join(__dirname, '..', '..', '..');
 const source = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -12,7 +17,11 @@ const source = (path: string) => readFileSync(join(root, path), 'utf8');
 describe('readIllustration', () => {
   it('gives the line and column where a truncated file stops', () => {
     const read = readIllustration(source('test/fixtures/illustration/truncated.hxi'));
-    expect(read.error).toEqual({ line: 24, column: 27, message: 'unclosed tag: meridel_3di:step_shapeInstanceColorPair' });
+    expect(read.error).toEqual({
+      line: 24,
+      column: 27,
+      message: 'unclosed tag: meridel_3di:step_shapeInstanceColorPair',
+    });
   });
 
   it('numbers the steps from 0 and places the parts they name', () => {
@@ -27,11 +36,18 @@ describe('readIllustration', () => {
   it('reports a part the model lacks at the line that names it, and nothing for parts it has', () => {
     const text = source('test/fixtures/check/pump.hxi');
     const reported: unknown[] = [];
-    illustrationProblems(text, { parts: new Set(['/', '/0', '/7/7']) }, (_at, level, code) => reported.push([code, level]));
+    illustrationProblems(text, { parts: new Set(['/', '/0', '/7/7']) }, (_at, level, code) =>
+      reported.push([code, level]),
+    );
     expect(reported).toEqual([['illustration-property', 'warning']]);
     reported.length = 0;
-    illustrationProblems(text, { parts: new Set(['/']), modelName: 'the model m1' }, (at, _level, _code, message) => reported.push([at, message]));
-    expect(reported).toContainEqual([{ path: '/7/7', line: 12, column: 9 }, 'step 1 ("Paint the lid") names the part /7/7, which the model m1 does not have']);
+    illustrationProblems(text, { parts: new Set(['/']), modelName: 'the model m1' }, (at, _level, _code, message) =>
+      reported.push([at, message]),
+    );
+    expect(reported).toContainEqual([
+      { path: '/7/7', line: 12, column: 9 },
+      'step 1 ("Paint the lid") names the part /7/7, which the model m1 does not have',
+    ]);
   });
 
   it('knows the names the sequence player reads, and no others', () => {

@@ -35,7 +35,10 @@ describe('model parts', () => {
   });
 
   it('takes the paths of JSON node records from their names', () => {
-    const parts = jsonModelParts([{ name: 'm1-/', parent: 'm1' }, { name: 'm1-/0', parent: 'm1-/', x: 0.1 }]);
+    const parts = jsonModelParts([
+      { name: 'm1-/', parent: 'm1' },
+      { name: 'm1-/0', parent: 'm1-/', x: 0.1 },
+    ]);
     expect([...parts.keys()]).toEqual(['/', '/0']);
     expect(parts.get('/0')!.transform.translation).toEqual([0.1, 0, 0]);
     expect(() => jsonModelParts({ nodes: [] })).toThrow(/not a model/);

@@ -16,8 +16,15 @@ describe('unpairedBraces', () => {
 
 describe('the selector forms of the style lookup', () => {
   it.each([
-    ['kol-dt-label', true], ['.hot', true], ['#title', true], ['kol-dt-label#title.hot.big', true],
-    ['kol-dt-tracker .hot', false], ['.a > .b', false], ['[text]', false], ['.x:hover', false], ['*', false],
+    ['kol-dt-label', true],
+    ['.hot', true],
+    ['#title', true],
+    ['kol-dt-label#title.hot.big', true],
+    ['kol-dt-tracker .hot', false],
+    ['.a > .b', false],
+    ['[text]', false],
+    ['.x:hover', false],
+    ['*', false],
   ])('%s is a form it looks up: %s', (selector, expected) => {
     expect(isLookupForm(selector)).toBe(expected);
   });

@@ -5,10 +5,33 @@
 // own entries.
 
 import {
-  AdditiveBlending, BufferAttribute, BufferGeometry, Color, CompressedTexture, DoubleSide, Float32BufferAttribute, Group,
-  Line, LineBasicMaterial, LineLoop, LinearFilter, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial, MeshStandardMaterial,
-  NoColorSpace, Object3D, PlaneGeometry, Points, PointsMaterial, SRGBColorSpace, Texture, TextureLoader,
-  type CompressedPixelFormat, type CompressedTextureMipmap, type Material,
+  AdditiveBlending,
+  BufferAttribute,
+  BufferGeometry,
+  Color,
+  CompressedTexture,
+  DoubleSide,
+  Float32BufferAttribute,
+  Group,
+  Line,
+  LineBasicMaterial,
+  LineLoop,
+  LinearFilter,
+  LinearMipmapLinearFilter,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  NoColorSpace,
+  Object3D,
+  PlaneGeometry,
+  Points,
+  PointsMaterial,
+  SRGBColorSpace,
+  Texture,
+  TextureLoader,
+  type CompressedPixelFormat,
+  type CompressedTextureMipmap,
+  type Material,
 } from 'three';
 import type { EngineNode } from '../../../simulator/scene';
 import { flatNumbers, num, parseColor, pivotOffset, targetSize } from './values';
@@ -44,7 +67,13 @@ function targetDrawing(node: EngineNode): Drawing {
   group.add(new LineLoop(outline, lineMaterial(TARGET_COLOR)));
   const face = new Mesh(
     new PlaneGeometry(w, h).rotateX(-Math.PI / 2),
-    new MeshBasicMaterial({ color: TARGET_COLOR, transparent: true, opacity: 0.12, side: DoubleSide, depthWrite: false }),
+    new MeshBasicMaterial({
+      color: TARGET_COLOR,
+      transparent: true,
+      opacity: 0.12,
+      side: DoubleSide,
+      depthWrite: false,
+    }),
   );
   group.add(face);
   return { key: keyOf(node, undefined, undefined)!, object: group, pickable: false };
@@ -95,8 +124,13 @@ function colorOrWhite(value: unknown): Color {
 
 function meshDrawing(node: EngineNode): Drawing {
   const positions = flatNumbers(node.vertices);
-  const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions.slice(0, positions.length - (positions.length % 3)), 3));
-  const indexes = flatNumbers(node.details.indexes).filter((i) => Number.isInteger(i) && i >= 0 && i < positions.length / 3);
+  const geometry = new BufferGeometry().setAttribute(
+    'position',
+    new Float32BufferAttribute(positions.slice(0, positions.length - (positions.length % 3)), 3),
+  );
+  const indexes = flatNumbers(node.details.indexes).filter(
+    (i) => Number.isInteger(i) && i >= 0 && i < positions.length / 3,
+  );
   if (indexes.length >= 3) geometry.setIndex(indexes.slice(0, indexes.length - (indexes.length % 3)));
   const normals = flatNumbers(node.details.normals);
   if (normals.length === positions.length) geometry.setAttribute('normal', new Float32BufferAttribute(normals, 3));
@@ -107,13 +141,19 @@ function meshDrawing(node: EngineNode): Drawing {
 
 function lineDrawing(node: EngineNode): Drawing {
   const positions = flatNumbers(node.vertices);
-  const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions.slice(0, positions.length - (positions.length % 3)), 3));
+  const geometry = new BufferGeometry().setAttribute(
+    'position',
+    new Float32BufferAttribute(positions.slice(0, positions.length - (positions.length % 3)), 3),
+  );
   const material = new LineBasicMaterial({ color: colorOrWhite(node.color ?? '#ffd479'), transparent: true });
   return { key: keyOf(node, undefined, undefined)!, object: new Line(geometry, material), pickable: false };
 }
 
 function emitterShape(node: EngineNode): [number, number] {
-  return [Math.max(1, Math.min(500, Math.round(num(Number(node.details.particles), 100)))), num(Number(node.details.radius), 0.02) || 0.02];
+  return [
+    Math.max(1, Math.min(500, Math.round(num(Number(node.details.particles), 100)))),
+    num(Number(node.details.radius), 0.02) || 0.02,
+  ];
 }
 
 /** An emitter: a still cloud of its particle count (at most 500) within its radius. */
@@ -125,23 +165,48 @@ function emitterDrawing(node: EngineNode): Drawing {
     const y = 1 - (2 * (i + 0.5)) / count;
     const r = Math.sqrt(1 - y * y);
     const a = i * 2.399963229728653;
-    const s = radius * (0.4 + 0.6 * ((i * 7) % 10) / 9);
+    const s = radius * (0.4 + (0.6 * ((i * 7) % 10)) / 9);
     positions.push(Math.cos(a) * r * s, y * s, Math.sin(a) * r * s);
   }
   const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(positions, 3));
-  const material = new PointsMaterial({ color: colorOrWhite(node.color ?? '#ffb060'), size: 0.004, transparent: true, blending: AdditiveBlending, depthWrite: false });
+  const material = new PointsMaterial({
+    color: colorOrWhite(node.color ?? '#ffb060'),
+    size: 0.004,
+    transparent: true,
+    blending: AdditiveBlending,
+    depthWrite: false,
+  });
   return { key: keyOf(node, undefined, undefined)!, object: new Points(geometry, material), pickable: false };
 }
 
-type SourceAttribute = { count: number; itemSize: number; normalized?: boolean; getX(i: number): number; getY(i: number): number; getZ(i: number): number; getW(i: number): number };
+type SourceAttribute = {
+  count: number;
+  itemSize: number;
+  normalized?: boolean;
+  getX(i: number): number;
+  getY(i: number): number;
+  getZ(i: number): number;
+  getW(i: number): number;
+};
 type SourceGeometry = { attributes: Record<string, SourceAttribute>; index: SourceAttribute | null };
 type SourceMaterial = Material & {
-  color?: Color; metalness?: number; roughness?: number; emissive?: Color; emissiveIntensity?: number; vertexColors?: boolean;
-  map?: Texture | null; normalMap?: Texture | null; roughnessMap?: Texture | null; metalnessMap?: Texture | null;
-  emissiveMap?: Texture | null; aoMap?: Texture | null;
+  color?: Color;
+  metalness?: number;
+  roughness?: number;
+  emissive?: Color;
+  emissiveIntensity?: number;
+  vertexColors?: boolean;
+  map?: Texture | null;
+  normalMap?: Texture | null;
+  roughnessMap?: Texture | null;
+  metalnessMap?: Texture | null;
+  emissiveMap?: Texture | null;
+  aoMap?: Texture | null;
 };
 type SourceTexture = Texture & {
-  isCompressedTexture?: boolean; image: { width: number; height: number }; mipmaps: CompressedTextureMipmap[];
+  isCompressedTexture?: boolean;
+  image: { width: number; height: number };
+  mipmaps: CompressedTextureMipmap[];
 };
 
 /**
@@ -177,7 +242,13 @@ function copyTexture(src: SourceTexture | null | undefined, colorSpace: string):
   let texture: Texture;
   if (src.isCompressedTexture) {
     const levels = src.mipmaps.map((m) => ({ data: m.data, width: m.width, height: m.height }));
-    texture = new CompressedTexture(levels, src.image.width, src.image.height, src.format as CompressedPixelFormat, src.type);
+    texture = new CompressedTexture(
+      levels,
+      src.image.width,
+      src.image.height,
+      src.format as CompressedPixelFormat,
+      src.type,
+    );
     texture.minFilter = levels.length > 1 ? LinearMipmapLinearFilter : LinearFilter;
   } else {
     texture = new Texture(src.image as TexImageSource);
@@ -215,7 +286,8 @@ function copyMaterial(src: SourceMaterial): MeshStandardMaterial {
   // glTF keeps roughness and metalness in one texture; three's loader gives it to both.
   const metalRough = copyTexture(src.roughnessMap as SourceTexture, NoColorSpace);
   material.roughnessMap = metalRough;
-  material.metalnessMap = src.metalnessMap === src.roughnessMap ? metalRough : copyTexture(src.metalnessMap as SourceTexture, NoColorSpace);
+  material.metalnessMap =
+    src.metalnessMap === src.roughnessMap ? metalRough : copyTexture(src.metalnessMap as SourceTexture, NoColorSpace);
   material.aoMap = copyTexture(src.aoMap as SourceTexture, NoColorSpace);
   return material;
 }
@@ -235,7 +307,10 @@ function modelNodeDrawing(source: Object3D | undefined, recordObjects: ReadonlyS
   const copy = (mesh: Mesh, local: boolean) => {
     const materials = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
     const copies = materials.map((m) => copyMaterial(m));
-    const copied = new Mesh<BufferGeometry, Material | Material[]>(copyGeometry(mesh.geometry), Array.isArray(mesh.material) ? copies : copies[0]);
+    const copied = new Mesh<BufferGeometry, Material | Material[]>(
+      copyGeometry(mesh.geometry),
+      Array.isArray(mesh.material) ? copies : copies[0],
+    );
     if (Array.isArray(mesh.material)) copied.geometry.groups = mesh.geometry.groups.map((g) => ({ ...g }));
     if (local) {
       copied.position.set(mesh.position.x, mesh.position.y, mesh.position.z);
@@ -304,7 +379,8 @@ export function disposeDrawing(object: Object3D): void {
     m.geometry?.dispose();
     const materials = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
     for (const material of materials) {
-      for (const value of Object.values(material)) if ((value as Texture | null)?.isTexture) (value as Texture).dispose();
+      for (const value of Object.values(material))
+        if ((value as Texture | null)?.isTexture) (value as Texture).dispose();
       material.dispose();
     }
   });

@@ -64,15 +64,26 @@ export class PageIllustrations {
     try {
       address = new URL(url, this.baseUrl || undefined).href;
     } catch {
-      this.sources.set(modelId, { url, address: url, text: null, error: `cannot read the address ${JSON.stringify(url)}` });
+      this.sources.set(modelId, {
+        url,
+        address: url,
+        text: null,
+        error: `cannot read the address ${JSON.stringify(url)}`,
+      });
       return;
     }
     const source: Source = { url, address, text: null, error: null };
     this.sources.set(modelId, source);
     void this.fetchText(address)
-      .then((text) => { source.text = text; })
-      .catch((error) => { source.error = `the illustration ${url} cannot be read: ${error instanceof Error ? error.message : String(error)}`; })
-      .then(() => { if (this.sources.get(modelId) === source) this.changed(); });
+      .then((text) => {
+        source.text = text;
+      })
+      .catch((error) => {
+        source.error = `the illustration ${url} cannot be read: ${error instanceof Error ? error.message : String(error)}`;
+      })
+      .then(() => {
+        if (this.sources.get(modelId) === source) this.changed();
+      });
   }
 
   /** The text of a model's illustration once read. */

@@ -60,18 +60,26 @@ export class Preview {
       track: (name, on) => this.track(name, on),
       select: (name) => this.select(name),
     });
-    this.sequences = new PreviewSequences(this.scene, options.view, () => this.animate(), (text) => this.report('error', text));
-    this.timeline = options.timeline ? new Timeline(options.timeline, {
-      play: (modelId, step) => {
-        if (this.takeIllustration(modelId) && this.sequences.playStep(modelId, step)) this.report('info', `timeline: playing step ${step} of ${modelId} in the preview`);
-        else this.report('info', `timeline: the parts of ${modelId} are not in the preview yet`);
-      },
-      scrub: (modelId, step, fraction) => void this.showStepAt(modelId, step, fraction),
-      release: (modelId) => {
-        this.sequences.letGo(modelId);
-        this.schedule();
-      },
-    }) : null;
+    this.sequences = new PreviewSequences(
+      this.scene,
+      options.view,
+      () => this.animate(),
+      (text) => this.report('error', text),
+    );
+    this.timeline = options.timeline
+      ? new Timeline(options.timeline, {
+          play: (modelId, step) => {
+            if (this.takeIllustration(modelId) && this.sequences.playStep(modelId, step))
+              this.report('info', `timeline: playing step ${step} of ${modelId} in the preview`);
+            else this.report('info', `timeline: the parts of ${modelId} are not in the preview yet`);
+          },
+          scrub: (modelId, step, fraction) => void this.showStepAt(modelId, step, fraction),
+          release: (modelId) => {
+            this.sequences.letGo(modelId);
+            this.schedule();
+          },
+        })
+      : null;
     try {
       this.view = new PreviewView(options.view, this.scene, (pick) => this.picked(pick));
     } catch (error) {
@@ -154,7 +162,9 @@ export class Preview {
     const pictureSize = (name: string): PictureSize => {
       const list = sim.textures(name);
       const last = list[list.length - 1];
-      return last && last.width !== null && last.height !== null ? { width: last.width, height: last.height } : undefined;
+      return last && last.width !== null && last.height !== null
+        ? { width: last.width, height: last.height }
+        : undefined;
     };
     const fileNames = new Map<string, string>();
     for (const node of Object.values(nodes)) {
@@ -162,7 +172,11 @@ export class Preview {
       for (const [record, name] of sim.modelNodeNames?.(node.name) ?? []) fileNames.set(record, name);
     }
     const source = {
-      nodes, tracked, pictureSize, modelObjects: (name: string) => sim.modelObjects(name), fileNameOf: (name: string) => fileNames.get(name),
+      nodes,
+      tracked,
+      pictureSize,
+      modelObjects: (name: string) => sim.modelObjects(name),
+      fileNameOf: (name: string) => fileNames.get(name),
     };
     this.scene.sync(source);
     const acquired = tracked.some((name) => !this.lastTracked.includes(name));
@@ -202,7 +216,8 @@ export class Preview {
   private noteIllustration(action: string, args: unknown[]): void {
     if (action !== 'loadHXI') return;
     const params = typeof args[0] === 'object' && args[0] !== null ? (args[0] as Record<string, unknown>) : {};
-    if (typeof params.modelID === 'string' && typeof params.url === 'string') this.illustrations.note(params.modelID, params.url);
+    if (typeof params.modelID === 'string' && typeof params.url === 'string')
+      this.illustrations.note(params.modelID, params.url);
   }
 
   /** The timeline acts on a model: its illustration goes to the preview's sequences unless the engine's is there. */

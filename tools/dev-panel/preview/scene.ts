@@ -49,7 +49,15 @@ export interface SceneSource {
 
 const ACTIONS_THAT_SET_ROTATION = new Set(['setRotation', 'transform', 'reset']);
 /** Calls that give a node values of the page's again, after a sequence animated it. */
-const ACTIONS_THAT_SET_NODE = new Set(['setRotation', 'setTranslation', 'setScale', 'transform', 'reset', 'setColor', 'setProperties']);
+const ACTIONS_THAT_SET_NODE = new Set([
+  'setRotation',
+  'setTranslation',
+  'setScale',
+  'transform',
+  'reset',
+  'setColor',
+  'setProperties',
+]);
 
 export class PreviewScene {
   readonly root = new Group();
@@ -83,7 +91,7 @@ export class PreviewScene {
     else if (action === 'setModelURL') {
       const params = args[0] as { modelID?: unknown } | null;
       if (typeof params?.modelID === 'string') this.forgetRotations(params.modelID);
-    } else if ((action === 'cleanUpAndPause' || action === 'cleanUpAndContinue')) this.rotationSet.clear();
+    } else if (action === 'cleanUpAndPause' || action === 'cleanUpAndContinue') this.rotationSet.clear();
   }
 
   private forgetRotations(modelId: string): void {
@@ -107,7 +115,8 @@ export class PreviewScene {
   /** The meshes that picks may hit. */
   pickables(): Object3D[] {
     const out: Object3D[] = [];
-    for (const entry of this.entries.values()) if (entry.drawing?.pickable && entry.object.visible) out.push(entry.drawing.object);
+    for (const entry of this.entries.values())
+      if (entry.drawing?.pickable && entry.object.visible) out.push(entry.drawing.object);
     return out;
   }
 
@@ -116,7 +125,8 @@ export class PreviewScene {
     const out: Object3D[] = [];
     for (const entry of this.entries.values()) {
       const kind = entry.node.kind;
-      if (entry.drawing && (kind === 'marker' || kind === '3DImage') && entry.object.visible) out.push(entry.drawing.object);
+      if (entry.drawing && (kind === 'marker' || kind === '3DImage') && entry.object.visible)
+        out.push(entry.drawing.object);
     }
     return out;
   }
@@ -176,7 +186,8 @@ export class PreviewScene {
       const parent = entry.node.parent !== null ? this.entries.get(entry.node.parent)?.object : undefined;
       const want = parent ?? this.root;
       const now = entry.object.parent;
-      const inPivot = now && now.userData.engineNode === undefined && now.parent === want && this.held.has(entry.node.name);
+      const inPivot =
+        now && now.userData.engineNode === undefined && now.parent === want && this.held.has(entry.node.name);
       if (now !== want && !inPivot) want.add(entry.object);
     }
     this.dropEmptyPivots();
@@ -204,7 +215,11 @@ export class PreviewScene {
     return out;
   }
 
-  private updateDrawing(entry: Entry, source: SceneSource, record: { object: Object3D | undefined; records: ReadonlySet<Object3D> } | undefined): void {
+  private updateDrawing(
+    entry: Entry,
+    source: SceneSource,
+    record: { object: Object3D | undefined; records: ReadonlySet<Object3D> } | undefined,
+  ): void {
     const node = entry.node;
     const picture = node.kind === '3DImage' ? source.pictureSize(node.name) : undefined;
     const key = keyOf(node, picture, record?.object ? this.sourceId(record.object) : undefined);
@@ -265,12 +280,18 @@ export class PreviewScene {
    * opacity set on it, else those set on its nearest ancestor, else those it was loaded
    * with; hidden hides the part with everything below it.
    */
-  private applyLooks(entry: Entry, children: Map<string, Entry[]>, color: Rgba | null, opacity: number | null, factor: number): void {
+  private applyLooks(
+    entry: Entry,
+    children: Map<string, Entry[]>,
+    color: Rgba | null,
+    opacity: number | null,
+    factor: number,
+  ): void {
     const node = entry.node;
     const hidden = hiddenOf(node);
     entry.object.visible = hidden !== true;
     const ownColor = parseColor(node.color);
-    const c = node.kind === 'modelNode' || node.kind === 'model' || node.kind === 'group' ? ownColor ?? color : color;
+    const c = node.kind === 'modelNode' || node.kind === 'model' || node.kind === 'group' ? (ownColor ?? color) : color;
     const o = opacityOf(node) ?? opacity;
     const held = this.held.has(node.name);
     for (const [mesh, { material: original, bases }] of held ? [] : entry.meshes) {

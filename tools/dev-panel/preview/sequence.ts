@@ -19,7 +19,10 @@ import type { PreviewScene } from './scene';
  * model's own space, as the engine's sequencer takes them, not the preview's stage.
  */
 class ModelSpaceAdapter extends SceneGraphAnimationAdapter {
-  constructor(private readonly model: Object3D, view: HTMLElement) {
+  constructor(
+    private readonly model: Object3D,
+    view: HTMLElement,
+  ) {
     super(model, { view });
   }
 
@@ -68,7 +71,8 @@ export class PreviewSequences {
 
   /** Forgets every sequence; `baseUrl` is the address relative URLs of the next page count from. */
   reset(baseUrl = ''): void {
-    for (const seq of this.models.values()) if (seq.loaded && typeof seq.loaded === 'object') seq.loaded.player?.stopAnimation();
+    for (const seq of this.models.values())
+      if (seq.loaded && typeof seq.loaded === 'object') seq.loaded.player?.stopAnimation();
     this.models.clear();
     this.adopted.clear();
     this.baseUrl = baseUrl;
@@ -95,7 +99,8 @@ export class PreviewSequences {
         if (modelId) this.ask(modelId, { kind: 'play', step: params.stepNumber as number });
         return;
       case 'gotoStep':
-        if (modelId) this.ask(modelId, { kind: 'goto', step: params.stepNumber as number, end: params.position === 'end' });
+        if (modelId)
+          this.ask(modelId, { kind: 'goto', step: params.stepNumber as number, end: params.position === 'end' });
         return;
       case 'setModelURL':
         if (modelId) this.drop(modelId);
@@ -268,17 +273,25 @@ export class PreviewSequences {
   /** The step-0 states of the illustration's components, as a load of it gives them. */
   private applyStart(modelId: string, model: Object3D, loaded: Loaded): void {
     const adapter = this.adapterFor(model);
-    this.scene.hold(modelId, loaded.initial.map((s) => s.idpath));
+    this.scene.hold(
+      modelId,
+      loaded.initial.map((s) => s.idpath),
+    );
     for (const state of loaded.initial) {
       const node = adapter.getSelectedObject(state.idpath);
       if (!node) continue;
       // A hidden component shows nothing; a shown one takes its transparency when it has one.
       if (!state.visible || state.transparency >= 0) {
         const opacity = state.visible ? state.transparency : 0;
-        adapter.transparencyInitialization({ object: adapter.getGeometryByPath(state.idpath), visibility: state.visible, transparency: opacity });
+        adapter.transparencyInitialization({
+          object: adapter.getGeometryByPath(state.idpath),
+          visibility: state.visible,
+          transparency: opacity,
+        });
       }
       if (state.location) adapter.locationInitialization({ object: node, location: state.location });
-      if (state.color) adapter.colorInitialization({ object: adapter.getGeometryByPath(state.idpath), color: state.color });
+      if (state.color)
+        adapter.colorInitialization({ object: adapter.getGeometryByPath(state.idpath), color: state.color });
     }
   }
 
@@ -286,7 +299,10 @@ export class PreviewSequences {
     const step = loaded.steps[n];
     if (!step) return null;
     loaded.player?.stopAnimation();
-    this.scene.hold(modelId, step.animations.map((a) => a.instance).filter((p): p is string => typeof p === 'string'));
+    this.scene.hold(
+      modelId,
+      step.animations.map((a) => a.instance).filter((p): p is string => typeof p === 'string'),
+    );
     const player = new AnimationPlayer();
     player.setAnimationAdapter(this.adapterFor(model));
     addStepEffects(player, step, step.duration, n);

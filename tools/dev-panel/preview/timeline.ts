@@ -26,7 +26,10 @@ export interface TimelineActions {
 }
 
 /** The steps of a summary that touch a part, with the kinds of their effects on it. */
-export function stepsTouching(summary: IllustrationSummary, part: string): Array<{ step: number; name: string; kinds: string[] }> {
+export function stepsTouching(
+  summary: IllustrationSummary,
+  part: string,
+): Array<{ step: number; name: string; kinds: string[] }> {
   const out: Array<{ step: number; name: string; kinds: string[] }> = [];
   for (const step of summary.steps) {
     const kinds = step.effects.filter((e) => e.part === part).map((e) => e.kind);
@@ -35,7 +38,11 @@ export function stepsTouching(summary: IllustrationSummary, part: string): Array
   return out;
 }
 
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] => {
+const el = <K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] => {
   const e = document.createElement(tag);
   if (className) e.className = className;
   if (text !== undefined) e.textContent = text;
@@ -53,7 +60,10 @@ export class Timeline {
   private scrubbed: { modelId: string; step: number; fraction: number } | null = null;
   private shown = '';
 
-  constructor(private readonly box: HTMLElement, private readonly actions: TimelineActions) {
+  constructor(
+    private readonly box: HTMLElement,
+    private readonly actions: TimelineActions,
+  ) {
     this.render();
   }
 
@@ -106,7 +116,8 @@ export class Timeline {
     }
     const summary = m.summary;
     if (this.part && this.part.modelId === m.modelId) section.append(this.renderPart(summary, this.part.path));
-    for (const p of summary.problems.filter((p) => p.step === undefined)) section.append(el('p', `problem ${p.level}`, p.message));
+    for (const p of summary.problems.filter((p) => p.step === undefined))
+      section.append(el('p', `problem ${p.level}`, p.message));
     const list = el('ol', 'steps');
     list.start = 0;
     for (const step of summary.steps) list.append(this.renderStep(m.modelId, summary, step.step));
@@ -118,9 +129,11 @@ export class Timeline {
     const touching = stepsTouching(summary, path);
     const box = el('div', 'part');
     box.append(el('b', undefined, `part ${path}: `));
-    box.append(touching.length
-      ? touching.map((t) => `step ${t.step} "${t.name}" (${t.kinds.join(', ')})`).join('; ')
-      : 'no step touches it');
+    box.append(
+      touching.length
+        ? touching.map((t) => `step ${t.step} "${t.name}" (${t.kinds.join(', ')})`).join('; ')
+        : 'no step touches it',
+    );
     return box;
   }
 
@@ -132,14 +145,22 @@ export class Timeline {
     const play = el('button', 'play', `${n} ${step.name || '(no name)'}`);
     play.title = step.effects.length ? 'play this step in the preview' : 'this step has no effects';
     play.addEventListener('click', () => this.actions.play(modelId, n));
-    head.append(play, el('span', 'facts', `${step.duration} s${step.acknowledge ? ' · acknowledge' : ''}${step.line ? ` · line ${step.line}` : ''}`));
+    head.append(
+      play,
+      el(
+        'span',
+        'facts',
+        `${step.duration} s${step.acknowledge ? ' · acknowledge' : ''}${step.line ? ` · line ${step.line}` : ''}`,
+      ),
+    );
     const slider = el('input', 'scrub');
     slider.type = 'range';
     slider.min = '0';
     slider.max = '100';
     slider.step = '1';
     slider.title = 'the parts at this moment of the step';
-    const kept = this.scrubbed && this.scrubbed.modelId === modelId && this.scrubbed.step === n ? this.scrubbed.fraction : 0;
+    const kept =
+      this.scrubbed && this.scrubbed.modelId === modelId && this.scrubbed.step === n ? this.scrubbed.fraction : 0;
     slider.value = String(Math.round(kept * 100));
     slider.disabled = step.effects.length === 0;
     slider.addEventListener('input', () => {

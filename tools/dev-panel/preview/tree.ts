@@ -33,7 +33,8 @@ export function describeNode(node: EngineNode, picture: PictureSize): string[] {
   if (!isDefault(node.rotation, 0)) facts.push(`r ${triple(node.rotation)}`);
   if (node.quaternion && !(node.quaternion[3] === 1)) facts.push(`q ${node.quaternion.map(round).join(' ')}`);
   if (!isDefault(node.scale, 1)) facts.push(`s ${triple(node.scale)}`);
-  if (node.color !== null && node.color !== undefined && node.color !== '') facts.push(`colour ${Array.isArray(node.color) ? node.color.map(round).join(' ') : String(node.color)}`);
+  if (node.color !== null && node.color !== undefined && node.color !== '')
+    facts.push(`colour ${Array.isArray(node.color) ? node.color.map(round).join(' ') : String(node.color)}`);
   const props = node.properties ?? {};
   for (const [key, value] of Object.entries(props)) {
     if (value === false || value === null || value === -1 || value === undefined || value === '') continue;
@@ -44,7 +45,8 @@ export function describeNode(node: EngineNode, picture: PictureSize): string[] {
     facts.push(`${round(d.width ?? '–')} × ${round(d.height ?? '–')} m`);
     if (picture) facts.push(`picture ${picture.width} × ${picture.height} px`);
   }
-  if (node.kind === 'marker' && node.details.size !== null && node.details.size !== undefined) facts.push(`size ${String(node.details.size)}`);
+  if (node.kind === 'marker' && node.details.size !== null && node.details.size !== undefined)
+    facts.push(`size ${String(node.details.size)}`);
   if (node.kind === 'model' && typeof node.details.url === 'string') facts.push(node.details.url.replace(/^.*\//, ''));
   return facts;
 }
@@ -119,8 +121,12 @@ export class SceneTree {
 
   update(source: TreeSource): void {
     const { nodes, tracked } = source;
-    const pictures = Object.values(nodes).filter((n) => n.kind === '3DImage').map((n) => [n.name, source.pictureSize(n.name)]);
-    const fileNames = Object.values(nodes).filter((n) => n.kind === 'modelNode').map((n) => source.fileNameOf?.(n.name) ?? null);
+    const pictures = Object.values(nodes)
+      .filter((n) => n.kind === '3DImage')
+      .map((n) => [n.name, source.pictureSize(n.name)]);
+    const fileNames = Object.values(nodes)
+      .filter((n) => n.kind === 'modelNode')
+      .map((n) => source.fileNameOf?.(n.name) ?? null);
     const key = JSON.stringify([nodes, tracked, pictures, fileNames]);
     if (key === this.lastKey) return;
     this.lastKey = key;
@@ -181,7 +187,7 @@ export class SceneTree {
       const span = doc.createElement('span');
       span.className = 'gltf-name';
       span.textContent = `“${fileName}”`;
-      span.title = 'the node\'s name in the model file';
+      span.title = "the node's name in the model file";
       out.push(span, doc.createTextNode(' '));
     }
     const button = doc.createElement('button');

@@ -59,7 +59,8 @@ export function parseColor(value: unknown): Rgba | null {
     return { r: r / 255, g: g / 255, b: b / 255, a: rgb[4] === undefined ? 1 : Number(rgb[4]), linear: false };
   }
   let hex = HEX.exec(text)?.[1];
-  if (!hex && Object.hasOwn(Color.NAMES, text)) hex = (Color.NAMES as Record<string, number>)[text].toString(16).padStart(6, '0');
+  if (!hex && Object.hasOwn(Color.NAMES, text))
+    hex = (Color.NAMES as Record<string, number>)[text].toString(16).padStart(6, '0');
   if (!hex) return null;
   if (hex.length <= 4) hex = [...hex].map((c) => c + c).join('');
   const byte = (i: number) => parseInt(hex.slice(i, i + 2), 16) / 255;
@@ -102,7 +103,8 @@ export const DEFAULT_TARGET_SIZE = 0.1;
  * millimetres (printed markers are sized so) and smaller ones as metres.
  */
 export function targetSize(size: unknown): [number, number] {
-  const parts = typeof size === 'string' ? size.trim().split(/\s+/).map(Number) : typeof size === 'number' ? [size] : [];
+  const parts =
+    typeof size === 'string' ? size.trim().split(/\s+/).map(Number) : typeof size === 'number' ? [size] : [];
   const w = parts[0];
   if (!(w > 0)) return [DEFAULT_TARGET_SIZE, DEFAULT_TARGET_SIZE];
   const h = parts[1] > 0 ? parts[1] : w;

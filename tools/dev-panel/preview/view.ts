@@ -5,8 +5,21 @@
 // light them, so metals and roughness read as the file means them.
 
 import {
-  Box3, Color, DirectionalLight, GridHelper, MathUtils, PerspectiveCamera, PMREMGenerator, Raycaster, Scene, Sphere,
-  Vector2, Vector3, WebGLRenderer, type Intersection, type Object3D,
+  Box3,
+  Color,
+  DirectionalLight,
+  GridHelper,
+  MathUtils,
+  PerspectiveCamera,
+  PMREMGenerator,
+  Raycaster,
+  Scene,
+  Sphere,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+  type Intersection,
+  type Object3D,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
@@ -99,7 +112,8 @@ export class PreviewView {
     const horizontal = 2 * Math.atan(Math.tan(vertical / 2) * this.camera.aspect);
     const distance = (radius / Math.sin(Math.min(vertical, horizontal) / 2)) * FRAME_MARGIN;
     const direction = this.camera.position.clone().sub(this.controls.target);
-    if (direction.lengthSq() < 1e-12) direction.set(...DEFAULT_CAMERA.position).sub(new Vector3(...DEFAULT_CAMERA.target));
+    if (direction.lengthSq() < 1e-12)
+      direction.set(...DEFAULT_CAMERA.position).sub(new Vector3(...DEFAULT_CAMERA.target));
     direction.normalize();
     this.controls.target.copy(sphere.center);
     this.camera.position.copy(sphere.center).addScaledVector(direction, distance);
@@ -127,7 +141,13 @@ export class PreviewView {
     button.type = 'button';
     button.textContent = 'frame all';
     button.title = 'point the camera at everything the engine shows';
-    Object.assign(button.style, { position: 'absolute', right: '6px', top: '6px', zIndex: '2', font: '11px sans-serif' });
+    Object.assign(button.style, {
+      position: 'absolute',
+      right: '6px',
+      top: '6px',
+      zIndex: '2',
+      font: '11px sans-serif',
+    });
     button.addEventListener('click', () => this.frameAll());
     this.containerPositioned();
     this.container.appendChild(button);
@@ -138,8 +158,16 @@ export class PreviewView {
     const label = this.container.ownerDocument.createElement('div');
     label.className = 'preview-hover-name';
     Object.assign(label.style, {
-      position: 'absolute', pointerEvents: 'none', display: 'none', zIndex: '2', padding: '1px 5px', borderRadius: '3px',
-      background: 'rgba(20, 24, 28, 0.85)', color: '#fff', font: '12px sans-serif', whiteSpace: 'nowrap',
+      position: 'absolute',
+      pointerEvents: 'none',
+      display: 'none',
+      zIndex: '2',
+      padding: '1px 5px',
+      borderRadius: '3px',
+      background: 'rgba(20, 24, 28, 0.85)',
+      color: '#fff',
+      font: '12px sans-serif',
+      whiteSpace: 'nowrap',
     });
     this.containerPositioned();
     this.container.appendChild(label);
@@ -173,7 +201,8 @@ export class PreviewView {
 
   /** The target or picture a ray through a point of the canvas meets first. */
   hoverAt(clientX: number, clientY: number): EngineNode | null {
-    const hits = this.ray(clientX, clientY).intersectObjects(this.scene.hoverables(), true)
+    const hits = this.ray(clientX, clientY)
+      .intersectObjects(this.scene.hoverables(), true)
       .filter((hit) => (hit.object as { isMesh?: boolean }).isMesh === true && shown(hit.object));
     for (const hit of hits) {
       const node = this.scene.nodeOf(hit.object);
@@ -233,7 +262,8 @@ export class PreviewView {
     let down: { x: number; y: number } | null = null;
     canvas.addEventListener('pointerdown', (e) => void (down = { x: e.clientX, y: e.clientY }));
     canvas.addEventListener('pointerup', (e) => {
-      if (down && Math.hypot(e.clientX - down.x, e.clientY - down.y) < 4) this.onPick(this.pickAt(e.clientX, e.clientY));
+      if (down && Math.hypot(e.clientX - down.x, e.clientY - down.y) < 4)
+        this.onPick(this.pickAt(e.clientX, e.clientY));
       down = null;
     });
   }

@@ -37,48 +37,107 @@ export class AnimationPlayer extends AnimationPlayback {
     return effects.addDummyTween(this, start_time, end_time, dummyfor, callback);
   }
 
-  addWobbleTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, callback?: EffectCallback | null): boolean {
+  addWobbleTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    callback?: EffectCallback | null,
+  ): boolean {
     return effects.addWobbleTween(this, start_time, end_time, instance, sbomIdPath, callback);
   }
 
-  addUnScrewTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, screw_values: ScrewRecord, callback?: EffectCallback | null): boolean {
+  addUnScrewTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    screw_values: ScrewRecord,
+    callback?: EffectCallback | null,
+  ): boolean {
     return effects.addUnScrewTween(this, start_time, end_time, instance, sbomIdPath, screw_values, callback);
   }
 
-  addColorTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, start_color: ColorTriple | null | undefined, end_color: ColorTriple,
-    callback?: EffectCallback | null): boolean {
+  addColorTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    start_color: ColorTriple | null | undefined,
+    end_color: ColorTriple,
+    callback?: EffectCallback | null,
+  ): boolean {
     return effects.addColorTween(this, start_time, end_time, instance, sbomIdPath, start_color, end_color, callback);
   }
 
-  addFlashTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, start_color: ColorTriple | null | undefined, end_color: ColorTriple,
-    callback?: EffectCallback | null): boolean {
+  addFlashTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    start_color: ColorTriple | null | undefined,
+    end_color: ColorTriple,
+    callback?: EffectCallback | null,
+  ): boolean {
     return effects.addFlashTween(this, start_time, end_time, instance, sbomIdPath, start_color, end_color, callback);
   }
 
-  addPulseTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, callback?: EffectCallback | null): boolean {
+  addPulseTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    callback?: EffectCallback | null,
+  ): boolean {
     return effects.addPulseTween(this, start_time, end_time, instance, sbomIdPath, callback);
   }
 
-  addVisibilityTransparencyTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, start_visibility: unknown[], end_visibility: unknown[],
-    start_transparency: number | null | undefined, end_transparency: number, callback?: EffectCallback | null): boolean {
-    return effects.addVisibilityTransparencyTween(this, start_time, end_time, instance, sbomIdPath,
-      start_visibility, end_visibility, start_transparency, end_transparency, callback);
+  addVisibilityTransparencyTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    start_visibility: unknown[],
+    end_visibility: unknown[],
+    start_transparency: number | null | undefined,
+    end_transparency: number,
+    callback?: EffectCallback | null,
+  ): boolean {
+    return effects.addVisibilityTransparencyTween(
+      this,
+      start_time,
+      end_time,
+      instance,
+      sbomIdPath,
+      start_visibility,
+      end_visibility,
+      start_transparency,
+      end_transparency,
+      callback,
+    );
   }
 
-  addFlyTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, moveby: MoveByRecord, out: boolean, callback?: EffectCallback | null): boolean {
+  addFlyTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    moveby: MoveByRecord,
+    out: boolean,
+    callback?: EffectCallback | null,
+  ): boolean {
     return effects.addFlyTween(this, start_time, end_time, instance, sbomIdPath, moveby, out, callback);
   }
 
-  addLocationTween(start_time: number, end_time: number, instance: string | null | undefined,
-    sbomIdPath: string | null | undefined, location: LocationRecord, create_undo: boolean,
-    callback?: EffectCallback | null): boolean {
+  addLocationTween(
+    start_time: number,
+    end_time: number,
+    instance: string | null | undefined,
+    sbomIdPath: string | null | undefined,
+    location: LocationRecord,
+    create_undo: boolean,
+    callback?: EffectCallback | null,
+  ): boolean {
     return effects.addLocationTween(this, start_time, end_time, instance, sbomIdPath, location, create_undo, callback);
   }
 

@@ -7,11 +7,13 @@ import { Matrix4, type Quaternion, type Vector3 } from 'three';
  * same place (places beyond the start list are not compared). Values compare as the page
  * compares loosely: the number 1 equals the text "1", while the texts "1" and "1.0" differ.
  */
-export function isInitalState(duration: number, startValues: ArrayLike<unknown> | null | undefined,
-  endValues: ArrayLike<unknown> | null | undefined): boolean {
+export function isInitalState(
+  duration: number,
+  startValues: ArrayLike<unknown> | null | undefined,
+  endValues: ArrayLike<unknown> | null | undefined,
+): boolean {
   if (duration !== 0 || !startValues || !endValues) return false;
   for (let i = 0; i < startValues.length; i++) {
-     
     if (startValues[i] != endValues[i]) return false;
   }
   return true;

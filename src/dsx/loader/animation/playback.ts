@@ -5,9 +5,7 @@
 import type { PageCallback } from '../../../platform/types';
 import type { Matrix4, Quaternion, Vector3 } from 'three';
 import { requestPageFrame, setPageTimeout } from '../../../platform/entry';
-import {
-  Easing, TWEEN, Tween, TweenGroup, type TweenInterpolation, type TweenRecord,
-} from '../../../platform/tween';
+import { Easing, TWEEN, Tween, TweenGroup, type TweenInterpolation, type TweenRecord } from '../../../platform/tween';
 import type { ColorTriple } from '../format/decoders';
 import type { AnimationAdapter, AnimationNode } from './adapter';
 import { isInitalState, MatrixTRS, toBoolean } from './helpers';
@@ -48,11 +46,24 @@ export class AnimationPlayback {
   DEFAULT_TARSEN_GREY_COLOR: ColorTriple = [0.69411765, 0.74117647, 0.78823529];
 
   // Positions in a timeline key's value list.
-  POSX = 0; POSY = 1; POSZ = 2;
-  QX = 3; QY = 4; QZ = 5; QW = 6;
+  POSX = 0;
+  POSY = 1;
+  POSZ = 2;
+  QX = 3;
+  QY = 4;
+  QZ = 5;
+  QW = 6;
   SCALE = 7;
-  ATX = 8; ATY = 9; ATZ = 10; ATD = 11;
-  LEFT = 12; RIGHT = 13; BOTTOM = 14; TOP = 15; DEPTH = 16; ORTHO = 17;
+  ATX = 8;
+  ATY = 9;
+  ATZ = 10;
+  ATD = 11;
+  LEFT = 12;
+  RIGHT = 13;
+  BOTTOM = 14;
+  TOP = 15;
+  DEPTH = 16;
+  ORTHO = 17;
 
   /**
    * What the effects being built belong to (`step 3 ("Remove cover")`), named in the line
@@ -179,8 +190,11 @@ export class AnimationPlayback {
     this.requireAdapter().removePivot(object.name, position, quaternion);
   }
 
-  isInitalState(duration: number, startValues: ArrayLike<unknown> | null | undefined,
-    endValues: ArrayLike<unknown> | null | undefined): boolean {
+  isInitalState(
+    duration: number,
+    startValues: ArrayLike<unknown> | null | undefined,
+    endValues: ArrayLike<unknown> | null | undefined,
+  ): boolean {
     return isInitalState(duration, startValues, endValues);
   }
 
@@ -201,8 +215,13 @@ export class AnimationPlayback {
   }
 
   /** A linear tween of this player from → to; not registered, not started. */
-  createTween<D>(from: TweenRecord<D>, to: TweenRecord<D>, delay: number, duration: number,
-    interpolation: TweenInterpolation<D>): Tween<D> {
+  createTween<D>(
+    from: TweenRecord<D>,
+    to: TweenRecord<D>,
+    delay: number,
+    duration: number,
+    interpolation: TweenInterpolation<D>,
+  ): Tween<D> {
     return new Tween<D>(from, this.tweens)
       .to(to, duration)
       .delay(delay)

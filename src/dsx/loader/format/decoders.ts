@@ -66,13 +66,20 @@ export function convertColor(hex: string): ColorTriple {
 /** Fly direction codes 0..5 are +X, +Y, +Z, −X, −Y, −Z; any other code gives zero. */
 export function getDirectionVector(code: number): Vector3 {
   switch (code) {
-    case 0: return new Vector3(1, 0, 0);
-    case 1: return new Vector3(0, 1, 0);
-    case 2: return new Vector3(0, 0, 1);
-    case 3: return new Vector3(-1, 0, 0);
-    case 4: return new Vector3(0, -1, 0);
-    case 5: return new Vector3(0, 0, -1);
-    default: return new Vector3(0, 0, 0);
+    case 0:
+      return new Vector3(1, 0, 0);
+    case 1:
+      return new Vector3(0, 1, 0);
+    case 2:
+      return new Vector3(0, 0, 1);
+    case 3:
+      return new Vector3(-1, 0, 0);
+    case 4:
+      return new Vector3(0, -1, 0);
+    case 5:
+      return new Vector3(0, 0, -1);
+    default:
+      return new Vector3(0, 0, 0);
   }
 }
 
@@ -97,12 +104,7 @@ export function toLocation(text: string): LocationRecord {
  */
 export function toLocationFromMatrix(text: string): LocationRecord {
   const n = numbersOf(text);
-  const rotation = new Matrix4().set(
-    n(0), n(3), n(6), 0,
-    n(1), n(4), n(7), 0,
-    n(2), n(5), n(8), 0,
-    0, 0, 0, 1,
-  );
+  const rotation = new Matrix4().set(n(0), n(3), n(6), 0, n(1), n(4), n(7), 0, n(2), n(5), n(8), 0, 0, 0, 0, 1);
   return {
     rotation_matrix: rotation,
     quaternion: new Quaternion().setFromRotationMatrix(rotation).normalize(),

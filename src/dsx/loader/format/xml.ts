@@ -31,7 +31,11 @@ const DECLARED_SCHEMATIC_FIGURE =
  * Constructs whose text is kept as written, by opener and terminator: tag-like text inside
  * them is not a tag. An opener without its terminator ahead is no such construct.
  */
-const KEPT_AS_WRITTEN: ReadonlyArray<readonly [string, string]> = [['<!--', '-->'], ['<![CDATA[', ']]>'], ['<?', '?>']];
+const KEPT_AS_WRITTEN: ReadonlyArray<readonly [string, string]> = [
+  ['<!--', '-->'],
+  ['<![CDATA[', ']]>'],
+  ['<?', '?>'],
+];
 
 /**
  * A tag name after its "<": an optional "/" for a closing tag, then the name, which ends
@@ -57,10 +61,11 @@ export function prepareIllustrationText(text: string): string {
   const out: string[] = [];
   const missing = new Set<string>();
   let copied = 0;
-  for (let at = text.indexOf('<'); at >= 0; ) {
+  for (let at = text.indexOf('<'); at >= 0;) {
     let next = at + 1;
     const after = text[at + 1];
-    const kept = after === '!' || after === '?' ? KEPT_AS_WRITTEN.find(([open]) => text.startsWith(open, at)) : undefined;
+    const kept =
+      after === '!' || after === '?' ? KEPT_AS_WRITTEN.find(([open]) => text.startsWith(open, at)) : undefined;
     if (kept) {
       const [open, close] = kept;
       const end = missing.has(close) ? -1 : text.indexOf(close, at + open.length);
@@ -109,8 +114,9 @@ export function parseErrorPlace(doc: Document): string {
   const text = (report?.textContent ?? '').replace(/\s+/g, ' ').trim();
   // Chromium and WebKit: "error on line 31 at column 1: …"; Gecko: "… Line Number 31, Column 1: …";
   // jsdom: "31:1: …"
-  const place = /line(?: number)? (\d+)(?:,| at) column (\d+):\s*(.*?)(?:\s*Below is a rendering.*)?$/i.exec(text)
-    ?? /^(\d+):(\d+):\s*(.*)$/.exec(text);
+  const place =
+    /line(?: number)? (\d+)(?:,| at) column (\d+):\s*(.*?)(?:\s*Below is a rendering.*)?$/i.exec(text) ??
+    /^(\d+):(\d+):\s*(.*)$/.exec(text);
   return place ? `line ${place[1]}, column ${place[2]}: ${place[3]}` : text;
 }
 

@@ -7,9 +7,16 @@ import { createSelvane, type SelvaneModule } from '../../../bridge/selvane';
 import { log } from '../../../platform/log';
 import {
   PIVOT_PREFIX,
-  type AnimationAdapter, type AnimationNode, type CameraTweenData, type ColorTweenData,
-  type LocationInitializationData, type LocationTweenData, type MoveByTweenData, type PositionQuaternion,
-  type TransparencyTweenData, type WorldLocation,
+  type AnimationAdapter,
+  type AnimationNode,
+  type CameraTweenData,
+  type ColorTweenData,
+  type LocationInitializationData,
+  type LocationTweenData,
+  type MoveByTweenData,
+  type PositionQuaternion,
+  type TransparencyTweenData,
+  type WorldLocation,
 } from '../animation/adapter';
 import type { ColorTriple } from '../format/decoders';
 import type { ARScene, SceneNode } from './ARScene';
@@ -18,12 +25,13 @@ import { arcOf, createMirrorNode } from './mirrorNode';
 import { slerpInto } from './slerp';
 
 /** The engine operations the adapter sends. */
-export type AdapterRenderer = Pick<SelvaneModule,
-  'setColor' | 'setProperties' | 'setTranslation' | 'setRotation' | 'setScale' | 'insertGroupNode' | 'removeNode'>;
+export type AdapterRenderer = Pick<
+  SelvaneModule,
+  'setColor' | 'setProperties' | 'setTranslation' | 'setRotation' | 'setScale' | 'insertGroupNode' | 'removeNode'
+>;
 
 type Nodes = AnimationNode[] | AnimationNode | null | undefined;
-const asList = (nodes: Nodes): SceneNode[] =>
-  (Array.isArray(nodes) ? nodes : nodes ? [nodes] : []);
+const asList = (nodes: Nodes): SceneNode[] => (Array.isArray(nodes) ? nodes : nodes ? [nodes] : []);
 const isColor = (color: unknown): color is ArrayLike<number> =>
   color !== null && color !== undefined && typeof (color as ArrayLike<number>).length === 'number';
 

@@ -68,7 +68,9 @@ export class ARScene {
       } else {
         root.add(node);
         if (record.name !== parentName + '-/') {
-          log.warn(`Couldn't find parent named [${parentName}] for node [${record.name}]. Adding to root of the scene.`);
+          log.warn(
+            `Couldn't find parent named [${parentName}] for node [${record.name}]. Adding to root of the scene.`,
+          );
         }
       }
     }
@@ -122,7 +124,10 @@ export class ARScene {
       let covered = false;
       let top = node;
       for (let up = node.parent; up; up = up.parent) {
-        if ((up as Marked)[STALE_IN] === this) { covered = true; break; }
+        if ((up as Marked)[STALE_IN] === this) {
+          covered = true;
+          break;
+        }
         top = up;
       }
       if (!covered && top === root) node.updateMatrixWorld(true);
@@ -167,7 +172,8 @@ export class ARScene {
       if (name.startsWith(prefix)) this.modelItemCache.delete(name);
     }
     const pivotPrefix = PIVOT_PREFIX + prefix;
-    if (this.root) detachChildren(this.root, (child) => child.name.startsWith(prefix) || child.name.startsWith(pivotPrefix));
+    if (this.root)
+      detachChildren(this.root, (child) => child.name.startsWith(prefix) || child.name.startsWith(pivotPrefix));
   }
 
   /** Rebuilds a model's nodes from its as-loaded data. */

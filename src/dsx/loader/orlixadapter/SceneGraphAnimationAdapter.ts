@@ -1,13 +1,17 @@
 // The animation adapter for a scene graph the page draws itself: parts are three nodes
 // named by their id paths, their geometry is in meshes, and values go straight onto
 // nodes, materials and the camera. Nothing is sent to the AR engine.
-import {
-  Box3, Material, Matrix4, Object3D, PerspectiveCamera, Quaternion, Vector3, type Mesh,
-} from 'three';
+import { Box3, Material, Matrix4, Object3D, PerspectiveCamera, Quaternion, Vector3, type Mesh } from 'three';
 import { log } from '../../../platform/log';
 import {
-  PIVOT_PREFIX, type AnimationAdapter, type ColorTweenData, type LocationTweenData, type MoveByTweenData,
-  type PositionQuaternion, type TransparencyTweenData, type WorldLocation,
+  PIVOT_PREFIX,
+  type AnimationAdapter,
+  type ColorTweenData,
+  type LocationTweenData,
+  type MoveByTweenData,
+  type PositionQuaternion,
+  type TransparencyTweenData,
+  type WorldLocation,
 } from '../animation/adapter';
 import { initializeCamera, interpolateCamera, type CameraKeyData } from './sceneGraphCamera';
 

@@ -35,15 +35,29 @@ export function toEuler(q: QuaternionLike): EulerDegrees {
   let { x, y, z, w } = q;
   const length = Math.sqrt(x * x + y * y + z * z + w * w);
   if (length === 0) {
-    x = 0; y = 0; z = 0; w = 1;
+    x = 0;
+    y = 0;
+    z = 0;
+    w = 1;
   } else {
     const l = 1 / length;
-    x *= l; y *= l; z *= l; w *= l;
+    x *= l;
+    y *= l;
+    z *= l;
+    w *= l;
   }
-  const x2 = x + x, y2 = y + y, z2 = z + z;
-  const xx = x * x2, xy = x * y2, xz = x * z2;
-  const yy = y * y2, yz = y * z2, zz = z * z2;
-  const wx = w * x2, wy = w * y2, wz = w * z2;
+  const x2 = x + x,
+    y2 = y + y,
+    z2 = z + z;
+  const xx = x * x2,
+    xy = x * y2,
+    xz = x * z2;
+  const yy = y * y2,
+    yz = y * z2,
+    zz = z * z2;
+  const wx = w * x2,
+    wy = w * y2,
+    wz = w * z2;
   const m11 = 1 - (yy + zz);
   const m12 = xy - wz;
   const m21 = xy + wz;

@@ -18,9 +18,10 @@ type FrustumHeight = Pick<CameraFrustum, 'top' | 'bottom' | 'depth'>;
  * others the angle between the rays to the bottom and the top extent.
  */
 export function fieldOfView(top: number, bottom: number, depth: number): number {
-  const radians = top === -bottom
-    ? 2 * Math.atan2(Math.abs(top), depth)
-    : Math.abs(Math.atan2(-bottom, depth) + Math.atan2(top, depth));
+  const radians =
+    top === -bottom
+      ? 2 * Math.atan2(Math.abs(top), depth)
+      : Math.abs(Math.atan2(-bottom, depth) + Math.atan2(top, depth));
   return radians * MathUtils.RAD2DEG;
 }
 
@@ -48,7 +49,10 @@ const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
  * centre (reported to an "onLookAt" listener), then the key's own rotation, which wins.
  */
 export function initializeCamera(
-  camera: PerspectiveCamera, start: CameraKeyData, view: { width: number; height: number }, adapter: unknown,
+  camera: PerspectiveCamera,
+  start: CameraKeyData,
+  view: { width: number; height: number },
+  adapter: unknown,
 ): void {
   const fov = usableFieldOfView(start.fov);
   if (fov !== null) camera.fov = fov;
@@ -71,7 +75,12 @@ export function initializeCamera(
  * One frame between two camera keys: the frustum and position move linearly and the
  * camera looks at the moving centre, which overrides the interpolated rotation.
  */
-export function interpolateCamera(camera: PerspectiveCamera, start: CameraKeyData, end: CameraKeyData, value: number): void {
+export function interpolateCamera(
+  camera: PerspectiveCamera,
+  start: CameraKeyData,
+  end: CameraKeyData,
+  value: number,
+): void {
   const fov = usableFieldOfView({
     top: lerp(start.fov.top, end.fov.top, value),
     bottom: lerp(start.fov.bottom, end.fov.bottom, value),

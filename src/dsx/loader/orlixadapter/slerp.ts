@@ -19,8 +19,14 @@ export function newArc(): Arc {
  * in the same order. The short arc (dot product at least 0.9995, or NaN) is left to three.
  */
 export function slerpInto(out: Quaternion, a: Quaternion, b: Quaternion, t: number, arc: Arc | null): void {
-  const ax = a.x, ay = a.y, az = a.z, aw = a.w;
-  let bx = b.x, by = b.y, bz = b.z, bw = b.w;
+  const ax = a.x,
+    ay = a.y,
+    az = a.z,
+    aw = a.w;
+  let bx = b.x,
+    by = b.y,
+    bz = b.z,
+    bw = b.w;
   let dot = ax * bx + ay * by + az * bz + aw * bw;
   if (dot < 0) {
     bx = -bx;

@@ -2,9 +2,7 @@
 // the components (stored and applied first), then the steps of the first sequence.
 import { log } from '../../../platform/log';
 import { convertColor, toInteger, toLocationFromMatrix, toReal } from '../format/decoders';
-import {
-  elementName, Property, PROPERTY_ELEMENT, SequenceStep, ShapeInstanceInitial, STEP_ELEMENT,
-} from './records';
+import { elementName, Property, PROPERTY_ELEMENT, SequenceStep, ShapeInstanceInitial, STEP_ELEMENT } from './records';
 import { parseErrorPlace, parseXml, prepareIllustrationText, serializeXml } from '../format/xml';
 
 const FIGURE_3DI = 'meridel_3di:figure';
@@ -34,8 +32,7 @@ export interface SequenceParseResult {
   name: string;
 }
 
-export type SequenceParseCallback<T extends SequenceParseTarget> =
-  (player: T, result: SequenceParseResult) => void;
+export type SequenceParseCallback<T extends SequenceParseTarget> = (player: T, result: SequenceParseResult) => void;
 
 /** Children of a node that are elements of the given qualified name, in document order. */
 function* childElements(node: Node, name: string): Generator<Element> {

@@ -15,8 +15,14 @@ import { parseSequence, type SequenceParseResult, type SequenceParseTarget } fro
 import { ENGINE_LOG_PREFIX, type SequenceStep, type ShapeInstanceInitial } from './records';
 import { DATA_URL_PREFIX, decodeDataUrlPayload, fetchSequenceText } from './source';
 import {
-  ACKNOWLEDGE_MESSAGE, later, narrationBaseUrl, sendStepEvent, STEP_COMPLETED_EVENT, STEP_STARTED_EVENT,
-  type NarrationPlayer, type NarrationPlayerFactory,
+  ACKNOWLEDGE_MESSAGE,
+  later,
+  narrationBaseUrl,
+  sendStepEvent,
+  STEP_COMPLETED_EVENT,
+  STEP_STARTED_EVENT,
+  type NarrationPlayer,
+  type NarrationPlayerFactory,
 } from './stepEvents';
 import { addStepEffects } from './stepTweens';
 import { startPlayingOn, StepTurns, stopPlayingOn } from './stepTurns';
@@ -147,14 +153,16 @@ export class SequencePlayer implements SequenceParseTarget {
       setPageTimeout(() => this.parse(text, success, failure, 'the illustration of a data URL'), 0);
       return;
     }
-    void fetchSequenceText(url).then((outcome) => enter(() => {
-      if ('text' in outcome) {
-        this.parse(outcome.text, success, failure, url);
-        return;
-      }
-      log.error(outcome.failure);
-      if (typeof failure === 'function') failure(new Error(outcome.failure));
-    }));
+    void fetchSequenceText(url).then((outcome) =>
+      enter(() => {
+        if ('text' in outcome) {
+          this.parse(outcome.text, success, failure, url);
+          return;
+        }
+        log.error(outcome.failure);
+        if (typeof failure === 'function') failure(new Error(outcome.failure));
+      }),
+    );
   }
 
   /** Puts the model back to as-loaded; the callback on the next turn. A running step is not stopped. */
@@ -207,10 +215,16 @@ export class SequencePlayer implements SequenceParseTarget {
     for (const state of states) {
       const node = adapter.getSelectedObject(state.idpath);
       if (!node) {
-        log.warn(`${ENGINE_LOG_PREFIX} - hxi step 0 - skipping idpath [${state.idpath}] for which there is no object in the scene.`);
+        log.warn(
+          `${ENGINE_LOG_PREFIX} - hxi step 0 - skipping idpath [${state.idpath}] for which there is no object in the scene.`,
+        );
         continue;
       }
-      adapter.transparencyInitialization({ object: [node], visibility: state.visible, transparency: state.transparency });
+      adapter.transparencyInitialization({
+        object: [node],
+        visibility: state.visible,
+        transparency: state.transparency,
+      });
       if (state.location) adapter.locationInitialization({ object: node, location: state.location });
       if (state.color) adapter.colorInitialization({ object: [node], color: state.color });
     }
@@ -263,7 +277,9 @@ export class SequencePlayer implements SequenceParseTarget {
     this.playForward(step, QUICK_STEP_DURATION, () => {
       const number = this.CURRENT_STEP;
       this.send(STEP_COMPLETED_EVENT, {
-        stepNumber: number, stepName: this.getStepName(number), nextStep: this.nextStepAfter(number),
+        stepNumber: number,
+        stepName: this.getStepName(number),
+        nextStep: this.nextStepAfter(number),
         totalSteps: this.getTotalSteps(),
       });
       later(callback);
@@ -375,10 +391,12 @@ export class SequencePlayer implements SequenceParseTarget {
     player.setSpeed(this.SPEED);
     addStepEffects(player, step, durationSeconds, this.CURRENT_STEP);
     step.UNDO_TWEENS = [...player.getUndoTweens()];
-    player.playAnimation(this.turns.unlessSuperseded(() => {
-      stopPlayingOn(this.modelId, this);
-      done();
-    }));
+    player.playAnimation(
+      this.turns.unlessSuperseded(() => {
+        stopPlayingOn(this.modelId, this);
+        done();
+      }),
+    );
     audio?.playAudio();
   }
 
@@ -417,14 +435,19 @@ export class SequencePlayer implements SequenceParseTarget {
   private sendArrival(): void {
     const number = this.CURRENT_STEP;
     this.send(STEP_COMPLETED_EVENT, {
-      stepNumber: number, stepName: this.getStepName(number), nextStep: number, totalSteps: this.getTotalSteps(),
+      stepNumber: number,
+      stepName: this.getStepName(number),
+      nextStep: number,
+      totalSteps: this.getTotalSteps(),
     });
   }
 
   /** A step asked for that the list does not have: one warning, the callback next turn, no event. */
   private outsideSteps(operation: string, number: number, callback: PageCallback): void {
-    log.warn(`${ENGINE_LOG_PREFIX} - ${operation}: there is no step [${number}] in the sequence of [${this.modelId}] ` +
-      `(${this.STEPS.length} steps, stepcount ${this.TOTALSTEPS}); nothing played.`);
+    log.warn(
+      `${ENGINE_LOG_PREFIX} - ${operation}: there is no step [${number}] in the sequence of [${this.modelId}] ` +
+        `(${this.STEPS.length} steps, stepcount ${this.TOTALSTEPS}); nothing played.`,
+    );
     later(callback);
   }
 

@@ -1,8 +1,14 @@
 // The records an illustration file is read into: named values and lists, steps, timed
 // effects on nodes (pairs) and the starting states of components.
 import {
-  toArray, toBoolean, toInteger, toLocation, toLocationFromMatrix, toReal,
-  type ColorTriple, type LocationRecord,
+  toArray,
+  toBoolean,
+  toInteger,
+  toLocation,
+  toLocationFromMatrix,
+  toReal,
+  type ColorTriple,
+  type LocationRecord,
 } from '../format/decoders';
 import { elementName, requiredAttribute, reservedTagName } from '../format/xml';
 
@@ -16,8 +22,7 @@ export const PROPERTY_ARRAY_ELEMENT = 'meridel_3di:property_array';
 export const STEP_ELEMENT = 'meridel_3di:sequence_step';
 /** The timeline element as the parser sees it ("meridel_3di:animation::Timeline" in the file). */
 export const TIMELINE_ELEMENT = reservedTagName('meridel_3di:animation::Timeline');
-export const TIMELINE_REFUSED =
-  'Timeline sequences are not supported by the script animation engine.';
+export const TIMELINE_REFUSED = 'Timeline sequences are not supported by the script animation engine.';
 
 export const LOCATION_PAIR = 'meridel_3di:step_shapeInstanceLocationPair';
 export const COLOR_PAIR = 'meridel_3di:step_shapeInstanceColorPair';
@@ -34,8 +39,18 @@ export const REL_UNSCREW_PAIR = 'meridel_3di:step_shapeInstanceRelUnscrewPair';
 
 /** The twelve pair elements, each one timed effect on one node. */
 export const PAIR_ELEMENTS: ReadonlySet<string> = new Set([
-  LOCATION_PAIR, COLOR_PAIR, VISIBILITY_PAIR, TRANSPARENCY_PAIR, PHANTOM_PAIR, FLASH_PAIR,
-  PULSE_PAIR, WOBBLE_PAIR, FLY_OUT_PAIR, FLY_IN_PAIR, UNSCREW_PAIR, REL_UNSCREW_PAIR,
+  LOCATION_PAIR,
+  COLOR_PAIR,
+  VISIBILITY_PAIR,
+  TRANSPARENCY_PAIR,
+  PHANTOM_PAIR,
+  FLASH_PAIR,
+  PULSE_PAIR,
+  WOBBLE_PAIR,
+  FLY_OUT_PAIR,
+  FLY_IN_PAIR,
+  UNSCREW_PAIR,
+  REL_UNSCREW_PAIR,
 ]);
 
 /** One named value; all members stay absent for a node that is not a property element. */
@@ -124,18 +139,42 @@ export class ShapeInstanceAnimation {
         if (value === '') return false;
         this.instance = value;
         break;
-      case 'step_startTime': this.startTimePercentage = toReal(value); break;
-      case 'step_endTime': this.endTimePercentage = toReal(value); break;
-      case 'step_traverseChildren': this.traverseChildren = toBoolean(value); break;
-      case 'step_color': this.color = value; break;
-      case 'step_visibility': this.visibility = toBoolean(value); break;
-      case 'step_point': this.point = toArray(value); break;
-      case 'step_global': this.global = toBoolean(value); break;
-      case 'step_transLevel': this.transparency = toReal(value); break;
-      case 'step_phantom': this.phantom = toBoolean(value); break;
-      case 'step_flyin': this.flyin = toBoolean(value); break;
-      case 'step_direction': this.direction = toInteger(value); break;
-      case 'step_location': this.location = toLocationFromMatrix(value); break;
+      case 'step_startTime':
+        this.startTimePercentage = toReal(value);
+        break;
+      case 'step_endTime':
+        this.endTimePercentage = toReal(value);
+        break;
+      case 'step_traverseChildren':
+        this.traverseChildren = toBoolean(value);
+        break;
+      case 'step_color':
+        this.color = value;
+        break;
+      case 'step_visibility':
+        this.visibility = toBoolean(value);
+        break;
+      case 'step_point':
+        this.point = toArray(value);
+        break;
+      case 'step_global':
+        this.global = toBoolean(value);
+        break;
+      case 'step_transLevel':
+        this.transparency = toReal(value);
+        break;
+      case 'step_phantom':
+        this.phantom = toBoolean(value);
+        break;
+      case 'step_flyin':
+        this.flyin = toBoolean(value);
+        break;
+      case 'step_direction':
+        this.direction = toInteger(value);
+        break;
+      case 'step_location':
+        this.location = toLocationFromMatrix(value);
+        break;
     }
     return true;
   }
@@ -169,10 +208,18 @@ export class SequenceStep {
   private readProperty(p: Property): void {
     const value = p.value!;
     switch (p.name) {
-      case 'step_name': this.name = value; break;
-      case 'step_duration': this.duration = toReal(value); break;
-      case 'step_acknowledge': this.acknowledge = toBoolean(value); break;
-      case 'step_description': this.description = value; break;
+      case 'step_name':
+        this.name = value;
+        break;
+      case 'step_duration':
+        this.duration = toReal(value);
+        break;
+      case 'step_acknowledge':
+        this.acknowledge = toBoolean(value);
+        break;
+      case 'step_description':
+        this.description = value;
+        break;
     }
   }
 }

@@ -6,9 +6,21 @@ import { log } from '../../../platform/log';
 import type { AnimationPlayer } from '../animation/AnimationPlayer';
 import { convertColor, getDirectionVector } from '../format/decoders';
 import {
-  COLOR_PAIR, FLASH_PAIR, FLY_IN_PAIR, FLY_OUT_PAIR, LOCATION_PAIR, PHANTOM_PAIR, PULSE_PAIR,
-  REL_UNSCREW_PAIR, TRANSPARENCY_PAIR, UNSCREW_PAIR, VISIBILITY_PAIR, WOBBLE_PAIR,
-  ENGINE_LOG_PREFIX, type SequenceStep, type ShapeInstanceAnimation,
+  COLOR_PAIR,
+  FLASH_PAIR,
+  FLY_IN_PAIR,
+  FLY_OUT_PAIR,
+  LOCATION_PAIR,
+  PHANTOM_PAIR,
+  PULSE_PAIR,
+  REL_UNSCREW_PAIR,
+  TRANSPARENCY_PAIR,
+  UNSCREW_PAIR,
+  VISIBILITY_PAIR,
+  WOBBLE_PAIR,
+  ENGINE_LOG_PREFIX,
+  type SequenceStep,
+  type ShapeInstanceAnimation,
 } from './records';
 
 /** Opacity of a part in phantom display. */
@@ -25,8 +37,10 @@ export interface PairTimes {
  * one that gives no end lasts to the step's end (100 %): a missing percentage would
  * otherwise be NaN, a tween that never ends, and a step that never completes.
  */
-export function pairTimes(pair: Pick<ShapeInstanceAnimation, 'startTimePercentage' | 'endTimePercentage'>,
-  durationSeconds: number): PairTimes {
+export function pairTimes(
+  pair: Pick<ShapeInstanceAnimation, 'startTimePercentage' | 'endTimePercentage'>,
+  durationSeconds: number,
+): PairTimes {
   const startPercent = pair.startTimePercentage ?? 0;
   const endPercent = pair.endTimePercentage ?? 100;
   return { start: durationSeconds * startPercent * 10, end: durationSeconds * endPercent * 10 };
@@ -39,8 +53,10 @@ function centreOf(pair: ShapeInstanceAnimation): Vector3 {
 }
 
 function skipped(stepNumber: number, pair: ShapeInstanceAnimation, missing: string): void {
-  log.warn(`${ENGINE_LOG_PREFIX} - step ${stepNumber} - skipping the ${pair.animation_type} of [${pair.instance}]: ` +
-    `it has no ${missing}.`);
+  log.warn(
+    `${ENGINE_LOG_PREFIX} - step ${stepNumber} - skipping the ${pair.animation_type} of [${pair.instance}]: ` +
+      `it has no ${missing}.`,
+  );
 }
 
 /**
@@ -48,14 +64,21 @@ function skipped(stepNumber: number, pair: ShapeInstanceAnimation, missing: stri
  * cannot do without (the location of a location pair, the colour of a colour or flash
  * pair) are skipped with a warning instead of failing the whole step.
  */
-export function addPairEffect(player: AnimationPlayer, pair: ShapeInstanceAnimation, durationSeconds: number,
-  stepNumber: number): void {
+export function addPairEffect(
+  player: AnimationPlayer,
+  pair: ShapeInstanceAnimation,
+  durationSeconds: number,
+  stepNumber: number,
+): void {
   const { start, end } = pairTimes(pair, durationSeconds);
   const path = pair.instance;
   switch (pair.animation_type) {
     case LOCATION_PAIR: {
       const location = pair.location;
-      if (!location) { skipped(stepNumber, pair, 'step_location'); return; }
+      if (!location) {
+        skipped(stepNumber, pair, 'step_location');
+        return;
+      }
       location.center = centreOf(pair);
       location.scale = 1;
       location.traverse = false;
@@ -68,7 +91,10 @@ export function addPairEffect(player: AnimationPlayer, pair: ShapeInstanceAnimat
     }
     case COLOR_PAIR:
     case FLASH_PAIR: {
-      if (pair.color === undefined) { skipped(stepNumber, pair, 'step_color'); return; }
+      if (pair.color === undefined) {
+        skipped(stepNumber, pair, 'step_color');
+        return;
+      }
       const color = convertColor(pair.color);
       if (pair.animation_type === COLOR_PAIR) player.addColorTween(start, end, path, undefined, undefined, color);
       else player.addFlashTween(start, end, path, undefined, undefined, color);
@@ -79,11 +105,28 @@ export function addPairEffect(player: AnimationPlayer, pair: ShapeInstanceAnimat
       else player.addVisibilityTransparencyTween(start, end, path, undefined, [1], [0], 1.0, 0.0);
       return;
     case TRANSPARENCY_PAIR:
-      player.addVisibilityTransparencyTween(start, end, path, undefined, [1], [1], undefined, pair.transparency as number);
+      player.addVisibilityTransparencyTween(
+        start,
+        end,
+        path,
+        undefined,
+        [1],
+        [1],
+        undefined,
+        pair.transparency as number,
+      );
       return;
     case PHANTOM_PAIR:
-      player.addVisibilityTransparencyTween(start, end, path, undefined, [1], [1], undefined,
-        pair.phantom ? PHANTOM_TRANSPARENCY : 1);
+      player.addVisibilityTransparencyTween(
+        start,
+        end,
+        path,
+        undefined,
+        [1],
+        [1],
+        undefined,
+        pair.phantom ? PHANTOM_TRANSPARENCY : 1,
+      );
       return;
     case PULSE_PAIR:
       player.addPulseTween(start, end, path, undefined);
@@ -93,21 +136,32 @@ export function addPairEffect(player: AnimationPlayer, pair: ShapeInstanceAnimat
       return;
     case FLY_OUT_PAIR:
     case FLY_IN_PAIR:
-      player.addFlyTween(start, end, path, undefined,
+      player.addFlyTween(
+        start,
+        end,
+        path,
+        undefined,
         { position: getDirectionVector(pair.direction as number), global: pair.global === true },
-        pair.animation_type === FLY_OUT_PAIR);
+        pair.animation_type === FLY_OUT_PAIR,
+      );
       return;
     case UNSCREW_PAIR:
     case REL_UNSCREW_PAIR:
-      player.addUnScrewTween(start, end, path, undefined,
-        { rel: pair.animation_type === REL_UNSCREW_PAIR, values: pair.screwValues ?? [] });
+      player.addUnScrewTween(start, end, path, undefined, {
+        rel: pair.animation_type === REL_UNSCREW_PAIR,
+        values: pair.screwValues ?? [],
+      });
       return;
   }
 }
 
 /** Adds the effects of every pair of the step, in order. */
-export function addStepEffects(player: AnimationPlayer, step: SequenceStep, durationSeconds: number,
-  stepNumber: number): void {
+export function addStepEffects(
+  player: AnimationPlayer,
+  step: SequenceStep,
+  durationSeconds: number,
+  stepNumber: number,
+): void {
   player.buildingFor = `step ${stepNumber}` + (step.name ? ` ("${step.name}")` : '');
   try {
     for (const pair of step.animations) addPairEffect(player, pair, durationSeconds, stepNumber);

@@ -15,5 +15,8 @@ export function whenFontsReady(doc: Document, fn: () => void): void {
     fn();
     return;
   }
-  void fonts.ready.then(() => enter(fn), () => enter(fn));
+  void fonts.ready.then(
+    () => enter(fn),
+    () => enter(fn),
+  );
 }

@@ -50,8 +50,13 @@ export function createBorderPath(context: CanvasRenderingContext2D, box: Box, r:
  * its corner radius (style pixels, scaled) is limited to half the inner width and then
  * half the inner height. Dotted borders leave round line caps in force.
  */
-export function drawTextBorder(context: CanvasRenderingContext2D, record: TextAttrs, width: number, height: number,
-  borderWidth: number): void {
+export function drawTextBorder(
+  context: CanvasRenderingContext2D,
+  record: TextAttrs,
+  width: number,
+  height: number,
+  borderWidth: number,
+): void {
   const border = borderWidth > 0 ? borderWidth : 0; // also NaN and absent
   const half = border / 2;
   const frame: Box = { left: half, top: half, right: width - half, bottom: height - half };
@@ -65,7 +70,8 @@ export function drawTextBorder(context: CanvasRenderingContext2D, record: TextAt
   if (record.backgroundColor !== undefined) context.fillStyle = record.backgroundColor;
   // A fully transparent background (the computed style's default) changes no pixel, so it
   // is not painted; it still is the fill colour from here on.
-  const background = record.backgroundColor !== undefined && !isTransparent(context.fillStyle) ? record.backgroundColor : undefined;
+  const background =
+    record.backgroundColor !== undefined && !isTransparent(context.fillStyle) ? record.backgroundColor : undefined;
 
   if (border > 0) {
     const style = record.borderStyle;

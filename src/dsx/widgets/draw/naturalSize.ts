@@ -40,7 +40,10 @@ export function zeroSidedSize(text: string, reported: PictureSize): PictureSize 
     return undefined;
   }
   if (!root || root.localName !== 'svg') return undefined;
-  const box = (root.getAttribute('viewBox') ?? '').trim().split(/[\s,]+/).map(Number);
+  const box = (root.getAttribute('viewBox') ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   const boxSide = (i: number) => (box.length === 4 && box.every(Number.isFinite) ? box[i] : undefined);
   const width = lengthOf(root.getAttribute('width')) ?? boxSide(2);
   const height = lengthOf(root.getAttribute('height')) ?? boxSide(3);

@@ -9,13 +9,27 @@ import { readAttribute } from '../../attributes';
 import { CSS_PX_TO_METER_SCALE, fontSizeOf, leadingNumber } from './constants';
 import { drawTextBorder } from './frame';
 import { createSurface, DrawingFailure, exportPNG, nearWholePixels, sizeSurface } from './surface';
-import { computedStyleOf, deriveTextAttrs, getCssAttrs, overrideLocallyDefinedInlineAttributes, type TextAttrs } from './textAttrs';
+import {
+  computedStyleOf,
+  deriveTextAttrs,
+  getCssAttrs,
+  overrideLocallyDefinedInlineAttributes,
+  type TextAttrs,
+} from './textAttrs';
 import { naturalSize } from './naturalSize';
 import { measureTextWidth } from './textPicture';
 
 /** The attributes that shape the surface, in this order. */
 export const CANVAS_RENDERING_ATTRIBUTES = [
-  'canvaswidth', 'canvasheight', 'canvasgrowthoverride', 'text', 'textattrs', 'textx', 'texty', 'imageattrs', 'imagex',
+  'canvaswidth',
+  'canvasheight',
+  'canvasgrowthoverride',
+  'text',
+  'textattrs',
+  'textx',
+  'texty',
+  'imageattrs',
+  'imagex',
   'imagey',
 ] as const;
 
@@ -87,8 +101,13 @@ function styleToCanvas(styleValue: string, scale: number): number {
  * positive picture, cannot be drawn. The element stays in the signature pages call
  * (`SV_ANG.calculateCssSizes`); the sizes come from the style and the attributes.
  */
-export function calculateCssSizes(_element: Element, image: HTMLImageElement, style: CSSStyleDeclaration | undefined,
-  heightAttribute: string | undefined, widthAttribute: string | undefined): CssSizes {
+export function calculateCssSizes(
+  _element: Element,
+  image: HTMLImageElement,
+  style: CSSStyleDeclaration | undefined,
+  heightAttribute: string | undefined,
+  widthAttribute: string | undefined,
+): CssSizes {
   const { width: W, height: H } = naturalSize(image);
   if (!(W > 0 && H > 0)) {
     throw new DrawingFailure(`the picture has no size to draw (${W} × ${H} pixels)`);
@@ -124,8 +143,10 @@ export function calculateCssSizes(_element: Element, image: HTMLImageElement, st
   const grow = (2 * (padding + borderWidth)) / scale;
   const sizes = { width, height, padding, borderWidth, imagePhysicalWidth: w! + grow, imagePhysicalHeight: h + grow };
   if (![width, height, sizes.imagePhysicalWidth, sizes.imagePhysicalHeight].every((n) => Number.isFinite(n) && n > 0)) {
-    throw new DrawingFailure(`the sizes width ${JSON.stringify(widthAttribute ?? null)}, height ` +
-      `${JSON.stringify(heightAttribute ?? null)} give no picture to draw`);
+    throw new DrawingFailure(
+      `the sizes width ${JSON.stringify(widthAttribute ?? null)}, height ` +
+        `${JSON.stringify(heightAttribute ?? null)} give no picture to draw`,
+    );
   }
   return sizes;
 }
@@ -148,8 +169,14 @@ function offset(text: string | undefined, pb: number): number {
  * both sides), "text" fits the text at its anchor, "image+text" both in turn; anything
  * else keeps the surface's size and fits the picture when a side of it is 0.
  */
-function grownSize(context: CanvasRenderingContext2D, element: Element, props: SensorProperties, image: HTMLImageElement,
-  current: { width: number; height: number }, pb: number): { width: number; height: number } {
+function grownSize(
+  context: CanvasRenderingContext2D,
+  element: Element,
+  props: SensorProperties,
+  image: HTMLImageElement,
+  current: { width: number; height: number },
+  pb: number,
+): { width: number; height: number } {
   let width = 0;
   let height = 0;
   const imageFit = () => {
@@ -193,7 +220,11 @@ function grownSize(context: CanvasRenderingContext2D, element: Element, props: S
  * is logged and draws nothing. A line width the surface cannot use ("2px") leaves the
  * surface's own.
  */
-export function drawSensorText(props: SensorProperties, context: CanvasRenderingContext2D, element?: Element | null): void {
+export function drawSensorText(
+  props: SensorProperties,
+  context: CanvasRenderingContext2D,
+  element?: Element | null,
+): void {
   const text = props.text;
   if (text === undefined || text === '') {
     log.info('skipping drawing the empty string: [' + (text ?? '') + ']');
@@ -217,7 +248,12 @@ export function drawSensorText(props: SensorProperties, context: CanvasRendering
 }
 
 /** Draws the picture at its placement (offset, drawn size, `imageattrs` over them), inside padding and border. */
-function drawPicture(context: CanvasRenderingContext2D, image: HTMLImageElement, props: SensorProperties, sizes: CssSizes): void {
+function drawPicture(
+  context: CanvasRenderingContext2D,
+  image: HTMLImageElement,
+  props: SensorProperties,
+  sizes: CssSizes,
+): void {
   const placement: TextAttrs = {
     x: props.imagex || '0',
     y: props.imagey || '0',
@@ -226,8 +262,13 @@ function drawPicture(context: CanvasRenderingContext2D, image: HTMLImageElement,
   };
   overrideLocallyDefinedInlineAttributes(placement, props.imageattrs);
   const pb = sizes.padding + sizes.borderWidth;
-  context.drawImage(image, leadingNumber(placement.x) + pb, leadingNumber(placement.y) + pb,
-    leadingNumber(placement.width), leadingNumber(placement.height));
+  context.drawImage(
+    image,
+    leadingNumber(placement.x) + pb,
+    leadingNumber(placement.y) + pb,
+    leadingNumber(placement.width),
+    leadingNumber(placement.height),
+  );
 }
 
 function build(element: Element, image: HTMLImageElement): BuiltPicture {
@@ -237,7 +278,13 @@ function build(element: Element, image: HTMLImageElement): BuiltPicture {
   canvas.width = current.width;
   canvas.height = current.height;
   const style = computedStyleOf(element);
-  const sizes = calculateCssSizes(element, image, style, readAttribute(element, 'height'), readAttribute(element, 'width'));
+  const sizes = calculateCssSizes(
+    element,
+    image,
+    style,
+    readAttribute(element, 'height'),
+    readAttribute(element, 'width'),
+  );
   props.imageHeight = sizes.height;
   props.imageWidth = sizes.width;
   const pb = sizes.padding + sizes.borderWidth;
@@ -252,7 +299,11 @@ function build(element: Element, image: HTMLImageElement): BuiltPicture {
   }
   drawPicture(context, image, props, sizes);
   drawSensorText(props, context, element);
-  return { imageData: exportPNG(canvas), imagePhysicalWidth: sizes.imagePhysicalWidth, imagePhysicalHeight: sizes.imagePhysicalHeight };
+  return {
+    imageData: exportPNG(canvas),
+    imagePhysicalWidth: sizes.imagePhysicalWidth,
+    imagePhysicalHeight: sizes.imagePhysicalHeight,
+  };
 }
 
 /**

@@ -136,7 +136,9 @@ export function applySurfaceSettings(context: CanvasRenderingContext2D, record: 
 export function exportPNG(canvas: HTMLCanvasElement): string {
   const url = canvas.toDataURL('image/png');
   if (url === EMPTY_EXPORT || !url.startsWith('data:image/png')) {
-    throw new DrawingFailure(`the drawing surface of ${canvas.width} × ${canvas.height} canvas pixels exported no picture`);
+    throw new DrawingFailure(
+      `the drawing surface of ${canvas.width} × ${canvas.height} canvas pixels exported no picture`,
+    );
   }
   return url;
 }

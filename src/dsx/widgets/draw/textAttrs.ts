@@ -26,7 +26,10 @@ export const CSS_KEYS_SUPPORTED: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** Builder names that stand for a record member of another name. */
-const BUILDER_RENAMES = new Map([['fill', 'fillColor'], ['stroke', 'strokeColor']]);
+const BUILDER_RENAMES = new Map([
+  ['fill', 'fillColor'],
+  ['stroke', 'strokeColor'],
+]);
 
 /** The sensor's default: the style's black must not hide the builder's or the default colour. */
 const STYLE_DEFAULT_FILL = 'rgb(0, 0, 0)';
@@ -55,7 +58,10 @@ export function getCssAttrs(style: CSSStyleDeclaration | null | undefined): Text
  * the trimmed text between the first and the second ":". Blank declarations and those
  * without ":" are skipped; a later declaration wins.
  */
-export function overrideLocallyDefinedInlineAttributes(record: TextAttrs, builder: string | undefined | null): TextAttrs {
+export function overrideLocallyDefinedInlineAttributes(
+  record: TextAttrs,
+  builder: string | undefined | null,
+): TextAttrs {
   if (typeof builder !== 'string') return record;
   for (const declaration of builder.split(';')) {
     if (declaration.trim() === '' || !declaration.includes(':')) continue;
@@ -88,7 +94,8 @@ export function applyFontOverrideValues(config: FontOverrides): TextAttrs {
   if (fontColor) record.fillColor = fontColor;
   if (fontOutlineColor) record.strokeColor = fontOutlineColor;
   if (!record.font || fontFamily) {
-    let size = fontSize === undefined || fontSize === null || fontSize === '' ? String(DEFAULT_FONT_SIZE) : String(fontSize);
+    let size =
+      fontSize === undefined || fontSize === null || fontSize === '' ? String(DEFAULT_FONT_SIZE) : String(fontSize);
     if (!size.includes('px')) size += 'px';
     const family = fontFamily || styleFontFamily || DEFAULT_FONT_FAMILY;
     const style = record.fontStyle ? record.fontStyle + ' ' : '';
@@ -107,12 +114,18 @@ function dotsPerInch(): number {
 function toDevicePixels(value: number, unit: string): number {
   const dpi = dotsPerInch();
   switch (unit) {
-    case 'cm': return (value * dpi) / 2.54;
-    case 'mm': return (value * dpi) / 25.4;
-    case 'in': return value * dpi;
-    case 'pt': return (value * dpi) / 72;
-    case 'pc': return (value * dpi * 12) / 72;
-    default: return value;
+    case 'cm':
+      return (value * dpi) / 2.54;
+    case 'mm':
+      return (value * dpi) / 25.4;
+    case 'in':
+      return value * dpi;
+    case 'pt':
+      return (value * dpi) / 72;
+    case 'pc':
+      return (value * dpi * 12) / 72;
+    default:
+      return value;
   }
 }
 
@@ -144,12 +157,25 @@ export function computedStyleOf(element: Element | null | undefined): CSSStyleDe
  * A label's record: the style mapping of the element's computed style, the builder string
  * over it (builder values win), the colour and font overrides, and the line width.
  */
-export function getTextAttrs(builder: string | undefined, fontFamily: string | undefined, fontColor: string | undefined,
-  fontOutlineColor: string | undefined, fontSize: number | string | undefined, element?: Element | null): TextAttrs {
+export function getTextAttrs(
+  builder: string | undefined,
+  fontFamily: string | undefined,
+  fontColor: string | undefined,
+  fontOutlineColor: string | undefined,
+  fontSize: number | string | undefined,
+  element?: Element | null,
+): TextAttrs {
   const style = computedStyleOf(element);
   const record = style ? getCssAttrs(style) : {};
   overrideLocallyDefinedInlineAttributes(record, builder);
-  applyFontOverrideValues({ record, fontColor, fontOutlineColor, fontFamily, fontSize, styleFontFamily: style?.fontFamily });
+  applyFontOverrideValues({
+    record,
+    fontColor,
+    fontOutlineColor,
+    fontFamily,
+    fontSize,
+    styleFontFamily: style?.fontFamily,
+  });
   return handleLineWidth(record);
 }
 

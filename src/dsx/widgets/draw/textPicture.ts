@@ -4,8 +4,16 @@
 // The physical size of the picture is written back into the properties record.
 
 import {
-  CSS_PX_TO_LABEL_SCALE, DEFAULT_FONT_SIZE, DEFAULT_LINE_WIDTH, SMOOTHING_ROOM, TEXT_HEIGHT_RATIO, VERSION_1_FONT_SIZE,
-  fontSizeOf, getTextHeightRatio, leadingNumber, leadingNumberOr,
+  CSS_PX_TO_LABEL_SCALE,
+  DEFAULT_FONT_SIZE,
+  DEFAULT_LINE_WIDTH,
+  SMOOTHING_ROOM,
+  TEXT_HEIGHT_RATIO,
+  VERSION_1_FONT_SIZE,
+  fontSizeOf,
+  getTextHeightRatio,
+  leadingNumber,
+  leadingNumberOr,
 } from './constants';
 import { drawTextBorder, drawTextDecoration, type TextBox } from './frame';
 import { applySurfaceSettings, contextOf, createCanvas, exportPNG, measuringContext, sizeSurface } from './surface';
@@ -26,7 +34,8 @@ export interface LabelProperties {
   width?: string | number;
 }
 
-const isUnset = (height: unknown): boolean => height === undefined || height === null || height === '' || height === 'NaN';
+const isUnset = (height: unknown): boolean =>
+  height === undefined || height === null || height === '' || height === 'NaN';
 
 /**
  * A label made by an older authoring version, whose font drives its size: it has a builder
@@ -62,7 +71,11 @@ export function measureTextWidth(context: CanvasRenderingContext2D, text: string
  * Draws the label onto the canvas and writes the picture's physical size back into the
  * properties record: `width` always, `height` unless the label is version 1.
  */
-export function drawTextToCanvas(canvas: HTMLCanvasElement, element: Element | null | undefined, props: LabelProperties): void {
+export function drawTextToCanvas(
+  canvas: HTMLCanvasElement,
+  element: Element | null | undefined,
+  props: LabelProperties,
+): void {
   const version1 = isLabelVersion_1(props);
   let ratio = TEXT_HEIGHT_RATIO;
   const defaultFontSize = version1 ? VERSION_1_FONT_SIZE : DEFAULT_FONT_SIZE;
@@ -77,8 +90,14 @@ export function drawTextToCanvas(canvas: HTMLCanvasElement, element: Element | n
     }
   }
 
-  const record = getTextAttrs(props.textAttrs ?? props.textprops, props.fontFamily, props.fontColor, props.fontOutlineColor,
-    textHeight ?? defaultFontSize, element);
+  const record = getTextAttrs(
+    props.textAttrs ?? props.textprops,
+    props.fontFamily,
+    props.fontColor,
+    props.fontOutlineColor,
+    textHeight ?? defaultFontSize,
+    element,
+  );
   const strokeWidth = leadingNumber(record.lineWidth || DEFAULT_LINE_WIDTH) * CSS_PX_TO_LABEL_SCALE;
   const padding = leadingNumberOr(record.padding, 0) * CSS_PX_TO_LABEL_SCALE;
   const borderWidth = leadingNumberOr(record.borderWidth, 0) * CSS_PX_TO_LABEL_SCALE;
@@ -87,9 +106,11 @@ export function drawTextToCanvas(canvas: HTMLCanvasElement, element: Element | n
   // Measured before sizing (sizing resets a surface's settings), on the document's
   // measuring surface, so that the picture's surface is allocated once, at its size.
   const textWidth = measureTextWidth(measuringContext(canvas.ownerDocument), text, record);
-  sizeSurface(canvas,
+  sizeSurface(
+    canvas,
     textWidth + 2 * padding + 2 * borderWidth + textHeight * 0.2,
-    textHeight * 1.2 + strokeWidth + 2 * padding + 2 * borderWidth);
+    textHeight * 1.2 + strokeWidth + 2 * padding + 2 * borderWidth,
+  );
   const width = canvas.width;
   const height = canvas.height;
   const context = contextOf(canvas);

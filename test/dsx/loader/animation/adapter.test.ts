@@ -7,11 +7,29 @@ import { SceneGraphAnimationAdapter } from '../../../../src/dsx/loader/orlixadap
 
 // The operations every adapter offers, in the order the adapters list them.
 const OPERATIONS: (keyof AnimationAdapter)[] = [
-  'colorInterpolation', 'colorInitialization', 'transparencyInterpolation', 'transparencyInitialization',
-  'visibilityInterpolation', 'visibilityInitialization', 'cameraInterpolation', 'cameraInitialization',
-  'seqLocationInterpolation', 'locationMoveByInterpolation', 'locationInitialization', 'getGeometryByPath',
-  'getSelectedObjects', 'getSelectedObject', 'getPosition', 'getQuaternion', 'getScale',
-  'getLocalFromWorldLocation', 'getOpacity', 'getColorArray', 'insertPivot', 'removePivot', 'getFlyScalar',
+  'colorInterpolation',
+  'colorInitialization',
+  'transparencyInterpolation',
+  'transparencyInitialization',
+  'visibilityInterpolation',
+  'visibilityInitialization',
+  'cameraInterpolation',
+  'cameraInitialization',
+  'seqLocationInterpolation',
+  'locationMoveByInterpolation',
+  'locationInitialization',
+  'getGeometryByPath',
+  'getSelectedObjects',
+  'getSelectedObject',
+  'getPosition',
+  'getQuaternion',
+  'getScale',
+  'getLocalFromWorldLocation',
+  'getOpacity',
+  'getColorArray',
+  'insertPivot',
+  'removePivot',
+  'getFlyScalar',
 ];
 
 describe('the animation adapter interface', () => {

@@ -42,18 +42,27 @@ describe('a location tween about a pivot', () => {
     const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 0, 1), 0.3);
     // Positions in the pivot frame: minus the centre.
     const from: { data: LocationTweenData } = {
-      data: { object: part, position: home.clone().sub(centre), quaternion: new Quaternion(), center: centre, scale: 1 },
+      data: {
+        object: part,
+        position: home.clone().sub(centre),
+        quaternion: new Quaternion(),
+        center: centre,
+        scale: 1,
+      },
     };
     const to: { data: LocationTweenData } = {
       data: { object: part, position: target.clone().sub(centre), quaternion: turn, center: centre, scale: 1 },
     };
-    const interpolate = (s: LocationTweenData, e: LocationTweenData, v: number) => adapter.seqLocationInterpolation(s, e, v);
+    const interpolate = (s: LocationTweenData, e: LocationTweenData, v: number) =>
+      adapter.seqLocationInterpolation(s, e, v);
     const { delay, duration } = player.scaledTimes(0, 100);
-    const forward = player.createTween(from, to, delay, duration, interpolate)
+    const forward = player
+      .createTween(from, to, delay, duration, interpolate)
       .onStart(() => player.insertPivotNode(part, centre, from.data.position, from.data.quaternion))
       .onComplete(() => player.removePivotNode(part, target, turn));
     player.addAnimationTween(forward);
-    player.addUndoTween(to, from, interpolate)
+    player
+      .addUndoTween(to, from, interpolate)
       .onStart(() => player.insertPivotNode(part, centre, to.data.position, to.data.quaternion))
       .onComplete(() => player.removePivotNode(part, home, new Quaternion()));
 
@@ -77,9 +86,15 @@ describe('a location tween about a pivot', () => {
     expect(part.position.equals(home)).toBe(true);
     expect(part.quaternion.equals(new Quaternion())).toBe(true);
     expect(calls.map((c) => c.action)).toEqual([
-      'insertGroupNode', 'setTranslation', 'setRotation', // into the pivot
-      'setRotation', 'setTranslation', 'setScale', // the one frame, at 1
-      'removeNode', 'setTranslation', 'setRotation', // back home
+      'insertGroupNode',
+      'setTranslation',
+      'setRotation', // into the pivot
+      'setRotation',
+      'setTranslation',
+      'setScale', // the one frame, at 1
+      'removeNode',
+      'setTranslation',
+      'setRotation', // back home
     ]);
     vi.advanceTimersByTime(1);
     expect(undone).toHaveBeenCalledTimes(1);

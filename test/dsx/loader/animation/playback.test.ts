@@ -23,8 +23,9 @@ afterEach(() => {
 function playerWith(specs: [string, number, number][], undo: string[] = []): AnimationPlayer {
   const player = new AnimationPlayer();
   for (const [name, delay, duration] of specs) {
-    player.addAnimationTween(player.createTween({ data: name }, { data: name }, delay, duration,
-      (s, _e, v) => lines.push(`${s} ${v}`)));
+    player.addAnimationTween(
+      player.createTween({ data: name }, { data: name }, delay, duration, (s, _e, v) => lines.push(`${s} ${v}`)),
+    );
   }
   for (const name of undo) player.addUndoTween({ data: name }, { data: name }, (s, _e, v) => lines.push(`${s} ${v}`));
   return player;
@@ -36,7 +37,10 @@ const turn = () => vi.advanceTimersByTime(1);
 
 describe('animation playback', () => {
   it('plays its tweens one update per frame and calls back on a later turn once all have finished', () => {
-    const player = playerWith([['a', 0, 32], ['b', 16, 16]]);
+    const player = playerWith([
+      ['a', 0, 32],
+      ['b', 16, 16],
+    ]);
     expect(player.RUNNING_TIME).toBe(32);
     const done = vi.fn(() => lines.push('done'));
     player.playAnimation(done);
@@ -233,7 +237,14 @@ describe('player helpers', () => {
   });
 
   it.each([
-    [1, true], ['1', true], ['1.0', true], [[1], true], [0, false], ['true', false], [2, false], [null, false],
+    [1, true],
+    ['1', true],
+    ['1.0', true],
+    [[1], true],
+    [0, false],
+    ['true', false],
+    [2, false],
+    [null, false],
   ])('toBoolean(%j) is %s', (value, expected) => {
     expect(toBoolean(value)).toBe(expected);
   });

@@ -1,26 +1,50 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import {
-  convertColor, getDirectionVector, toArray, toBoolean, toInteger, toLocation,
-  toLocationFromMatrix, toReal,
+  convertColor,
+  getDirectionVector,
+  toArray,
+  toBoolean,
+  toInteger,
+  toLocation,
+  toLocationFromMatrix,
+  toReal,
 } from '../../../../src/dsx/loader/format/decoders';
 
 describe('value decoders', () => {
   it.each([
-    ['true', true], ['True', false], ['1', false], ['', false], [' true', false], ['false', false],
+    ['true', true],
+    ['True', false],
+    ['1', false],
+    ['', false],
+    [' true', false],
+    ['false', false],
   ])('toBoolean(%j) is %s', (text, expected) => {
     expect(toBoolean(text)).toBe(expected);
   });
 
   it.each([
-    ['3.5', 3.5], ['  -2.5e2xyz', -250], ['+.5', 0.5], ['7.', 7], ['1e', 1], ['12abc', 12],
-    ['abc', NaN], ['', NaN], ['Infinity', NaN], ['-', NaN],
+    ['3.5', 3.5],
+    ['  -2.5e2xyz', -250],
+    ['+.5', 0.5],
+    ['7.', 7],
+    ['1e', 1],
+    ['12abc', 12],
+    ['abc', NaN],
+    ['', NaN],
+    ['Infinity', NaN],
+    ['-', NaN],
   ])('toReal(%j) is %s', (text, expected) => {
     expect(toReal(text)).toBe(expected);
   });
 
   it.each([
-    ['5', 5], [' -3', -3], ['4.9', 4], ['1e3', 1], ['x', NaN], ['', NaN],
+    ['5', 5],
+    [' -3', -3],
+    ['4.9', 4],
+    ['1e3', 1],
+    ['x', NaN],
+    ['', NaN],
   ])('toInteger(%j) is %s', (text, expected) => {
     expect(toInteger(text)).toBe(expected);
   });
@@ -41,9 +65,15 @@ describe('value decoders', () => {
   });
 
   it.each([
-    [0, [1, 0, 0]], [1, [0, 1, 0]], [2, [0, 0, 1]],
-    [3, [-1, 0, 0]], [4, [0, -1, 0]], [5, [0, 0, -1]],
-    [7, [0, 0, 0]], [-1, [0, 0, 0]], [NaN, [0, 0, 0]],
+    [0, [1, 0, 0]],
+    [1, [0, 1, 0]],
+    [2, [0, 0, 1]],
+    [3, [-1, 0, 0]],
+    [4, [0, -1, 0]],
+    [5, [0, 0, -1]],
+    [7, [0, 0, 0]],
+    [-1, [0, 0, 0]],
+    [NaN, [0, 0, 0]],
   ])('direction code %s', (code, expected) => {
     expect(getDirectionVector(code).toArray()).toEqual(expected);
   });
@@ -54,7 +84,11 @@ describe('location decoders', () => {
     const loc = toLocationFromMatrix('1 0 0 0 0 1 0 -1 0 5 6 7');
     const e = loc.rotation_matrix!.elements; // column-major: e[col * 4 + row]
     const row = (r: number) => [e[r], e[4 + r], e[8 + r]];
-    expect([row(0), row(1), row(2)]).toEqual([[1, 0, 0], [0, 0, -1], [0, 1, 0]]);
+    expect([row(0), row(1), row(2)]).toEqual([
+      [1, 0, 0],
+      [0, 0, -1],
+      [0, 1, 0],
+    ]);
     expect([e[3], e[7], e[11], e[12], e[13], e[14], e[15]]).toEqual([0, 0, 0, 0, 0, 0, 1]);
     const s = Math.SQRT1_2;
     expect(loc.quaternion.x).toBeCloseTo(s);

@@ -7,8 +7,18 @@ import { ARPlayerAnimationAdapter } from '../../../../src/dsx/loader/orlixadapte
 import { toEuler } from '../../../../src/dsx/loader/orlixadapter/euler';
 import { installRecordingCore, removeCore, type RecordedCall } from '../../../bridge/recordingCore';
 
-const record = (name: string, parent: string, more: Partial<ModelDataRecord> = {}): ModelDataRecord =>
-  ({ name, parent, x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1, ...more });
+const record = (name: string, parent: string, more: Partial<ModelDataRecord> = {}): ModelDataRecord => ({
+  name,
+  parent,
+  x: 0,
+  y: 0,
+  z: 0,
+  qx: 0,
+  qy: 0,
+  qz: 0,
+  qw: 1,
+  ...more,
+});
 
 // Model "m": its root, a housing moved up by 1, a lid inside it at x 2, and a red bolt.
 const MODEL: ModelDataRecord[] = [
@@ -25,7 +35,10 @@ let adapter: ARPlayerAnimationAdapter;
 beforeEach(() => {
   calls = installRecordingCore();
   scene = new ARScene();
-  scene.loadModelData('m', MODEL.map((r) => ({ ...r })));
+  scene.loadModelData(
+    'm',
+    MODEL.map((r) => ({ ...r })),
+  );
   adapter = new ARPlayerAnimationAdapter('m', scene, createSelvane());
 });
 
@@ -83,7 +96,19 @@ describe('AR engine adapter: colour and opacity', () => {
     adapter.transparencyInitialization({ object: [lid], transparency: 0.5 });
     adapter.transparencyInterpolation({ object: [lid], transparency: 0 }, { object: [lid], transparency: 1 }, 0.25);
     expect(adapter.getOpacity(lid)).toBe(0.25);
-    const props = (opacity: number) => ['setProperties', 'm-/0/1', opacity, -1, false, false, false, null, false, false, false];
+    const props = (opacity: number) => [
+      'setProperties',
+      'm-/0/1',
+      opacity,
+      -1,
+      false,
+      false,
+      false,
+      null,
+      false,
+      false,
+      false,
+    ];
     expect(sent()).toEqual([props(0), props(0.5), props(0.25)]);
   });
 
@@ -100,8 +125,12 @@ describe('AR engine adapter: colour and opacity', () => {
     adapter.transparencyInterpolation({ object: [bolt], transparency: 0 }, { object: [bolt], transparency: 1 }, 0.5);
     const lines = [...info.mock.calls, ...logSpy.mock.calls].map((args) => args.join(' '));
     expect(lines).toEqual([
-      'getSelectedObjects:/2', 'getGeometryByPath:/2', 'TBD: colorInitialization on m-/2',
-      'TBD: colorInterpolation on m-/2', 'TtransparencyInitialization: 0.5', 'transparencyInterpolation: 0.5',
+      'getSelectedObjects:/2',
+      'getGeometryByPath:/2',
+      'TBD: colorInitialization on m-/2',
+      'TBD: colorInterpolation on m-/2',
+      'TtransparencyInitialization: 0.5',
+      'transparencyInterpolation: 0.5',
     ]);
   });
 });
@@ -119,8 +148,14 @@ describe('AR engine adapter: location', () => {
     }
     expect(scales).toEqual([2, 2.75, 3]);
     // Equal rotations: translation and scale only.
-    expect(calls.map((c) => c.action)).toEqual(['setTranslation', 'setScale', 'setTranslation', 'setScale',
-      'setTranslation', 'setScale']);
+    expect(calls.map((c) => c.action)).toEqual([
+      'setTranslation',
+      'setScale',
+      'setTranslation',
+      'setScale',
+      'setTranslation',
+      'setScale',
+    ]);
   });
 
   it('turns by spherical interpolation and sends the engine angles', () => {
@@ -128,15 +163,22 @@ describe('AR engine adapter: location', () => {
     const turn = q(0, 0, Math.sin(Math.PI / 4), Math.cos(Math.PI / 4)); // 90° about z
     adapter.seqLocationInterpolation(
       { object: lid, position: new Vector3(0, 0, 0), quaternion: new Quaternion() },
-      { object: lid, position: new Vector3(4, 0, 0), quaternion: turn }, 0.5);
-    expect(sent()).toEqual([['setRotation', 'm-/0/1', 0, 0, 45], ['setTranslation', 'm-/0/1', 2, 0, 0]]);
+      { object: lid, position: new Vector3(4, 0, 0), quaternion: turn },
+      0.5,
+    );
+    expect(sent()).toEqual([
+      ['setRotation', 'm-/0/1', 0, 0, 45],
+      ['setTranslation', 'm-/0/1', 2, 0, 0],
+    ]);
   });
 
   it('moves by an offset from the start position', () => {
     const lid = node('/0/1');
     adapter.locationMoveByInterpolation(
       { object: lid, startPosition: new Vector3(2, 0, 0), position: new Vector3() },
-      { object: lid, startPosition: new Vector3(2, 0, 0), position: new Vector3(0, 0, 1) }, 0.5);
+      { object: lid, startPosition: new Vector3(2, 0, 0), position: new Vector3(0, 0, 1) },
+      0.5,
+    );
     expect(sent()).toEqual([['setTranslation', 'm-/0/1', 2, 0, 0.5]]);
   });
 
@@ -148,7 +190,10 @@ describe('AR engine adapter: location', () => {
       location: { global: true, position: new Vector3(5, 1, 0), quaternion: half, rotation_matrix: null },
     });
     expect(lid.position.toArray().map((v) => +v.toFixed(6))).toEqual([5, 0, 0]);
-    expect(sent()).toEqual([['setRotation', 'm-/0/1', 0, 45, 0], ['setTranslation', 'm-/0/1', 5, 0, 0]]);
+    expect(sent()).toEqual([
+      ['setRotation', 'm-/0/1', 0, 45, 0],
+      ['setTranslation', 'm-/0/1', 5, 0, 0],
+    ]);
   });
 
   it('computes world-relative locations from the current tree, however many parts moved since', () => {
@@ -157,7 +202,9 @@ describe('AR engine adapter: location', () => {
     const turn = q(0, 0, 1, 1);
     adapter.seqLocationInterpolation(
       { object: housing, position: new Vector3(0, 1, 0), quaternion: new Quaternion() },
-      { object: housing, position: new Vector3(0, 3, 0), quaternion: turn }, 1);
+      { object: housing, position: new Vector3(0, 3, 0), quaternion: turn },
+      1,
+    );
     const local = adapter.getLocalFromWorldLocation({ position: new Vector3(0, 5, 0), quaternion: turn }, housing);
     expect(local.position.toArray().map((v) => +v.toFixed(6))).toEqual([2, 0, 0]);
     expect(local.quaternion.angleTo(new Quaternion())).toBeCloseTo(0);
@@ -208,8 +255,14 @@ describe('AR engine adapter: pivots', () => {
     adapter.insertPivot('m-/0/1', centre, inPivot, none);
     adapter.removePivot('m-/0/1', new Vector3(2, 0, 0), none);
     calls[0].success!();
-    expect(calls.map((c) => c.action)).toEqual(['insertGroupNode', 'setTranslation', 'setRotation', 'removeNode',
-      'setTranslation', 'setRotation']);
+    expect(calls.map((c) => c.action)).toEqual([
+      'insertGroupNode',
+      'setTranslation',
+      'setRotation',
+      'removeNode',
+      'setTranslation',
+      'setRotation',
+    ]);
   });
 
   it('never sends the pivot translation when insertGroupNode fails', () => {
@@ -233,7 +286,7 @@ describe('AR engine adapter: pivots', () => {
     ]);
   });
 
-  it('puts the engine\'s pivot where the mirror\'s is when the engine reports it made after a reuse', () => {
+  it("puts the engine's pivot where the mirror's is when the engine reports it made after a reuse", () => {
     // Two location tweens on one part starting in one frame: the second moves the pivot
     // before the engine has answered the first's insertGroupNode.
     adapter.insertPivot('m-/0/1', centre, inPivot, none);
@@ -260,7 +313,9 @@ describe('AR engine adapter: pivots', () => {
     adapter.insertPivot('m-/0/1', centre, new Vector3(1, 0, 0), none);
     adapter.seqLocationInterpolation(
       { object: lid, position: new Vector3(1, 0, 0), quaternion: none },
-      { object: lid, position: new Vector3(0, 1, 0), quaternion: turn }, 1);
+      { object: lid, position: new Vector3(0, 1, 0), quaternion: turn },
+      1,
+    );
     adapter.removePivot('m-/0/1', new Vector3(1, 1, 0), turn);
     scene.update();
     const world = new Vector3().setFromMatrixPosition(lid.matrixWorld);
@@ -285,37 +340,48 @@ describe('AR engine adapter: world matrices brought up to date lazily', () => {
       angle: fc.double({ min: -3, max: 3, noNaN: true }),
       value: fc.double({ min: 0, max: 1, noNaN: true }),
     });
-    fc.assert(fc.property(fc.array(op, { maxLength: 30 }), fc.array(fc.nat(), { minLength: 12, maxLength: 12 }),
-      (ops, parents) => {
-        const data = [record('k-/', 'k')];
-        for (let i = 1; i < 12; i++) {
-          const parent = i === 1 ? 'k-/' : `k-/${1 + (parents[i] % (i - 1))}`;
-          data.push(record(`k-/${i}`, parent, { x: i * 0.1, qz: Math.sin(i / 4), qw: Math.cos(i / 4) }));
-        }
-        const s = new ARScene();
-        s.loadModelData('k', data);
-        const a = new ARPlayerAnimationAdapter('k', s, createSelvane());
-        for (const { kind, part, x, angle, value } of ops) {
-          const name = `k-/${part}`;
-          const node = a.getSelectedObject(`/${part}`)!;
-          const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), angle);
-          if (kind === 'move') {
-            a.seqLocationInterpolation({ object: node, position: node.position.clone(), quaternion: node.quaternion.clone() },
-              { object: node, position: new Vector3(x, 0, 0), quaternion: turn, scale: 1 + value }, value);
-          } else if (kind === 'insert') a.insertPivot(name, new Vector3(x, 1, 0), new Vector3(0, x, 0), turn);
-          else if (kind === 'remove') a.removePivot(name, new Vector3(x, 0, 1), turn);
-          else a.getLocalFromWorldLocation({ position: new Vector3(x, 0, 0), quaternion: turn }, node);
-        }
-        const nodes: Object3D[] = [];
-        s.getRoot().traverse((n) => { nodes.push(n); });
-        s.refreshWorldMatrices();
-        const lazy = nodes.map((n) => n.matrixWorld.clone());
-        s.update();
-        nodes.forEach((n, i) => expect(lazy[i].equals(n.matrixWorld), n.name).toBe(true));
-        // And both are what every node's position, rotation and scale give now.
-        for (const n of nodes) n.updateMatrix();
-        s.getRoot().updateMatrixWorld(true);
-        nodes.forEach((n, i) => expect(lazy[i].equals(n.matrixWorld), n.name).toBe(true));
-      }), { numRuns: 150 });
+    fc.assert(
+      fc.property(
+        fc.array(op, { maxLength: 30 }),
+        fc.array(fc.nat(), { minLength: 12, maxLength: 12 }),
+        (ops, parents) => {
+          const data = [record('k-/', 'k')];
+          for (let i = 1; i < 12; i++) {
+            const parent = i === 1 ? 'k-/' : `k-/${1 + (parents[i] % (i - 1))}`;
+            data.push(record(`k-/${i}`, parent, { x: i * 0.1, qz: Math.sin(i / 4), qw: Math.cos(i / 4) }));
+          }
+          const s = new ARScene();
+          s.loadModelData('k', data);
+          const a = new ARPlayerAnimationAdapter('k', s, createSelvane());
+          for (const { kind, part, x, angle, value } of ops) {
+            const name = `k-/${part}`;
+            const node = a.getSelectedObject(`/${part}`)!;
+            const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), angle);
+            if (kind === 'move') {
+              a.seqLocationInterpolation(
+                { object: node, position: node.position.clone(), quaternion: node.quaternion.clone() },
+                { object: node, position: new Vector3(x, 0, 0), quaternion: turn, scale: 1 + value },
+                value,
+              );
+            } else if (kind === 'insert') a.insertPivot(name, new Vector3(x, 1, 0), new Vector3(0, x, 0), turn);
+            else if (kind === 'remove') a.removePivot(name, new Vector3(x, 0, 1), turn);
+            else a.getLocalFromWorldLocation({ position: new Vector3(x, 0, 0), quaternion: turn }, node);
+          }
+          const nodes: Object3D[] = [];
+          s.getRoot().traverse((n) => {
+            nodes.push(n);
+          });
+          s.refreshWorldMatrices();
+          const lazy = nodes.map((n) => n.matrixWorld.clone());
+          s.update();
+          nodes.forEach((n, i) => expect(lazy[i].equals(n.matrixWorld), n.name).toBe(true));
+          // And both are what every node's position, rotation and scale give now.
+          for (const n of nodes) n.updateMatrix();
+          s.getRoot().updateMatrixWorld(true);
+          nodes.forEach((n, i) => expect(lazy[i].equals(n.matrixWorld), n.name).toBe(true));
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

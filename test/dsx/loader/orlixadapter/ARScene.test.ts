@@ -3,8 +3,18 @@ import { Object3D, Vector3 } from 'three';
 import { log } from '../../../../src/platform/log';
 import { ARScene, type ModelDataRecord } from '../../../../src/dsx/loader/orlixadapter/ARScene';
 
-const node = (name: string, parent: string | undefined, extra: Partial<ModelDataRecord> = {}): ModelDataRecord =>
-  ({ name, parent, x: 0, y: 0, z: 0, qx: 0, qy: 0, qz: 0, qw: 1, ...extra });
+const node = (name: string, parent: string | undefined, extra: Partial<ModelDataRecord> = {}): ModelDataRecord => ({
+  name,
+  parent,
+  x: 0,
+  y: 0,
+  z: 0,
+  qx: 0,
+  qy: 0,
+  qz: 0,
+  qw: 1,
+  ...extra,
+});
 /** A model's root node and two nested nodes. */
 const model = (id: string): ModelDataRecord[] => [
   node(`${id}-/`, id),
@@ -54,10 +64,15 @@ describe('ARScene', () => {
     scene.loadModelData('m', [node('m-/', 'm'), node('m-/0/1', 'm-/0'), node('m-/0', 'm-/')]);
     expect(rootChildren(scene)).toEqual(['m-/', 'm-/0/1']);
     expect(scene.getItem('m-/0')!.children).toEqual([]);
-    expect(warn).toHaveBeenCalledWith("Couldn't find parent named [m-/0] for node [m-/0/1]. Adding to root of the scene.");
+    expect(warn).toHaveBeenCalledWith(
+      "Couldn't find parent named [m-/0] for node [m-/0/1]. Adding to root of the scene.",
+    );
   });
 
-  it.each([['empty', ''], ['absent', undefined]])('caches a record with an %s parent but attaches it nowhere', (_l, parent) => {
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+  ])('caches a record with an %s parent but attaches it nowhere', (_l, parent) => {
     const scene = new ARScene();
     const record = node('m-/x', parent);
     expect(scene.addObject(record)).toBe(record);
@@ -136,7 +151,10 @@ describe('ARScene', () => {
     scene.loadModelData('m', model('m'));
     info.mockClear();
     scene.reloadModelData('x');
-    expect(lines()).toEqual(['reloading model data', 'cannot reload model data for [x] because it has not yet been loaded.']);
+    expect(lines()).toEqual([
+      'reloading model data',
+      'cannot reload model data for [x] because it has not yet been loaded.',
+    ]);
     expect(scene.getAsLoadedModelData('x')).toEqual([]);
     expect(names(scene)).toHaveLength(3);
   });

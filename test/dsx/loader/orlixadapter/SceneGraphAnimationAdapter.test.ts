@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
-  Box3, BoxGeometry, Group, type Material, Mesh, MeshBasicMaterial, MeshStandardMaterial, Object3D, PerspectiveCamera, Quaternion, Sphere, Vector3,
+  Box3,
+  BoxGeometry,
+  Group,
+  type Material,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  Object3D,
+  PerspectiveCamera,
+  Quaternion,
+  Sphere,
+  Vector3,
 } from 'three';
 import { log } from '../../../../src/platform/log';
 import { SceneGraphAnimationAdapter } from '../../../../src/dsx/loader/orlixadapter/SceneGraphAnimationAdapter';
@@ -33,8 +44,10 @@ describe('SceneGraphAnimationAdapter lookups', () => {
   // /0 is a sub-assembly: a mesh with a child mesh, a group holding a mesh, and /0/1x which
   // is no part of /0/1 although its name begins with it.
   const inner = mesh('/0/1/a/inner');
-  const scene = group('scene',
-    group('/0',
+  const scene = group(
+    'scene',
+    group(
+      '/0',
       mesh('/0/1', undefined, mesh('/0/1/a', undefined, inner)),
       group('/0/1x', mesh('/0/1x/m')),
       group('/0/2', group('/0/2/g', mesh('/0/2/g/m'))),
@@ -52,8 +65,11 @@ describe('SceneGraphAnimationAdapter lookups', () => {
 
   it('finds nothing for an empty path, though unnamed nodes and "/" paths would match it', () => {
     const unnamed = new SceneGraphAnimationAdapter(group('', mesh('/0')));
-    expect([unnamed.getSelectedObject(''), unnamed.getSelectedObjects(''), unnamed.getGeometryByPath('')])
-      .toEqual([undefined, [], []]);
+    expect([unnamed.getSelectedObject(''), unnamed.getSelectedObjects(''), unnamed.getGeometryByPath('')]).toEqual([
+      undefined,
+      [],
+      [],
+    ]);
   });
 
   it.each([
@@ -157,7 +173,10 @@ describe('SceneGraphAnimationAdapter colour and opacity', () => {
     expect(a.material).not.toBe(shared);
     expect(adapter.getColorArray(a)).toEqual([1, 0, 0]);
     expect(adapter.getOpacity(a)).toBe(0.5);
-    expect((multi.material as MeshBasicMaterial[]).map((m) => m.color.toArray())).toEqual([[1, 0, 0], [1, 0, 0]]);
+    expect((multi.material as MeshBasicMaterial[]).map((m) => m.color.toArray())).toEqual([
+      [1, 0, 0],
+      [1, 0, 0],
+    ]);
     const own = a.material;
     adapter.colorInitialization({ object: [a], color: [0, 1, 0] });
     expect(a.material).toBe(own);
@@ -193,7 +212,10 @@ describe('SceneGraphAnimationAdapter location', () => {
     adapter.seqLocationInterpolation(start, end, 0.5);
     expect(n.position.toArray()).toEqual([1, 2, 0]);
     expect(n.scale.toArray()).toEqual([2, 2, 2]);
-    expect(n.quaternion.angleTo(new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), Math.PI / 4))).toBeCloseTo(0, 6);
+    expect(n.quaternion.angleTo(new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), Math.PI / 4))).toBeCloseTo(
+      0,
+      6,
+    );
     adapter.seqLocationInterpolation(start, end, 0.75);
     expect(n.scale.x).toBe(2.75);
     adapter.seqLocationInterpolation(start, end, 1);
@@ -205,7 +227,11 @@ describe('SceneGraphAnimationAdapter location', () => {
     const { n, adapter } = node();
     n.quaternion.copy(turn);
     const q = new Quaternion();
-    adapter.seqLocationInterpolation({ object: n, position: new Vector3(), quaternion: q }, { object: n, position: new Vector3(1, 0, 0), quaternion: q }, 0.5);
+    adapter.seqLocationInterpolation(
+      { object: n, position: new Vector3(), quaternion: q },
+      { object: n, position: new Vector3(1, 0, 0), quaternion: q },
+      0.5,
+    );
     expect(n.quaternion.toArray()).toEqual(turn.toArray());
     expect(n.scale.x).toBe(1);
     expect(n.position.x).toBe(0.5);
@@ -215,7 +241,9 @@ describe('SceneGraphAnimationAdapter location', () => {
     const { n, adapter } = node();
     adapter.locationMoveByInterpolation(
       { object: n, startPosition: new Vector3(1, 1, 1), position: new Vector3(0, 0, 0) },
-      end({ object: n, position: new Vector3(0, 4, 0) }), 0.25);
+      end({ object: n, position: new Vector3(0, 4, 0) }),
+      0.25,
+    );
     expect(n.position.toArray()).toEqual([1, 2, 1]);
   });
 });
@@ -251,7 +279,9 @@ describe('SceneGraphAnimationAdapter pivots', () => {
     adapter.insertPivot('/9', new Vector3(), new Vector3(), new Quaternion());
     adapter.removePivot('/9', new Vector3(), new Quaternion());
     expect(warn.mock.calls.map((c) => c[0])).toEqual([
-      'removePivot: /0/1 is not in a pivot', 'insertPivot: no node named /9', 'removePivot: no node named /9',
+      'removePivot: /0/1 is not in a pivot',
+      'insertPivot: no node named /9',
+      'removePivot: no node named /9',
     ]);
   });
 });
@@ -259,7 +289,11 @@ describe('SceneGraphAnimationAdapter pivots', () => {
 describe('SceneGraphAnimationAdapter camera', () => {
   const frustum = (top: number, bottom: number, depth: number) => ({ top, bottom, left: -1, right: 1, depth });
   const key = (fov = frustum(1, -1, 1), extra = {}) => ({
-    fov, position: new Vector3(0, 0, 5), quaternion: new Quaternion(), center: new Vector3(0, 0, 0), ...extra,
+    fov,
+    position: new Vector3(0, 0, 5),
+    quaternion: new Quaternion(),
+    center: new Vector3(0, 0, 0),
+    ...extra,
   });
   const setUp = (size = { width: 800, height: 400 }) => {
     const camera = new PerspectiveCamera();
@@ -268,7 +302,10 @@ describe('SceneGraphAnimationAdapter camera', () => {
   };
 
   it.each([
-    [1, -1, 1, 90], [2, 0, 2, 45], [1, 0, 1, 45], [1, -0.5, 1, 71.565051],
+    [1, -1, 1, 90],
+    [2, 0, 2, 45],
+    [1, 0, 1, 45],
+    [1, -0.5, 1, 71.565051],
   ])('top %d, bottom %d, depth %d give a field of view of %d degrees', (top, bottom, depth, fov) => {
     expect(fieldOfView(top, bottom, depth)).toBeCloseTo(fov, 5);
   });
@@ -279,7 +316,14 @@ describe('SceneGraphAnimationAdapter camera', () => {
     camera.up.set(1, 0, 0);
     const tilted = new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), 0.3);
     const center = new Vector3(3, 0, 0);
-    adapter.cameraInitialization(key(frustum(2, 0, 2), { object: camera, quaternion: tilted, center, event_callback: { type: 'onLookAt', callback: onLookAt } }));
+    adapter.cameraInitialization(
+      key(frustum(2, 0, 2), {
+        object: camera,
+        quaternion: tilted,
+        center,
+        event_callback: { type: 'onLookAt', callback: onLookAt },
+      }),
+    );
     expect([camera.fov, camera.aspect, camera.near, camera.far]).toEqual([45, 2, 0.125, 32]);
     expect(camera.up.toArray()).toEqual([0, 1, 0]);
     expect(camera.position.toArray()).toEqual([0, 0, 5]);
@@ -288,7 +332,7 @@ describe('SceneGraphAnimationAdapter camera', () => {
     expect(camera.projectionMatrix.elements[5]).toBeCloseTo(1 / Math.tan(Math.PI / 8), 9);
   });
 
-  it('uses the scene\'s first perspective camera when the key names none, and calls no other event type', () => {
+  it("uses the scene's first perspective camera when the key names none, and calls no other event type", () => {
     const { camera, adapter } = setUp();
     const other = vi.fn();
     adapter.cameraInitialization(key(undefined, { event_callback: { type: 'onOther', callback: other } }));
@@ -298,10 +342,18 @@ describe('SceneGraphAnimationAdapter camera', () => {
 
   it('interpolates the frustum and position and looks at the moving centre', () => {
     const { camera, adapter } = setUp();
-    const start = key(frustum(1, -1, 1), { object: camera, position: new Vector3(0, 0, 4), center: new Vector3(0, 0, 0) });
-    const end = key(frustum(3, -3, 1), { position: new Vector3(0, 0, 8), center: new Vector3(0, 2, 6), quaternion: new Quaternion(1, 0, 0, 0) });
+    const start = key(frustum(1, -1, 1), {
+      object: camera,
+      position: new Vector3(0, 0, 4),
+      center: new Vector3(0, 0, 0),
+    });
+    const end = key(frustum(3, -3, 1), {
+      position: new Vector3(0, 0, 8),
+      center: new Vector3(0, 2, 6),
+      quaternion: new Quaternion(1, 0, 0, 0),
+    });
     adapter.cameraInterpolation(start, end, 0.5);
-    expect(camera.fov).toBeCloseTo(2 * Math.atan(2) * 180 / Math.PI, 9);
+    expect(camera.fov).toBeCloseTo((2 * Math.atan(2) * 180) / Math.PI, 9);
     expect(camera.position.toArray()).toEqual([0, 0, 6]);
     // looking from (0, 0, 6) at (0, 1, 3): the camera's forward axis is −z in its own frame
     const forward = new Vector3(0, 0, -1).applyQuaternion(camera.quaternion);

@@ -6,7 +6,8 @@ const D = MathUtils.DEG2RAD;
 
 /** Rz(z)·Ry(y)·Rx(x) built from elementary rotations, independent of three's Euler orders. */
 function zyx(x: number, y: number, z: number): Matrix4 {
-  return new Matrix4().makeRotationZ(z * D)
+  return new Matrix4()
+    .makeRotationZ(z * D)
     .multiply(new Matrix4().makeRotationY(y * D))
     .multiply(new Matrix4().makeRotationX(x * D));
 }
@@ -51,8 +52,19 @@ describe('toEuler', () => {
     const q = new Quaternion().setFromEuler(new Euler(0.3, -0.4, 1.1, 'ZYX'));
     const e = toEuler(q);
     const v = new Vector3(1, 2, 3);
-    expect(v.clone().applyMatrix4(zyx(e.x, e.y, e.z)).toArray().map((n) => +n.toFixed(9)))
-      .toEqual(v.clone().applyQuaternion(q).toArray().map((n) => +n.toFixed(9)));
+    expect(
+      v
+        .clone()
+        .applyMatrix4(zyx(e.x, e.y, e.z))
+        .toArray()
+        .map((n) => +n.toFixed(9)),
+    ).toEqual(
+      v
+        .clone()
+        .applyQuaternion(q)
+        .toArray()
+        .map((n) => +n.toFixed(9)),
+    );
   });
 
   it('normalises a quaternion that is not of unit length', () => {

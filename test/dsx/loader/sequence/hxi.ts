@@ -11,11 +11,11 @@ export const textProp = (name: string, text: string, type = 'string'): string =>
   `<${P}:property type="${type}" name="${name}">${text}</${P}:property>`;
 export const propArray = (name: string, values: string[]): string =>
   `<${P}:property_array type="location" name="${name}" count="${values.length}">` +
-  values.map((v) => textProp('value', v, 'location')).join('') + `</${P}:property_array>`;
+  values.map((v) => textProp('value', v, 'location')).join('') +
+  `</${P}:property_array>`;
 export const pair = (kind: string, ...body: string[]): string =>
   `<${P}:step_shapeInstance${kind}Pair>${body.join('')}</${P}:step_shapeInstance${kind}Pair>`;
-export const step = (...body: string[]): string =>
-  `<${P}:sequence_step>${body.join('')}</${P}:sequence_step>`;
+export const step = (...body: string[]): string => `<${P}:sequence_step>${body.join('')}</${P}:sequence_step>`;
 export const sequence = (...body: string[]): string => `<${P}:sequence>${body.join('')}</${P}:sequence>`;
 export const component = (...props: string[]): string => `<${P}:component>${props.join('')}</${P}:component>`;
 export const content = (...components: string[]): string => `<${P}:content>${components.join('')}</${P}:content>`;

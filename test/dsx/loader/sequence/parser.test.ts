@@ -1,16 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { log } from '../../../../src/platform/log';
 import {
-  getComponentsInitialStates, getSequence, NO_SEQUENCE, NO_STEPS, parseSequence,
+  getComponentsInitialStates,
+  getSequence,
+  NO_SEQUENCE,
+  NO_STEPS,
+  parseSequence,
 } from '../../../../src/dsx/loader/sequence/parser';
 import {
-  PAIR_ELEMENTS, ShapeInstanceAnimation, ShapeInstanceInitial, TIMELINE_REFUSED,
+  PAIR_ELEMENTS,
+  ShapeInstanceAnimation,
+  ShapeInstanceInitial,
+  TIMELINE_REFUSED,
 } from '../../../../src/dsx/loader/sequence/records';
 import { toLocation } from '../../../../src/dsx/loader/format/decoders';
 import { prepareIllustrationText } from '../../../../src/dsx/loader/format/xml';
 import {
-  component, content, figure, pair, prop, propArray, RecordingPlayer, schematicFigure,
-  sequence, step, textProp,
+  component,
+  content,
+  figure,
+  pair,
+  prop,
+  propArray,
+  RecordingPlayer,
+  schematicFigure,
+  sequence,
+  step,
+  textProp,
 } from './hxi';
 import { readFixture } from '../../../fixtures/read';
 
@@ -37,8 +53,11 @@ describe('parsing the five-step fixture', () => {
     expect(result).toEqual({ total: 5, name: 'Start' });
     expect(player.TOTALSTEPS).toBe(5);
     expect(player.STEPS.map((s) => [s.name, s.duration, s.acknowledge])).toEqual([
-      ['Start', 0, false], ['Remove the cover', 3.5, false], ['Loosen the screws', 2, false],
-      ['Check the fan', 1.5, false], ['Refit the cover', 2.5, true],
+      ['Start', 0, false],
+      ['Remove the cover', 3.5, false],
+      ['Loosen the screws', 2, false],
+      ['Check the fan', 1.5, false],
+      ['Refit the cover', 2.5, true],
     ]);
     expect(player.STEPS[1].description).toBe('Lift the cover off the housing.');
   });
@@ -51,12 +70,23 @@ describe('parsing the five-step fixture', () => {
 
   it('decodes each pair member and leaves the missing ones absent', () => {
     const [location, flyOut, transparency, color] = player.STEPS[1].animations;
-    expect(location).toMatchObject({ startTimePercentage: 0, endTimePercentage: 50, traverseChildren: true, point: [0, 0.1, 0] });
+    expect(location).toMatchObject({
+      startTimePercentage: 0,
+      endTimePercentage: 50,
+      traverseChildren: true,
+      point: [0, 0.1, 0],
+    });
     expect(location.location!.position.toArray()).toEqual([0, 0.2, 0]);
     expect(flyOut).toMatchObject({ direction: 1, global: true, flyin: false });
     expect(transparency.transparency).toBe(0.3);
     expect(color.color).toBe('00FF00');
-    expect(Object.keys(color).sort()).toEqual(['animation_type', 'color', 'endTimePercentage', 'instance', 'startTimePercentage']);
+    expect(Object.keys(color).sort()).toEqual([
+      'animation_type',
+      'color',
+      'endTimePercentage',
+      'instance',
+      'startTimePercentage',
+    ]);
     const [unscrew, relUnscrew] = player.STEPS[2].animations;
     expect(unscrew.screwValues!.map((v) => v.position.z)).toEqual([0, 0.01]);
     expect(unscrew.screwValues![1].quaternion.toArray()).toEqual([0, 0, 0.7071, 0.7071]);
@@ -84,17 +114,31 @@ describe('namespace declarations and broken texts', () => {
   it.each([
     ['a bare 3D figure', figure(oneStep)],
     ['a bare schematic figure', schematicFigure(oneStep)],
-    ['a figure declaring its own namespace', `<meridel_3di:figure xmlns:meridel_3di="urn:x">${oneStep}</meridel_3di:figure>`],
-    ['a schematic figure declaring both', `<meridel_schematic:figure xmlns:meridel_schematic="urn:s" xmlns:meridel_3di="urn:x">${oneStep}</meridel_schematic:figure>`],
+    [
+      'a figure declaring its own namespace',
+      `<meridel_3di:figure xmlns:meridel_3di="urn:x">${oneStep}</meridel_3di:figure>`,
+    ],
+    [
+      'a schematic figure declaring both',
+      `<meridel_schematic:figure xmlns:meridel_schematic="urn:s" xmlns:meridel_3di="urn:x">${oneStep}</meridel_schematic:figure>`,
+    ],
   ])('parses %s', (_label, text) => {
     expect(parse(text).result).toEqual({ total: 1, name: 'Start' });
   });
 
   it.each([
-    ['an undeclared prefix on a figure with attributes', `<meridel_3di:figure version="2">${oneStep}</meridel_3di:figure>`, 'line 1, column '],
+    [
+      'an undeclared prefix on a figure with attributes',
+      `<meridel_3di:figure version="2">${oneStep}</meridel_3di:figure>`,
+      'line 1, column ',
+    ],
     ['a text that is not well-formed', figure(oneStep).replace('</meridel_3di:sequence>', ''), 'line 1, column '],
     ['a well-formed document without a figure', `<other xmlns:meridel_3di="urn:x">${oneStep}</other>`, null],
-    ['a figure whose sequence is not a direct child', figure(`<meridel_3di:group>${oneStep}</meridel_3di:group>`), null],
+    [
+      'a figure whose sequence is not a direct child',
+      figure(`<meridel_3di:group>${oneStep}</meridel_3di:group>`),
+      null,
+    ],
   ])('fails %s with the no-sequence message and the document in the log', (_label, text, place) => {
     const player = new RecordingPlayer();
     expect(() => parseSequence(player, text, null, 'parts/pump.hxi')).toThrow(NO_SEQUENCE);
@@ -152,7 +196,11 @@ describe('namespace declarations and broken texts', () => {
     ['an unclosed character data section', '<![CDATA[ </a::b >', `<![CDATA[ </a${R}b >`],
     ['a closed comment after an unclosed instruction', '<? <!-- <a::b> --> <c::d>', `<? <!-- <a::b> --> <c${R}d>`],
     ['an instruction closed later', '<? <a::b> ?><c::d/>', `<? <a::b> ?><c${R}d/>`],
-    ['many unclosed openers of each kind', '<?<!--<![CDATA['.repeat(3) + '<a::b>', '<?<!--<![CDATA['.repeat(3) + `<a${R}b>`],
+    [
+      'many unclosed openers of each kind',
+      '<?<!--<![CDATA['.repeat(3) + '<a::b>',
+      '<?<!--<![CDATA['.repeat(3) + `<a${R}b>`,
+    ],
     ['a doctype', '<!DOCTYPE a::b><a::b>', `<!DOCTYPE a::b><a${R}b>`],
   ])('rewrites the tag names that follow %s', (_label, text, expected) => {
     expect(prepareIllustrationText(text)).toBe(expected);
@@ -165,29 +213,64 @@ describe('step-0 states', () => {
   const red = prop('color', 'FF0000');
 
   it.each([
-    ['a state property applies only to the id paths listed before it',
-      figure(content(component(prop('sbom_instance_idpath', '/1'), prop('sbom_instance_idpath', '/2'),
-        prop('visible', 'false'), prop('sbom_instance_idpath', '/3'), red))),
-      [['/1', false, [1, 0, 0], -1], ['/2', false, [1, 0, 0], -1], ['/3', true, [1, 0, 0], -1]]],
-    ['only the exact text "false" hides',
+    [
+      'a state property applies only to the id paths listed before it',
+      figure(
+        content(
+          component(
+            prop('sbom_instance_idpath', '/1'),
+            prop('sbom_instance_idpath', '/2'),
+            prop('visible', 'false'),
+            prop('sbom_instance_idpath', '/3'),
+            red,
+          ),
+        ),
+      ),
+      [
+        ['/1', false, [1, 0, 0], -1],
+        ['/2', false, [1, 0, 0], -1],
+        ['/3', true, [1, 0, 0], -1],
+      ],
+    ],
+    [
+      'only the exact text "false" hides',
       figure(content(component(prop('sbom_instance_idpath', '/1'), prop('visible', 'False')))),
-      [['/1', true, null, -1]]],
-    ['a property before any id path sets nothing',
+      [['/1', true, null, -1]],
+    ],
+    [
+      'a property before any id path sets nothing',
       figure(content(component(red, prop('sbom_instance_idpath', '/1'), prop('transparency', '0.25')))),
-      [['/1', true, null, 0.25]]],
-    ['two content elements give their states in order',
-      figure(content(component(prop('sbom_instance_idpath', '/1'))),
-        content(component(prop('sbom_instance_idpath', '/2')), component(prop('sbom_instance_idpath', '/3')))),
-      [['/1', true, null, -1], ['/2', true, null, -1], ['/3', true, null, -1]]],
-    ['a schematic figure has none',
-      schematicFigure(content(component(prop('sbom_instance_idpath', '/1')))), []],
+      [['/1', true, null, 0.25]],
+    ],
+    [
+      'two content elements give their states in order',
+      figure(
+        content(component(prop('sbom_instance_idpath', '/1'))),
+        content(component(prop('sbom_instance_idpath', '/2')), component(prop('sbom_instance_idpath', '/3'))),
+      ),
+      [
+        ['/1', true, null, -1],
+        ['/2', true, null, -1],
+        ['/3', true, null, -1],
+      ],
+    ],
+    ['a schematic figure has none', schematicFigure(content(component(prop('sbom_instance_idpath', '/1')))), []],
   ])('%s', (_label, text, expected) => {
     expect(summary(text)).toEqual(expected);
   });
 
   it('sets one location record, marked global, on every state listed so far', () => {
-    const [a, b] = states(figure(content(component(prop('sbom_instance_idpath', '/1'),
-      prop('sbom_instance_idpath', '/2'), prop('location', '1 0 0 0 1 0 0 0 1 1 2 3')))));
+    const [a, b] = states(
+      figure(
+        content(
+          component(
+            prop('sbom_instance_idpath', '/1'),
+            prop('sbom_instance_idpath', '/2'),
+            prop('location', '1 0 0 0 1 0 0 0 1 1 2 3'),
+          ),
+        ),
+      ),
+    );
     expect(a.location).toBe(b.location);
     expect(a.location).toMatchObject({ global: true });
     expect(a.location!.position.toArray()).toEqual([1, 2, 3]);
@@ -216,8 +299,9 @@ describe('step-0 states', () => {
 
   it('are applied before the sequence is looked for', () => {
     const player = new RecordingPlayer();
-    expect(() => parseSequence(player, figure(content(component(prop('sbom_instance_idpath', '/1'))))))
-      .toThrow(NO_SEQUENCE);
+    expect(() => parseSequence(player, figure(content(component(prop('sbom_instance_idpath', '/1')))))).toThrow(
+      NO_SEQUENCE,
+    );
     expect(player.applied.map((list) => list.map((s) => s.idpath))).toEqual([['/1']]);
   });
 });
@@ -225,27 +309,42 @@ describe('step-0 states', () => {
 describe('steps', () => {
   it('start from the defaults', () => {
     expect(stepsOf(step())[0]).toMatchObject({
-      name: '', duration: 0, acknowledge: false, description: '', animations: [], UNDO_TWEENS: [],
+      name: '',
+      duration: 0,
+      acknowledge: false,
+      description: '',
+      animations: [],
+      UNDO_TWEENS: [],
     });
   });
 
   it('let a later property override an earlier one and read "True" as false', () => {
-    const [s] = stepsOf(step(prop('step_name', 'a'), prop('step_duration', '2'), prop('step_name', 'b'),
-      prop('step_acknowledge', 'True'), prop('step_other', 'x')));
+    const [s] = stepsOf(
+      step(
+        prop('step_name', 'a'),
+        prop('step_duration', '2'),
+        prop('step_name', 'b'),
+        prop('step_acknowledge', 'True'),
+        prop('step_other', 'x'),
+      ),
+    );
     expect([s.name, s.duration, s.acknowledge]).toEqual(['b', 2, false]);
   });
 
   it('drop pairs without a node and of unknown kinds, keeping the others in order', () => {
-    const [s] = stepsOf(step(
-      pair('Pulse', prop('step_shapeInstance', '/1')),
-      pair('Color', prop('step_shapeInstance', ''), '<meridel_3di:property value="unread"/>'),
-      pair('Spin', prop('step_shapeInstance', '/2')),
-      '<meridel_3di:other/>',
-      pair('Wobble', prop('step_startTime', '10')),
-      pair('Flash', prop('step_shapeInstance', '/3')),
-    ));
+    const [s] = stepsOf(
+      step(
+        pair('Pulse', prop('step_shapeInstance', '/1')),
+        pair('Color', prop('step_shapeInstance', ''), '<meridel_3di:property value="unread"/>'),
+        pair('Spin', prop('step_shapeInstance', '/2')),
+        '<meridel_3di:other/>',
+        pair('Wobble', prop('step_startTime', '10')),
+        pair('Flash', prop('step_shapeInstance', '/3')),
+      ),
+    );
     expect(s.animations.map((a) => [a.animation_type!.split(':')[1], a.instance])).toEqual([
-      ['step_shapeInstancePulsePair', '/1'], ['step_shapeInstanceWobblePair', undefined],
+      ['step_shapeInstancePulsePair', '/1'],
+      ['step_shapeInstanceWobblePair', undefined],
       ['step_shapeInstanceFlashPair', '/3'],
     ]);
   });
@@ -269,13 +368,22 @@ describe('steps', () => {
   it.each([
     ['a property without type', step('<meridel_3di:property name="step_name" value="x"/>'), /"type"/],
     ['a pair property without name', step(pair('Pulse', '<meridel_3di:property type="s" value="x"/>')), /"name"/],
-    ['a property array without count', step(pair('Unscrew',
-      '<meridel_3di:property_array type="l" name="step_unscrewValues"/>')), /"count"/],
-    ['a timeline', step(prop('step_name', 'a'), '<meridel_3di:animation::Timeline name="t"><x/></meridel_3di:animation::Timeline>'), TIMELINE_REFUSED],
+    [
+      'a property array without count',
+      step(pair('Unscrew', '<meridel_3di:property_array type="l" name="step_unscrewValues"/>')),
+      /"count"/,
+    ],
+    [
+      'a timeline',
+      step(prop('step_name', 'a'), '<meridel_3di:animation::Timeline name="t"><x/></meridel_3di:animation::Timeline>'),
+      TIMELINE_REFUSED,
+    ],
   ])('fail the parse with %s, and the player gets no steps', (_label, bad, message) => {
     const player = new RecordingPlayer();
-    const text = figure(content(component(prop('sbom_instance_idpath', '/1'))),
-      sequence(prop('stepcount', '2'), step(), bad));
+    const text = figure(
+      content(component(prop('sbom_instance_idpath', '/1'))),
+      sequence(prop('stepcount', '2'), step(), bad),
+    );
     expect(() => parseSequence(player, text)).toThrow(message);
     expect(player.applied).toHaveLength(1);
     expect([player.STEPS, player.TOTALSTEPS]).toEqual([[], 0]);
@@ -290,15 +398,23 @@ describe('the sequence and the result', () => {
   it('reports the step elements read whatever stepcount says, and hands the player on', () => {
     const callback = vi.fn();
     const player = new RecordingPlayer();
-    const text = figure(sequence(prop('stepcount', '9'), '<meridel_3di:property type="int" name="other" value="3"/>',
-      ...['first', 'b', 'c', 'd'].map((n) => step(prop('step_name', n)))));
+    const text = figure(
+      sequence(
+        prop('stepcount', '9'),
+        '<meridel_3di:property type="int" name="other" value="3"/>',
+        ...['first', 'b', 'c', 'd'].map((n) => step(prop('step_name', n))),
+      ),
+    );
     parseSequence(player, text, callback);
     expect(callback).toHaveBeenCalledWith(player, { total: 4, name: 'first' });
     expect(player.TOTALSTEPS).toBe(9);
   });
 
   it.each([[null], [{}], ['done'], [1]])('ignores a callback that is not a function (%j)', (callback) => {
-    expect(parseSequence(new RecordingPlayer(), figure(oneStep), callback as never)).toEqual({ total: 1, name: 'Start' });
+    expect(parseSequence(new RecordingPlayer(), figure(oneStep), callback as never)).toEqual({
+      total: 1,
+      name: 'Start',
+    });
   });
 
   it('fails a sequence without steps', () => {

@@ -30,7 +30,8 @@ export interface SequenceWorld {
 
 export function makeSequenceWorld(): SequenceWorld {
   const { logs: logLines, take } = startRecording((args) =>
-    args.map((a) => (a instanceof Error ? `Error: ${a.message}` : String(a))).join(' '));
+    args.map((a) => (a instanceof Error ? `Error: ${a.message}` : String(a))).join(' '),
+  );
   Object.assign(SV_ANG, modelNamespaceMembers);
   const scene = new ARScene();
   Orlix.GLOBAL_SCENE = scene;
@@ -43,14 +44,21 @@ export function makeSequenceWorld(): SequenceWorld {
   const renderer = createSelvane();
   const adapter = new ARPlayerAnimationAdapter(MODEL, scene, renderer);
   const sent: string[] = [];
-  const player = new SequencePlayer(MODEL, (name: string, target: string, type: string, data: string) => {
-    sent.push(`${name} ${target} ${type} ${data}`);
-  }, renderer);
+  const player = new SequencePlayer(
+    MODEL,
+    (name: string, target: string, type: string, data: string) => {
+      sent.push(`${name} ${target} ${type} ${data}`);
+    },
+    renderer,
+  );
   player.setSequenceAdapter(adapter);
   let seenEvents = 0;
   let seenLogs = 0;
   return {
-    scene, adapter, player, take,
+    scene,
+    adapter,
+    player,
+    take,
     events() {
       const out = sent.slice(seenEvents);
       seenEvents = sent.length;
@@ -75,8 +83,13 @@ export function dataUrl(text: string): string {
 }
 
 const colorPair = (path: string, hex: string, start = '0', end = '100') =>
-  pair('Color', prop('step_shapeInstance', path), prop('step_startTime', start), prop('step_endTime', end),
-    prop('step_color', hex));
+  pair(
+    'Color',
+    prop('step_shapeInstance', path),
+    prop('step_startTime', start),
+    prop('step_endTime', end),
+    prop('step_color', hex),
+  );
 
 export interface StepSpec {
   name: string;
@@ -91,12 +104,15 @@ export interface StepSpec {
  * duration), with "stepcount" as given or the number of step elements.
  */
 export function illustration(steps: StepSpec[], stepcount = steps.length + 1): string {
-  const stepTexts = [{ name: 'Start', duration: 0 }, ...steps].map((s, i) => step(
-    prop('step_name', s.name),
-    prop('step_duration', String(s.duration), 'double'),
-    prop('step_acknowledge', String((s).acknowledge === true), 'bool'),
-    ...((s).pairs ?? (i === 0 ? [] : [colorPair('/0', ['0000FF', '00FF00', 'FFFF00', '00FFFF', 'FF00FF'][(i - 1) % 5])])),
-  ));
+  const stepTexts = [{ name: 'Start', duration: 0 }, ...steps].map((s, i) =>
+    step(
+      prop('step_name', s.name),
+      prop('step_duration', String(s.duration), 'double'),
+      prop('step_acknowledge', String(s.acknowledge === true), 'bool'),
+      ...(s.pairs ??
+        (i === 0 ? [] : [colorPair('/0', ['0000FF', '00FF00', 'FFFF00', '00FFFF', 'FF00FF'][(i - 1) % 5])])),
+    ),
+  );
   return figure(
     content(
       component(prop('sbom_instance_idpath', '/0'), prop('transparency', '0.5')),

@@ -9,8 +9,14 @@ import { pair, prop, propArray, step } from './hxi';
 import { dataUrl, illustration, makeSequenceWorld, type SequenceWorld } from './sequenceWorld';
 
 let w: SequenceWorld;
-beforeEach(() => { w = makeSequenceWorld(); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); removeCore(); });
+beforeEach(() => {
+  w = makeSequenceWorld();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeCore();
+});
 
 /** A step element read as the parser reads it. */
 function readStep(...body: string[]): SequenceStep {
@@ -19,14 +25,25 @@ function readStep(...body: string[]): SequenceStep {
   return new SequenceStep(doc.documentElement.firstChild!);
 }
 
-const timed = (kind: string, start: string | null, end: string | null, ...more: string[]) => pair(kind,
-  prop('step_shapeInstance', '/0'),
-  ...(start === null ? [] : [prop('step_startTime', start)]),
-  ...(end === null ? [] : [prop('step_endTime', end)]),
-  ...more);
+const timed = (kind: string, start: string | null, end: string | null, ...more: string[]) =>
+  pair(
+    kind,
+    prop('step_shapeInstance', '/0'),
+    ...(start === null ? [] : [prop('step_startTime', start)]),
+    ...(end === null ? [] : [prop('step_endTime', end)]),
+    ...more,
+  );
 
-const OPERATIONS = ['addLocationTween', 'addColorTween', 'addVisibilityTransparencyTween', 'addPulseTween',
-  'addFlashTween', 'addWobbleTween', 'addFlyTween', 'addUnScrewTween'] as const;
+const OPERATIONS = [
+  'addLocationTween',
+  'addColorTween',
+  'addVisibilityTransparencyTween',
+  'addPulseTween',
+  'addFlashTween',
+  'addWobbleTween',
+  'addFlyTween',
+  'addUnScrewTween',
+] as const;
 
 /** Every effect operation called while the step's effects are added, with its arguments as text. */
 function effectCalls(s: SequenceStep, seconds: number): string[] {
@@ -72,14 +89,17 @@ describe('the effects of a step', () => {
       'addWobbleTween 0 2000 /0 none',
       'addFlyTween 0 2000 /0 none {"position":{"x":0,"y":1,"z":0},"global":true} true',
       'addFlyTween 0 2000 /0 none {"position":{"x":-1,"y":0,"z":0},"global":false} false',
-      expect.stringMatching(/^addUnScrewTween 0 2000 \/0 none \{"rel":false,"values":\[\{"rotation_matrix":null,.*"position":\{"x":1,"y":2,"z":3\}/),
+      expect.stringMatching(
+        /^addUnScrewTween 0 2000 \/0 none \{"rel":false,"values":\[\{"rotation_matrix":null,.*"position":\{"x":1,"y":2,"z":3\}/,
+      ),
       'addUnScrewTween 0 2000 /0 none {"rel":true,"values":[]}',
     ]);
   });
 
   it('gives the location record its centre, scale 1, no traverse and global, and drops an earlier previous location', () => {
-    const s = readStep(timed('Location', '0', '100',
-      prop('step_location', '1 0 0 0 1 0 0 0 1 5 6 7'), prop('step_point', '1 2 3')));
+    const s = readStep(
+      timed('Location', '0', '100', prop('step_location', '1 0 0 0 1 0 0 0 1 5 6 7'), prop('step_point', '1 2 3')),
+    );
     const location = s.animations[0].location!;
     location.global = false;
     location.previousPosition = location.position.clone();
@@ -113,10 +133,13 @@ describe('pair times', () => {
   });
 
   it('a step whose pair gives no percentages plays it over the whole step and completes', () => {
-    const text = illustration([{ name: 'Paint', duration: 1, pairs: [timed('Color', null, null, prop('step_color', '0000FF'))] }]);
+    const text = illustration([
+      { name: 'Paint', duration: 1, pairs: [timed('Color', null, null, prop('step_color', '0000FF'))] },
+    ]);
     w.player.loadSequence(dataUrl(text), 1, vi.fn(), vi.fn());
     vi.advanceTimersByTime(0);
-    w.take(); w.events();
+    w.take();
+    w.events();
     w.player.playSequence();
     vi.advanceTimersByTime(500);
     expect(w.take().at(-1)).toMatch(/^setColor m-\/0 \[0\.5\d*,0,0\.4\d*,1\]$/);
@@ -127,8 +150,13 @@ describe('pair times', () => {
 });
 
 describe('phantom display through the AR engine adapter', () => {
-  it.each([['true', 0.25], ['false', 1]])('"step_phantom" %s takes the part to the opacity %s', (flag, opacity) => {
-    const text = illustration([{ name: 'Ghost', duration: 1, pairs: [timed('Phantom', '0', '100', prop('step_phantom', flag))] }]);
+  it.each([
+    ['true', 0.25],
+    ['false', 1],
+  ])('"step_phantom" %s takes the part to the opacity %s', (flag, opacity) => {
+    const text = illustration([
+      { name: 'Ghost', duration: 1, pairs: [timed('Phantom', '0', '100', prop('step_phantom', flag))] },
+    ]);
     w.player.loadSequence(dataUrl(text), 1, vi.fn(), vi.fn());
     vi.advanceTimersByTime(0);
     w.take();

@@ -2,25 +2,64 @@
 // which paths and rectangles are filled and outlined, with which line settings, and
 // where the decoration line goes. Chromium's own canvas is in test/browser.
 import { describe, expect, it, vi } from 'vitest';
-import { createBorderPath, drawTextBorder, drawTextDecoration, whenFontsReady, type TextAttrs } from '../../../../src/dsx/widgets/draw/index';
+import {
+  createBorderPath,
+  drawTextBorder,
+  drawTextDecoration,
+  whenFontsReady,
+  type TextAttrs,
+} from '../../../../src/dsx/widgets/draw/index';
 
 /** A 2D context stand-in: settings as plain members, every operation recorded with the settings in force. */
 function recordingContext() {
-  const ops: Array<{ op: string; args: number[]; fillStyle: string; strokeStyle: string; lineWidth: number; lineCap: string; dash: number[] }> = [];
+  const ops: Array<{
+    op: string;
+    args: number[];
+    fillStyle: string;
+    strokeStyle: string;
+    lineWidth: number;
+    lineCap: string;
+    dash: number[];
+  }> = [];
   const state = { fillStyle: '#000000', strokeStyle: '#000000', lineWidth: 1, lineCap: 'butt', dash: [] as number[] };
-  const record = (op: string) => (...args: number[]) => ops.push({ op, args, ...state, dash: [...state.dash] });
+  const record =
+    (op: string) =>
+    (...args: number[]) =>
+      ops.push({ op, args, ...state, dash: [...state.dash] });
   const context = {
-    get fillStyle() { return state.fillStyle; },
-    set fillStyle(v: string) { state.fillStyle = v === 'transparent' ? 'rgba(0, 0, 0, 0)' : v; },
-    get strokeStyle() { return state.strokeStyle; },
-    set strokeStyle(v: string) { if (v) state.strokeStyle = v; },
-    get lineWidth() { return state.lineWidth; },
-    set lineWidth(v: number) { state.lineWidth = v; },
-    get lineCap() { return state.lineCap; },
-    set lineCap(v: string) { state.lineCap = v; },
+    get fillStyle() {
+      return state.fillStyle;
+    },
+    set fillStyle(v: string) {
+      state.fillStyle = v === 'transparent' ? 'rgba(0, 0, 0, 0)' : v;
+    },
+    get strokeStyle() {
+      return state.strokeStyle;
+    },
+    set strokeStyle(v: string) {
+      if (v) state.strokeStyle = v;
+    },
+    get lineWidth() {
+      return state.lineWidth;
+    },
+    set lineWidth(v: number) {
+      state.lineWidth = v;
+    },
+    get lineCap() {
+      return state.lineCap;
+    },
+    set lineCap(v: string) {
+      state.lineCap = v;
+    },
     setLineDash: (d: number[]) => void (state.dash = [...d]),
-    beginPath: record('beginPath'), moveTo: record('moveTo'), lineTo: record('lineTo'), arcTo: record('arcTo'),
-    closePath: record('closePath'), fill: record('fill'), stroke: record('stroke'), fillRect: record('fillRect'),
+    beginPath: record('beginPath'),
+    moveTo: record('moveTo'),
+    lineTo: record('lineTo'),
+    arcTo: record('arcTo'),
+    closePath: record('closePath'),
+    fill: record('fill'),
+    stroke: record('stroke'),
+    fillRect: record('fillRect'),
     strokeRect: record('strokeRect'),
   };
   return { context: context as unknown as CanvasRenderingContext2D, ops, names: () => ops.map((o) => o.op) };
@@ -34,11 +73,51 @@ describe('frames and backgrounds', () => {
     ['nothing without border or background', {}, 0, []],
     ['the whole surface for a background alone', { backgroundColor: 'red' }, 0, ['fillRect']],
     ['nothing for a transparent background', { backgroundColor: 'transparent' }, 0, []],
-    ['a background and a square frame', { backgroundColor: 'red', borderStyle: 'solid' }, 4, ['fillRect', 'strokeRect']],
-    ['a rounded frame filled', { backgroundColor: 'red', borderRadius: '10px' }, 4,
-      ['beginPath', 'moveTo', 'lineTo', 'arcTo', 'lineTo', 'arcTo', 'lineTo', 'arcTo', 'lineTo', 'arcTo', 'closePath', 'fill', 'stroke']],
-    ['a rounded frame only', { borderRadius: '10px' }, 4,
-      ['beginPath', 'moveTo', 'lineTo', 'arcTo', 'lineTo', 'arcTo', 'lineTo', 'arcTo', 'lineTo', 'arcTo', 'closePath', 'stroke']],
+    [
+      'a background and a square frame',
+      { backgroundColor: 'red', borderStyle: 'solid' },
+      4,
+      ['fillRect', 'strokeRect'],
+    ],
+    [
+      'a rounded frame filled',
+      { backgroundColor: 'red', borderRadius: '10px' },
+      4,
+      [
+        'beginPath',
+        'moveTo',
+        'lineTo',
+        'arcTo',
+        'lineTo',
+        'arcTo',
+        'lineTo',
+        'arcTo',
+        'lineTo',
+        'arcTo',
+        'closePath',
+        'fill',
+        'stroke',
+      ],
+    ],
+    [
+      'a rounded frame only',
+      { borderRadius: '10px' },
+      4,
+      [
+        'beginPath',
+        'moveTo',
+        'lineTo',
+        'arcTo',
+        'lineTo',
+        'arcTo',
+        'lineTo',
+        'arcTo',
+        'lineTo',
+        'arcTo',
+        'closePath',
+        'stroke',
+      ],
+    ],
   ])('%s', (_, record, border, expected) => {
     const { context, names } = recordingContext();
     drawTextBorder(context, record, W, H, border);
@@ -48,7 +127,15 @@ describe('frames and backgrounds', () => {
   it('outlines in the middle of the border, in black when the border colour is empty', () => {
     const { context, ops } = recordingContext();
     drawTextBorder(context, { borderColor: '', borderStyle: 'solid' }, W, H, 4);
-    expect(ops).toEqual([expect.objectContaining({ op: 'strokeRect', args: [2, 2, 196, 96], strokeStyle: '#000000', lineWidth: 4, dash: [] })]);
+    expect(ops).toEqual([
+      expect.objectContaining({
+        op: 'strokeRect',
+        args: [2, 2, 196, 96],
+        strokeStyle: '#000000',
+        lineWidth: 4,
+        dash: [],
+      }),
+    ]);
   });
 
   it('limits the radius to half the inner width, then half the inner height; an unreadable radius is none', () => {
@@ -65,9 +152,22 @@ describe('frames and backgrounds', () => {
 
   it('dots with round caps and 1, 2 times the width; dashes 3, 2 times; a patterned background reaches the outer edge', () => {
     const dotted = recordingContext();
-    drawTextBorder(dotted.context, { borderStyle: 'dotted', borderRadius: '10px', backgroundColor: 'red', borderColor: 'blue' }, W, H, 4);
+    drawTextBorder(
+      dotted.context,
+      { borderStyle: 'dotted', borderRadius: '10px', backgroundColor: 'red', borderColor: 'blue' },
+      W,
+      H,
+      4,
+    );
     const [fill, stroke] = dotted.ops.filter((o) => o.op === 'fill' || o.op === 'stroke');
-    expect([fill.op, fill.fillStyle, stroke.op, stroke.strokeStyle, stroke.lineCap, stroke.dash]).toEqual(['fill', 'red', 'stroke', 'blue', 'round', [4, 8]]);
+    expect([fill.op, fill.fillStyle, stroke.op, stroke.strokeStyle, stroke.lineCap, stroke.dash]).toEqual([
+      'fill',
+      'red',
+      'stroke',
+      'blue',
+      'round',
+      [4, 8],
+    ]);
     const moves = dotted.ops.filter((o) => o.op === 'moveTo').map((o) => o.args);
     expect(moves[0][0]).toBeCloseTo(7.94 + 2, 10); // the outer path: radius + half the border, from 0
     expect(moves[0][1]).toBe(0);
@@ -82,8 +182,17 @@ describe('frames and backgrounds', () => {
     const { context, ops } = recordingContext();
     createBorderPath(context, { left: 0, top: 0, right: 10, bottom: 8 }, 2);
     expect(ops.map((o) => [o.op, ...o.args])).toEqual([
-      ['beginPath'], ['moveTo', 2, 0], ['lineTo', 8, 0], ['arcTo', 10, 0, 10, 2, 2], ['lineTo', 10, 6], ['arcTo', 10, 8, 8, 8, 2],
-      ['lineTo', 2, 8], ['arcTo', 0, 8, 0, 6, 2], ['lineTo', 0, 2], ['arcTo', 0, 0, 2, 0, 2], ['closePath'],
+      ['beginPath'],
+      ['moveTo', 2, 0],
+      ['lineTo', 8, 0],
+      ['arcTo', 10, 0, 10, 2, 2],
+      ['lineTo', 10, 6],
+      ['arcTo', 10, 8, 8, 8, 2],
+      ['lineTo', 2, 8],
+      ['arcTo', 0, 8, 0, 6, 2],
+      ['lineTo', 0, 2],
+      ['arcTo', 0, 0, 2, 0, 2],
+      ['closePath'],
     ]);
   });
 });
@@ -115,12 +224,16 @@ describe('decorations', () => {
   });
 });
 
-describe('waiting for the page\'s fonts', () => {
+describe("waiting for the page's fonts", () => {
   it('runs at once when they are loaded, else once they are ready, in order', async () => {
     const order: string[] = [];
-    whenFontsReady({ fonts: { status: 'loaded', ready: Promise.resolve() } } as unknown as Document, () => order.push('loaded'));
+    whenFontsReady({ fonts: { status: 'loaded', ready: Promise.resolve() } } as unknown as Document, () =>
+      order.push('loaded'),
+    );
     let ready!: () => void;
-    const loading = { fonts: { status: 'loading', ready: new Promise<void>((r) => (ready = r)) } } as unknown as Document;
+    const loading = {
+      fonts: { status: 'loading', ready: new Promise<void>((r) => (ready = r)) },
+    } as unknown as Document;
     whenFontsReady(loading, () => order.push('first'));
     whenFontsReady(loading, () => order.push('second'));
     expect(order).toEqual(['loaded']);

@@ -1,9 +1,15 @@
 // The size a drawing declares when a side of it is zero, read in place of the default size
 // some engines report for it.
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_OBJECT_SIZE, naturalSize, recordDeclaredSize, zeroSidedSize } from '../../../../src/dsx/widgets/draw/naturalSize';
+import {
+  DEFAULT_OBJECT_SIZE,
+  naturalSize,
+  recordDeclaredSize,
+  zeroSidedSize,
+} from '../../../../src/dsx/widgets/draw/naturalSize';
 
-const svg = (attributes: string) => `<svg xmlns="http://www.w3.org/2000/svg" ${attributes}><rect width="1" height="1"/></svg>`;
+const svg = (attributes: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" ${attributes}><rect width="1" height="1"/></svg>`;
 
 describe('zeroSidedSize', () => {
   it.each([
@@ -24,7 +30,7 @@ describe('zeroSidedSize', () => {
 });
 
 describe('naturalSize', () => {
-  it('is the engine\'s reading unless a declared size is recorded for the picture', () => {
+  it("is the engine's reading unless a declared size is recorded for the picture", () => {
     const image = { naturalWidth: 300, naturalHeight: 150 } as HTMLImageElement;
     expect(naturalSize(image)).toEqual({ width: 300, height: 150 });
     recordDeclaredSize(image, { width: 100, height: 0 });

@@ -6,7 +6,7 @@ import { DrawingFailure, nearWholePixels, sizeSurface } from '../../../../src/ds
 describe('sizeSurface', () => {
   it.each([
     ['a whole size', 24, 24, [24, 24]],
-    ['a size short of a whole pixel by the formulas\' rounding error', 0.05 * (24 / ((24 * 0.05) / 24)), 24, [24, 24]],
+    ["a size short of a whole pixel by the formulas' rounding error", 0.05 * (24 / ((24 * 0.05) / 24)), 24, [24, 24]],
     ['a size past a whole pixel by it', 24.000000000000004, 180.00000000001, [24, 180]],
     ['within 1e-9 of a pixel', 47.9999999995, 10, [48, 10]],
     ['further than 1e-9 short: truncated', 23.999999, 23.99, [23, 23]],
@@ -28,6 +28,8 @@ describe('sizeSurface', () => {
   });
 
   it('takes off no more than the rounding error: a size of half a pixel stays as it is', () => {
-    expect([nearWholePixels(23.5), nearWholePixels(-0.5), nearWholePixels(23.999999999999996)]).toEqual([23.5, -0.5, 24]);
+    expect([nearWholePixels(23.5), nearWholePixels(-0.5), nearWholePixels(23.999999999999996)]).toEqual([
+      23.5, -0.5, 24,
+    ]);
   });
 });

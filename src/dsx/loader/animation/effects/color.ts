@@ -3,7 +3,15 @@
 import type { TweenInterpolation, TweenRecord } from '../../../../platform/tween';
 import type { ColorTriple } from '../../format/decoders';
 import {
-  addForwardAndUndo, addForwardTween, addUndo, callbackOf, findGeometry, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback,
+  addForwardAndUndo,
+  addForwardTween,
+  addUndo,
+  callbackOf,
+  findGeometry,
+  scaledTimes,
+  type EffectPlayer,
+  type IdPath,
+  type EffectCallback,
 } from './common';
 
 /** A flash shorter than this (speed applied) would not be seen: nothing is built. */
@@ -20,9 +28,16 @@ function sameColor(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
   return true;
 }
 
-export function addColorTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, start_color: ColorTriple | null | undefined,
-  end_color: ColorTriple, callback?: EffectCallback | null): boolean {
+export function addColorTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  start_color: ColorTriple | null | undefined,
+  end_color: ColorTriple,
+  callback?: EffectCallback | null,
+): boolean {
   const times = scaledTimes(player, 'addColorTween', instance, start_time, end_time);
   if (!times) return false;
   const geometry = findGeometry(player, instance, sbomIdPath, ' to change color');
@@ -47,9 +62,16 @@ export function addColorTween(player: EffectPlayer, start_time: number, end_time
   return true;
 }
 
-export function addFlashTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, _start_color: unknown,
-  end_color: ColorTriple, callback?: EffectCallback | null): boolean {
+export function addFlashTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  _start_color: unknown,
+  end_color: ColorTriple,
+  callback?: EffectCallback | null,
+): boolean {
   const times = scaledTimes(player, 'addFlashTween', instance, start_time, end_time);
   if (!times || times.duration < MIN_FLASH_DURATION) return false;
   const geometry = findGeometry(player, instance, sbomIdPath, ' to change color');
@@ -82,16 +104,26 @@ export function addFlashTween(player: EffectPlayer, start_time: number, end_time
   for (let i = 0; i < FLASH_PHASES; i++) {
     const even = i % 2 === 0;
     const last = i === FLASH_PHASES - 1;
-    addForwardTween(player, even ? from : to, even ? to : from, { delay: times.delay + i * d, duration: d }, {
-      interpolation,
-      onStart: even ? () => { from.data.color = rereadBase(); } : undefined,
-      onComplete: last
-        ? (record, second) => {
-          if (clearAtEnd) adapter.colorInitialization({ object: geometry, color: null });
-          if (done) done(record, second);
-        }
-        : undefined,
-    });
+    addForwardTween(
+      player,
+      even ? from : to,
+      even ? to : from,
+      { delay: times.delay + i * d, duration: d },
+      {
+        interpolation,
+        onStart: even
+          ? () => {
+              from.data.color = rereadBase();
+            }
+          : undefined,
+        onComplete: last
+          ? (record, second) => {
+              if (clearAtEnd) adapter.colorInitialization({ object: geometry, color: null });
+              if (done) done(record, second);
+            }
+          : undefined,
+      },
+    );
   }
   addUndo(player, to, { data: { object: geometry, color: clearedAtBuild ? null : base } }, { interpolation });
   return true;

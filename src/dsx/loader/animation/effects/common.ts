@@ -2,7 +2,12 @@
 // they are not a time span), the two lookups of the part, and the registration of forward
 // and undo tweens with their handlers.
 import { log } from '../../../../platform/log';
-import type { TweenCompleteHandler, TweenInterpolation, TweenRecord, TweenStartHandler } from '../../../../platform/tween';
+import type {
+  TweenCompleteHandler,
+  TweenInterpolation,
+  TweenRecord,
+  TweenStartHandler,
+} from '../../../../platform/tween';
 import type { AnimationNode } from '../adapter';
 import type { AnimationPlayback, AnimationTween, ScaledTimes } from '../playback';
 
@@ -33,16 +38,26 @@ function isTime(t: unknown): t is number {
  */
 export function checkTimes(effect: string, part: unknown, start: number, end: number): boolean {
   if (isTime(start) && isTime(end)) return true;
-  log.warn(`${effect}: nothing built for [${String(part)}]: the times [${String(start)}, ${String(end)}] are not milliseconds a tween can play.`);
+  log.warn(
+    `${effect}: nothing built for [${String(part)}]: the times [${String(start)}, ${String(end)}] are not milliseconds a tween can play.`,
+  );
   return false;
 }
 
 /** The delay and duration of a tween, speed applied; null (after one warning) when they cannot be played. */
-export function scaledTimes(player: EffectPlayer, effect: string, part: unknown, start: number, end: number): ScaledTimes | null {
+export function scaledTimes(
+  player: EffectPlayer,
+  effect: string,
+  part: unknown,
+  start: number,
+  end: number,
+): ScaledTimes | null {
   if (!checkTimes(effect, part, start, end)) return null;
   const times = player.scaledTimes(start, end);
   if (isTime(times.delay) && Number.isFinite(times.duration)) return times;
-  log.warn(`${effect}: nothing built for [${String(part)}]: the speed ${String(player.SPEED)} gives no times a tween can play.`);
+  log.warn(
+    `${effect}: nothing built for [${String(part)}]: the speed ${String(player.SPEED)} gives no times a tween can play.`,
+  );
   return null;
 }
 
@@ -53,7 +68,8 @@ function pathText(path: IdPath): string {
 /** The line after a missing part's: which step names which id path (the other line runs them together). */
 function logMissingPart(player: EffectPlayer, instance: IdPath): void {
   if (player.buildingFor === null) return;
-  const path = instance === null || instance === undefined || instance === '' ? 'no id path' : `the id path ${String(instance)}`;
+  const path =
+    instance === null || instance === undefined || instance === '' ? 'no id path' : `the id path ${String(instance)}`;
   log.warn(`The illustration's ${player.buildingFor} names ${path}, which no part of the model has`);
 }
 
@@ -61,8 +77,12 @@ function logMissingPart(player: EffectPlayer, instance: IdPath): void {
  * The nodes that carry the part's geometry, by its id path or else by the second one;
  * null (after the log line) when neither finds any.
  */
-export function findGeometry(player: EffectPlayer, instance: IdPath, sbomIdPath: IdPath,
-  suffix: string): AnimationNode[] | null {
+export function findGeometry(
+  player: EffectPlayer,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  suffix: string,
+): AnimationNode[] | null {
   const adapter = player.requireAdapter();
   let geometry = adapter.getGeometryByPath(instance);
   if (!geometry || geometry.length === 0) geometry = adapter.getGeometryByPath(sbomIdPath);
@@ -75,8 +95,12 @@ export function findGeometry(player: EffectPlayer, instance: IdPath, sbomIdPath:
 }
 
 /** The part's node, by its id path or else by the second one; null (after the log line) when neither finds it. */
-export function findNode(player: EffectPlayer, instance: IdPath, sbomIdPath: IdPath,
-  suffix: string): AnimationNode | null {
+export function findNode(
+  player: EffectPlayer,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  suffix: string,
+): AnimationNode | null {
   const adapter = player.requireAdapter();
   const node = adapter.getSelectedObject(instance) ?? adapter.getSelectedObject(sbomIdPath);
   if (!node) {
@@ -89,7 +113,7 @@ export function findNode(player: EffectPlayer, instance: IdPath, sbomIdPath: IdP
 
 /** The callback an effect was given, or undefined for anything that is not a function. */
 export function callbackOf(callback: EffectCallback | null | undefined): EffectCallback | undefined {
-  return typeof callback === 'function' ? (callback) : undefined;
+  return typeof callback === 'function' ? callback : undefined;
 }
 
 /** A completion handler that hands the tween's record and the engine's second value to the callback. */
@@ -105,15 +129,24 @@ function withHandlers(tween: AnimationTween, handlers: TweenHandlers): Animation
 }
 
 /** A linear forward tween from → to, registered on the player (list and running time). */
-export function addForwardTween(player: EffectPlayer, from: TweenRecord, to: TweenRecord, times: ScaledTimes,
-  handlers: TweenHandlers): AnimationTween {
+export function addForwardTween(
+  player: EffectPlayer,
+  from: TweenRecord,
+  to: TweenRecord,
+  times: ScaledTimes,
+  handlers: TweenHandlers,
+): AnimationTween {
   const tween = player.createTween(from, to, times.delay, times.duration, handlers.interpolation);
   return player.addAnimationTween(withHandlers(tween, handlers));
 }
 
 /** An undo tween from → to: `UNDO_DURATION`, no delay, linear, on the undo list. */
-export function addUndo(player: EffectPlayer, from: TweenRecord, to: TweenRecord,
-  handlers: TweenHandlers): AnimationTween {
+export function addUndo(
+  player: EffectPlayer,
+  from: TweenRecord,
+  to: TweenRecord,
+  handlers: TweenHandlers,
+): AnimationTween {
   return withHandlers(player.addUndoTween(from, to, handlers.interpolation), handlers);
 }
 
@@ -121,8 +154,15 @@ export function addUndo(player: EffectPlayer, from: TweenRecord, to: TweenRecord
  * An effect's usual pair of tweens: the forward one from → to, which hands its record to
  * the effect's callback when it completes, and the undo from `to` back to `undoTo`.
  */
-export function addForwardAndUndo(player: EffectPlayer, from: TweenRecord, to: TweenRecord, undoTo: TweenRecord,
-  times: ScaledTimes, interpolation: TweenInterpolation, callback: EffectCallback | null | undefined): void {
+export function addForwardAndUndo(
+  player: EffectPlayer,
+  from: TweenRecord,
+  to: TweenRecord,
+  undoTo: TweenRecord,
+  times: ScaledTimes,
+  interpolation: TweenInterpolation,
+  callback: EffectCallback | null | undefined,
+): void {
   addForwardTween(player, from, to, times, { interpolation, onComplete: completing(callback) });
   addUndo(player, to, undoTo, { interpolation });
 }

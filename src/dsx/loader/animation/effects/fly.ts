@@ -3,7 +3,13 @@
 import { Quaternion, Vector3 } from 'three';
 import type { TweenRecord } from '../../../../platform/tween';
 import {
-  addForwardAndUndo, checkTimes, findNode, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback,
+  addForwardAndUndo,
+  checkTimes,
+  findNode,
+  scaledTimes,
+  type EffectPlayer,
+  type IdPath,
+  type EffectCallback,
 } from './common';
 import { addVisibilityTransparencyTween } from './visibility';
 
@@ -18,9 +24,16 @@ export interface MoveBy {
  * `moveto` set (a fly in) the part arrives at where it rests from the offset; otherwise
  * it leaves its rest position for the offset. Either undo puts it back at rest.
  */
-export function addMoveByTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, moveby: MoveBy, moveto: boolean,
-  callback?: EffectCallback | null): boolean {
+export function addMoveByTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  moveby: MoveBy,
+  moveto: boolean,
+  callback?: EffectCallback | null,
+): boolean {
   const times = scaledTimes(player, 'addMoveByTween', instance, start_time, end_time);
   if (!times) return false;
   const part = findNode(player, instance, sbomIdPath, ' to change location');
@@ -45,13 +58,28 @@ export function addMoveByTween(player: EffectPlayer, start_time: number, end_tim
   const away: TweenRecord = { data: { ...rest(), position: offset.clone() } };
   const [from, to] = moveto ? [away, atRest] : [atRest, away];
 
-  addForwardAndUndo(player, from, to, atRest, times, (s, e, v) => adapter.locationMoveByInterpolation(s, e, v), callback);
+  addForwardAndUndo(
+    player,
+    from,
+    to,
+    atRest,
+    times,
+    (s, e, v) => adapter.locationMoveByInterpolation(s, e, v),
+    callback,
+  );
   return true;
 }
 
-export function addFlyTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, moveby: MoveBy, out: boolean,
-  callback?: EffectCallback | null): boolean {
+export function addFlyTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  moveby: MoveBy,
+  out: boolean,
+  callback?: EffectCallback | null,
+): boolean {
   if (!checkTimes('addFlyTween', instance, start_time, end_time)) return false;
   if (!addMoveByTween(player, start_time, end_time, instance, sbomIdPath, moveby, !out, callback)) return false;
   const middle = start_time + (end_time - start_time) / 2;

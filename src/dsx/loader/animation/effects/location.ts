@@ -4,7 +4,16 @@ import { type Matrix4, Quaternion, Vector3 } from 'three';
 import type { TweenRecord } from '../../../../platform/tween';
 import type { LocationTweenData } from '../adapter';
 import { MatrixTRS } from '../helpers';
-import { addForwardTween, addUndo, callbackOf, findNode, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback } from './common';
+import {
+  addForwardTween,
+  addUndo,
+  callbackOf,
+  findNode,
+  scaledTimes,
+  type EffectPlayer,
+  type IdPath,
+  type EffectCallback,
+} from './common';
 
 /**
  * A target location of a part. `center` is the pivot point in the part's parent space;
@@ -33,9 +42,16 @@ function split(m: Matrix4): { position: Vector3; quaternion: Quaternion } {
   return { position, quaternion };
 }
 
-export function addLocationTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, location: EffectLocation, create_undo?: boolean,
-  callback?: EffectCallback | null): boolean {
+export function addLocationTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  location: EffectLocation,
+  create_undo?: boolean,
+  callback?: EffectCallback | null,
+): boolean {
   const times = scaledTimes(player, 'addLocationTween', instance, start_time, end_time);
   if (!times) return false;
   const part = findNode(player, instance, sbomIdPath, ' to change location');
@@ -56,8 +72,11 @@ export function addLocationTween(player: EffectPlayer, start_time: number, end_t
   if (location.previousPosition) {
     if (location.scale === undefined || location.scale === null) location.scale = 1.0;
     const s = location.scale;
-    begin = MatrixTRS(location.previousPosition, location.previousQuaternion ?? adapter.getQuaternion(part),
-      new Vector3(s, s, s));
+    begin = MatrixTRS(
+      location.previousPosition,
+      location.previousQuaternion ?? adapter.getQuaternion(part),
+      new Vector3(s, s, s),
+    );
   } else {
     begin = MatrixTRS(adapter.getPosition(part), adapter.getQuaternion(part), ONE);
   }
@@ -86,13 +105,21 @@ export function addLocationTween(player: EffectPlayer, start_time: number, end_t
     callback: callbackOf(callback) ?? null,
   };
   const from: TweenRecord<LocationTweenData> = {
-    data: { ...common, endPosition: pT, endQuaternion: qT, position: pF, quaternion: qF, scale: adapter.getScale(part) },
+    data: {
+      ...common,
+      endPosition: pT,
+      endQuaternion: qT,
+      position: pF,
+      quaternion: qF,
+      scale: adapter.getScale(part),
+    },
   };
   // The end scale is absolute: a location tween always drives the part to it.
   const to: TweenRecord<LocationTweenData> = {
     data: { ...common, endPosition: pP, endQuaternion: qP, position: pR, quaternion: qR, scale: location.scale ?? 1.0 },
   };
-  const interpolation = (s: LocationTweenData, e: LocationTweenData, v: number) => adapter.seqLocationInterpolation(s, e, v);
+  const interpolation = (s: LocationTweenData, e: LocationTweenData, v: number) =>
+    adapter.seqLocationInterpolation(s, e, v);
   const notify = (record: TweenRecord<LocationTweenData>, second: unknown) => {
     const done = record.data.callback as ((r: TweenRecord, s: unknown) => void) | null;
     if (done) done(record, second);

@@ -19,8 +19,14 @@ export interface ScrewValues {
   values: EffectLocation[];
 }
 
-export function addPulseTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, callback?: EffectCallback | null): boolean {
+export function addPulseTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  callback?: EffectCallback | null,
+): boolean {
   if (!checkTimes('addPulseTween', instance, start_time, end_time)) return false;
   const D = end_time - start_time;
   if (D < MIN_SHAKE_DURATION) return true;
@@ -42,8 +48,16 @@ export function addPulseTween(player: EffectPlayer, start_time: number, end_time
   }
   const p = D / records.length;
   records.forEach((record, i) => {
-    addLocationTween(player, start_time + i * p, start_time + (i + 1) * p, instance, sbomIdPath, record, false,
-      i === records.length - 1 ? callback : undefined);
+    addLocationTween(
+      player,
+      start_time + i * p,
+      start_time + (i + 1) * p,
+      instance,
+      sbomIdPath,
+      record,
+      false,
+      i === records.length - 1 ? callback : undefined,
+    );
   });
   return true;
 }
@@ -52,8 +66,14 @@ function turn(axis: Vector3, angle: number): Quaternion {
   return new Quaternion().setFromAxisAngle(axis, angle);
 }
 
-export function addWobbleTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, callback?: EffectCallback | null): boolean {
+export function addWobbleTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  callback?: EffectCallback | null,
+): boolean {
   if (!checkTimes('addWobbleTween', instance, start_time, end_time)) return false;
   const D = end_time - start_time;
   if (D < MIN_SHAKE_DURATION) return true;
@@ -70,7 +90,16 @@ export function addWobbleTween(player: EffectPlayer, start_time: number, end_tim
   const q0 = adapter.getQuaternion(part);
   // The left factor is applied last, so the tilts turn the part about its parent's axes.
   const tilt = (a: Quaternion, b: Quaternion) => a.clone().multiply(b).multiply(q0);
-  const rotations = [q0.clone(), tilt(xp, yp), tilt(ym, xm), tilt(xp, zp), tilt(zm, xm), tilt(xp, yp), tilt(ym, xm), q0.clone()];
+  const rotations = [
+    q0.clone(),
+    tilt(xp, yp),
+    tilt(ym, xm),
+    tilt(xp, zp),
+    tilt(zm, xm),
+    tilt(xp, yp),
+    tilt(ym, xm),
+    q0.clone(),
+  ];
   // One set of records for all cycles: after the first cycle each carries its own target
   // as where it starts, so the first cycle turns smoothly and the later ones step.
   const records: EffectLocation[] = rotations.map((quaternion) => ({
@@ -91,9 +120,15 @@ export function addWobbleTween(player: EffectPlayer, start_time: number, end_tim
   return true;
 }
 
-export function addUnScrewTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, screw_values: ScrewValues,
-  callback?: EffectCallback | null): boolean {
+export function addUnScrewTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  screw_values: ScrewValues,
+  callback?: EffectCallback | null,
+): boolean {
   if (!checkTimes('addUnScrewTween', instance, start_time, end_time)) return false;
   const p = (end_time - start_time) / UNSCREW_PHASES;
   const part = findNode(player, instance, sbomIdPath, ' to unscrew');

@@ -2,16 +2,29 @@
 // visibility being opacity 0 or 1; with its undo.
 import type { TweenRecord } from '../../../../platform/tween';
 import {
-  addForwardAndUndo, findGeometry, scaledTimes, type EffectPlayer, type IdPath, type EffectCallback,
+  addForwardAndUndo,
+  findGeometry,
+  scaledTimes,
+  type EffectPlayer,
+  type IdPath,
+  type EffectCallback,
 } from './common';
 
 /** The opacity a fade starts from when the adapter holds none for the part: fully shown. */
 export const UNKNOWN_START_OPACITY = 1;
 
-export function addVisibilityTransparencyTween(player: EffectPlayer, start_time: number, end_time: number,
-  instance: IdPath, sbomIdPath: IdPath, start_visibility: ArrayLike<unknown>,
-  end_visibility: ArrayLike<unknown>, start_transparency: number | null | undefined,
-  end_transparency: number, callback?: EffectCallback | null): boolean {
+export function addVisibilityTransparencyTween(
+  player: EffectPlayer,
+  start_time: number,
+  end_time: number,
+  instance: IdPath,
+  sbomIdPath: IdPath,
+  start_visibility: ArrayLike<unknown>,
+  end_visibility: ArrayLike<unknown>,
+  start_transparency: number | null | undefined,
+  end_transparency: number,
+  callback?: EffectCallback | null,
+): boolean {
   const times = scaledTimes(player, 'addVisibilityTransparencyTween', instance, start_time, end_time);
   if (!times) return false;
   const geometry = findGeometry(player, instance, sbomIdPath, ' to change visibility');

@@ -71,7 +71,12 @@ function build(player: AnimationPlayback, url: string, response: HttpResponse, c
   try {
     name = requiredAttribute(timeline, 'name');
     if (player.DEBUG) {
-      for (const [label, attr] of [['Name', 'name'], ['Autoplay', 'autoplay'], ['Timescale', 'timescale'], ['Units', 'units']]) {
+      for (const [label, attr] of [
+        ['Name', 'name'],
+        ['Autoplay', 'autoplay'],
+        ['Timescale', 'timescale'],
+        ['Units', 'units'],
+      ]) {
         log.info(label + ' : ' + timeline.getAttribute(attr));
       }
     }
@@ -94,8 +99,13 @@ function build(player: AnimationPlayback, url: string, response: HttpResponse, c
  * arrives (the promise settles then). Tweens of earlier loads stay, and the duration
  * covers them all.
  */
-export function loadTimeline(player: AnimationPlayback, url: string, speed: number, callback?: TimelineLoadCallback,
-  get: TimelineGet = httpGet): Promise<void> {
+export function loadTimeline(
+  player: AnimationPlayback,
+  url: string,
+  speed: number,
+  callback?: TimelineLoadCallback,
+  get: TimelineGet = httpGet,
+): Promise<void> {
   applySpeed(player, speed);
   return get(url, { ...TIMELINE_REQUEST_HEADERS }).then(
     (response) => enter(() => build(player, url, response, callback)),

@@ -59,7 +59,10 @@ function keyPairs(player: TimelinePlayer, track: PropertyTrack, usable: (key: Ke
 }
 
 /** A test that the values at these positions are numbers. */
-const numbersAt = (...positions: number[]) => (key: Key) => positions.every((i) => finite(numberAt(key, i)));
+const numbersAt =
+  (...positions: number[]) =>
+  (key: Key) =>
+    positions.every((i) => finite(numberAt(key, i)));
 
 /** Appends a tween from → to with the pair's times; it starts when the player plays. */
 function addTween(player: TimelinePlayer, pair: KeyPair, from: Data, to: Data, interpolation: Interpolation): void {
@@ -80,7 +83,21 @@ function geometryOf(adapter: TimelineAdapter, item: SelectionItem, property: str
 function buildCamera(player: TimelinePlayer, adapter: TimelineAdapter, track: PropertyTrack): void {
   const p = player;
   const camera = adapter.getDefaultCamera?.() ?? null;
-  const usable = numbersAt(p.POSX, p.POSY, p.POSZ, p.QX, p.QY, p.QZ, p.QW, p.ATX, p.ATY, p.ATZ, p.BOTTOM, p.TOP, p.DEPTH);
+  const usable = numbersAt(
+    p.POSX,
+    p.POSY,
+    p.POSZ,
+    p.QX,
+    p.QY,
+    p.QZ,
+    p.QW,
+    p.ATX,
+    p.ATY,
+    p.ATZ,
+    p.BOTTOM,
+    p.TOP,
+    p.DEPTH,
+  );
   const data = (key: Key): CameraKeyData => {
     const n = (i: number) => numberAt(key, i);
     return {
@@ -113,18 +130,31 @@ function buildColor(player: TimelinePlayer, adapter: TimelineAdapter, track: Pro
   }
 }
 
-function buildTransparency(player: TimelinePlayer, adapter: TimelineAdapter, track: PropertyTrack, item: SelectionItem): void {
+function buildTransparency(
+  player: TimelinePlayer,
+  adapter: TimelineAdapter,
+  track: PropertyTrack,
+  item: SelectionItem,
+): void {
   for (const pair of keyPairs(player, track, numbersAt(0))) {
     const geometry = geometryOf(adapter, item, track.property);
     if (!geometry) continue;
     const from = { object: geometry, transparency: numberAt(pair.start, 0) };
     if (pair.initial) adapter.transparencyInitialization(from);
-    else addTween(player, pair, from, { transparency: numberAt(pair.end, 0) }, (s, e, v) => adapter.transparencyInterpolation(s, e, v));
+    else
+      addTween(player, pair, from, { transparency: numberAt(pair.end, 0) }, (s, e, v) =>
+        adapter.transparencyInterpolation(s, e, v),
+      );
   }
 }
 
 /** Visibility travels as opacity: 1 when the value is numerically 1, else 0. */
-function buildVisibility(player: TimelinePlayer, adapter: TimelineAdapter, track: PropertyTrack, item: SelectionItem): void {
+function buildVisibility(
+  player: TimelinePlayer,
+  adapter: TimelineAdapter,
+  track: PropertyTrack,
+  item: SelectionItem,
+): void {
   const side = (key: Key) => {
     const visible = player.toBoolean(key.values[0]);
     return { visibility: visible, transparency: visible ? 1.0 : 0.0 };
@@ -144,7 +174,12 @@ function buildVisibility(player: TimelinePlayer, adapter: TimelineAdapter, track
  * One tween per key pair on the selected part itself: position and rotation relative to
  * its parent, and its scale, from the key; an initial-state pair applies nothing.
  */
-function buildLocation(player: TimelinePlayer, adapter: TimelineAdapter, track: PropertyTrack, item: SelectionItem): void {
+function buildLocation(
+  player: TimelinePlayer,
+  adapter: TimelineAdapter,
+  track: PropertyTrack,
+  item: SelectionItem,
+): void {
   const p = player;
   const usable = numbersAt(p.POSX, p.POSY, p.POSZ, p.QX, p.QY, p.QZ, p.QW, p.SCALE);
   const location = (key: Key) => {
@@ -164,8 +199,9 @@ function buildLocation(player: TimelinePlayer, adapter: TimelineAdapter, track: 
       continue;
     }
     if (pair.initial) continue;
-    addTween(player, pair, { object: part, ...location(pair.start) }, location(pair.end),
-      (s, e, v) => adapter.seqLocationInterpolation(s, e, v));
+    addTween(player, pair, { object: part, ...location(pair.start) }, location(pair.end), (s, e, v) =>
+      adapter.seqLocationInterpolation(s, e, v),
+    );
   }
 }
 
@@ -186,7 +222,9 @@ function constructItemTrack(player: TimelinePlayer, adapter: TimelineAdapter, tr
     const item = track.selectionItem;
     if (!item) return;
     for (const propertyTrack of track.tracks) {
-      const build = Object.hasOwn(SELECTION_BUILDERS, propertyTrack.property) ? SELECTION_BUILDERS[propertyTrack.property] : null;
+      const build = Object.hasOwn(SELECTION_BUILDERS, propertyTrack.property)
+        ? SELECTION_BUILDERS[propertyTrack.property]
+        : null;
       if (build) build(player, adapter, propertyTrack, item);
       else log.warn("Don't yet support selection property " + propertyTrack.property);
     }

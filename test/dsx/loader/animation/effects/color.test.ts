@@ -6,8 +6,14 @@ const BLUE: [number, number, number] = [0, 0, 1];
 const GREY = '[0.6941,0.7412,0.7882,1]';
 let w: World;
 
-beforeEach(() => { w = makeWorld(); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); removeCore(); });
+beforeEach(() => {
+  w = makeWorld();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeCore();
+});
 
 const colorOf = (node: any) => (typeof node.cr === 'number' ? fmt([node.cr, node.cg, node.cb]) : 'none');
 const timesOf = (tweens: any[]) => tweens.map((t) => `${fmt(t.getDelay())}+${fmt(t.getDuration())}`);
@@ -114,7 +120,9 @@ describe('visibility and transparency effect', () => {
     w.player.reverseAnimation();
     w.frames(1);
     expect(w.take().map((line) => line.split(' ').slice(0, 3).join(' '))).toEqual([
-      'setProperties m-/1 0.6', 'setProperties m-/1 0.2', 'setProperties m-/1 1',
+      'setProperties m-/1 0.6',
+      'setProperties m-/1 0.2',
+      'setProperties m-/1 1',
     ]);
   });
 });

@@ -5,10 +5,21 @@ import { about, makeWorld, v3, type World } from './world';
 
 let w: World;
 
-beforeEach(() => { w = makeWorld(); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); removeCore(); });
+beforeEach(() => {
+  w = makeWorld();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeCore();
+});
 
-const location = () => ({ position: v3(1, 0, 0), quaternion: about(v3(0, 0, 1), 0), center: v3(0, 0, 0), global: false });
+const location = () => ({
+  position: v3(1, 0, 0),
+  quaternion: about(v3(0, 0, 1), 0),
+  center: v3(0, 0, 0),
+  global: false,
+});
 const RED: [number, number, number] = [1, 0, 0];
 
 /** Every effect with the arguments that follow (start, end, instance, sbomIdPath). */
@@ -61,7 +72,13 @@ describe('lookups', () => {
 
 describe('times a tween cannot play', () => {
   it.each(EFFECTS)('%s builds nothing for them and warns once, naming itself and the part', (op, rest) => {
-    for (const [start, end] of [[NaN, 1000], [0, NaN], [-10, 1000], [0, -1], [0, Infinity]]) {
+    for (const [start, end] of [
+      [NaN, 1000],
+      [0, NaN],
+      [-10, 1000],
+      [0, -1],
+      [0, Infinity],
+    ]) {
       w.logs.length = 0;
       expect(call(op, start, end, '/1', null, rest)).toBe(false);
       expect(w.logs).toEqual([
@@ -76,7 +93,9 @@ describe('times a tween cannot play', () => {
   it.each([NaN, -1])('a speed of %s builds nothing either', (speed) => {
     w.player.setSpeed(speed);
     expect(w.player.addColorTween(10, 100, '/1', null, null, RED)).toBe(false);
-    expect(w.logs).toEqual([`warn addColorTween: nothing built for [/1]: the speed ${speed} gives no times a tween can play.`]);
+    expect(w.logs).toEqual([
+      `warn addColorTween: nothing built for [/1]: the speed ${speed} gives no times a tween can play.`,
+    ]);
   });
 
   it('an end before its start plays as a jump to the end at the start time', () => {
@@ -91,8 +110,10 @@ describe('times a tween cannot play', () => {
 
 describe('a quick pass over a step (every effect within 10 ms)', () => {
   it('builds no flash, pulse or wobble, and the rest finish in the first frame', () => {
-    const built = EFFECTS.filter(([op]) => op !== 'addMoveByTween')
-      .map(([op, rest]) => [op, call(op, 0, 10, '/0', null, rest)]);
+    const built = EFFECTS.filter(([op]) => op !== 'addMoveByTween').map(([op, rest]) => [
+      op,
+      call(op, 0, 10, '/0', null, rest),
+    ]);
     expect(built.filter(([, result]) => result === false).map(([op]) => op)).toEqual(['addFlashTween']);
     expect(w.player.RUNNING_TIME).toBe(10);
     const done = vi.fn();
@@ -106,7 +127,7 @@ describe('a quick pass over a step (every effect within 10 ms)', () => {
 });
 
 describe('dummy effect', () => {
-  it('changes nothing and calls its callback at its end time with the tween\'s record', () => {
+  it("changes nothing and calls its callback at its end time with the tween's record", () => {
     const done = vi.fn();
     expect(w.player.addDummyTween(32, 64, 'marker', done)).toBe(true);
     expect(w.player.RUNNING_TIME).toBe(64);

@@ -5,8 +5,14 @@ import { about, fmt, makeWorld, v3, type World } from './world';
 
 let w: World;
 
-beforeEach(() => { w = makeWorld(); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); removeCore(); });
+beforeEach(() => {
+  w = makeWorld();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeCore();
+});
 
 const state = (node: any) => `${fmt(node.position.toArray())} ${fmt(node.transparency ?? 'none')}`;
 
@@ -14,16 +20,19 @@ describe('move-by effect', () => {
   it.each([
     [false, '[0,2,0]'],
     [true, '[2,0,0]'],
-  ])('scales the offset in place by the fly distance (global %s), turned into the parent\'s axes when not global', (global, offset) => {
-    w.node('/1').quaternion.copy(about(v3(0, 0, 1), 90));
-    w.adapter.getFlyScalar = () => 2;
-    const moveby = { position: v3(1, 0, 0), global };
-    expect(addMoveByTween(w.player, 0, 32, '/1', null, moveby, false)).toBe(true);
-    expect(fmt(moveby.position.toArray())).toBe(offset);
-    w.player.playAnimation();
-    w.frames(2);
-    expect(fmt(w.node('/1').position.toArray())).toBe(offset);
-  });
+  ])(
+    "scales the offset in place by the fly distance (global %s), turned into the parent's axes when not global",
+    (global, offset) => {
+      w.node('/1').quaternion.copy(about(v3(0, 0, 1), 90));
+      w.adapter.getFlyScalar = () => 2;
+      const moveby = { position: v3(1, 0, 0), global };
+      expect(addMoveByTween(w.player, 0, 32, '/1', null, moveby, false)).toBe(true);
+      expect(fmt(moveby.position.toArray())).toBe(offset);
+      w.player.playAnimation();
+      w.frames(2);
+      expect(fmt(w.node('/1').position.toArray())).toBe(offset);
+    },
+  );
 });
 
 describe('fly effect', () => {

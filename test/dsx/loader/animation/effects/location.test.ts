@@ -5,8 +5,14 @@ import { about, fmt, makeWorld, v3, type World } from './world';
 const Z = v3(0, 0, 1);
 let w: World;
 
-beforeEach(() => { w = makeWorld(); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); removeCore(); });
+beforeEach(() => {
+  w = makeWorld();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeCore();
+});
 
 const at = (node: { position: any; quaternion: any; scale: any }) =>
   [fmt(node.position.toArray()), fmt(node.quaternion.toArray()), fmt(node.scale.x)].join(' ');
@@ -65,11 +71,17 @@ describe('location effect', () => {
     expect(at(part)).toBe('[1,0,0] [0,0,0,1] 2');
   });
 
-  it('takes a global target into the parent\'s space and drives the part to an absolute scale', () => {
+  it("takes a global target into the parent's space and drives the part to an absolute scale", () => {
     // The model root is turned 90° about z: world (0, 3, 0) is (3, 0, 0) under it.
     const part = w.node('/1');
     part.scale.setScalar(2);
-    const location = { position: v3(0, 3, 0), quaternion: about(Z, 90), center: v3(0, 0, 0), global: true, scale: 0.5 } as any;
+    const location = {
+      position: v3(0, 3, 0),
+      quaternion: about(Z, 90),
+      center: v3(0, 0, 0),
+      global: true,
+      scale: 0.5,
+    } as any;
     const done = vi.fn();
     expect(w.player.addLocationTween(0, 32, '/1', null, location, false, done)).toBe(true);
     expect(w.player.getUndoTweens()).toEqual([]);
@@ -83,8 +95,12 @@ describe('location effect', () => {
   it('starts where an earlier phase left the part when the record carries a previous location', () => {
     const part = w.node('/1');
     const location = {
-      position: v3(0, 2, 0), quaternion: about(Z, 0), center: v3(0, 0, 0), global: false,
-      previousPosition: v3(0, 1, 0), previousQuaternion: about(Z, 90),
+      position: v3(0, 2, 0),
+      quaternion: about(Z, 0),
+      center: v3(0, 0, 0),
+      global: false,
+      previousPosition: v3(0, 1, 0),
+      previousQuaternion: about(Z, 90),
     } as any;
     w.player.addLocationTween(0, 16, '/1', null, location, false);
     // The scale is set to 1 on the record when a previous location is used.
@@ -92,7 +108,9 @@ describe('location effect', () => {
     w.player.playAnimation();
     w.frames(1);
     expect(w.take().slice(0, 3)).toEqual([
-      'insertGroupNode PIVOT_m-/1 m-/1', 'setTranslation m-/1 0 1 0', 'setRotation m-/1 0 0 90',
+      'insertGroupNode PIVOT_m-/1 m-/1',
+      'setTranslation m-/1 0 1 0',
+      'setRotation m-/1 0 0 90',
     ]);
     expect(at(part)).toBe('[0,2,0] [0,0,0,1] 1');
   });

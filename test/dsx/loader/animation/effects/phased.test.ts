@@ -6,14 +6,21 @@ const X = v3(1, 0, 0);
 const Z = v3(0, 0, 1);
 let w: World;
 
-beforeEach(() => { w = makeWorld(); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); removeCore(); });
+beforeEach(() => {
+  w = makeWorld();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeCore();
+});
 
 const timesOf = (tweens: any[]) => tweens.map((t) => `${fmt(t.getDelay())}+${fmt(t.getDuration())}`);
-const rotationsOf = (t: any) => `${fmt(t.getRecord().data.quaternion.toArray())}>${fmt(t.getTarget().data.quaternion.toArray())}`;
+const rotationsOf = (t: any) =>
+  `${fmt(t.getRecord().data.quaternion.toArray())}>${fmt(t.getTarget().data.quaternion.toArray())}`;
 
 describe('pulse effect', () => {
-  it('alternates an absolute 1.2 with the part\'s own scale in ten phases, and leaves no undo', () => {
+  it("alternates an absolute 1.2 with the part's own scale in ten phases, and leaves no undo", () => {
     const part = w.node('/1');
     part.scale.setScalar(2);
     const done = vi.fn();
@@ -56,7 +63,9 @@ describe('wobble effect', () => {
       expect(tweens.slice(c * 8, c * 8 + 8).map(rotationsOf)).toEqual(targets.map((t) => `${t}>${t}`));
     }
     // The first tilt turns the part 5° about the parent's x axis after 5° about its y axis.
-    const tilt = about(X, 5).multiply(about(v3(0, 1, 0), 5)).multiply(about(Z, 30));
+    const tilt = about(X, 5)
+      .multiply(about(v3(0, 1, 0), 5))
+      .multiply(about(Z, 30));
     expect(targets[1]).toBe(fmt(tilt.toArray()));
 
     w.player.playAnimation();
@@ -67,20 +76,30 @@ describe('wobble effect', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['pulse', 'addPulseTween'], ['wobble', 'addWobbleTween']] as const)(
-    'a %s shorter than 1000 ms, before the speed, builds nothing and counts as done', (_, op) => {
-      w.player.setSpeed(10);
-      expect((w.player as any)[op](500, 1499, '/nowhere', null)).toBe(true);
-      expect(w.player.ANIMATION_TWEENS).toEqual([]);
-      expect(w.logs).toEqual([]);
-    });
+  it.each([
+    ['pulse', 'addPulseTween'],
+    ['wobble', 'addWobbleTween'],
+  ] as const)('a %s shorter than 1000 ms, before the speed, builds nothing and counts as done', (_, op) => {
+    w.player.setSpeed(10);
+    expect((w.player as any)[op](500, 1499, '/nowhere', null)).toBe(true);
+    expect(w.player.ANIMATION_TWEENS).toEqual([]);
+    expect(w.logs).toEqual([]);
+  });
 });
 
 describe('unscrew effect', () => {
   // Keys in world space; the model root is turned 90° about z, so world (0, k, 0) is (k, 0, 0) under it.
-  const keys = (n: number) => Array.from({ length: n }, (_, k) => ({
-    position: v3(0, k + 1, 0), quaternion: about(Z, 90 + 10 * k), center: v3(0, 0, 0), global: true,
-  }) as any);
+  const keys = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, k) =>
+        ({
+          position: v3(0, k + 1, 0),
+          quaternion: about(Z, 90 + 10 * k),
+          center: v3(0, 0, 0),
+          global: true,
+        }) as any,
+    );
 
   it('plays values 1 to 3 of four in three phases, each from where the one before left the part, with one undo', () => {
     const part = w.node('/1');

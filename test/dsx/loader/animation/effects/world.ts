@@ -41,7 +41,9 @@ export function startRecording(line: (args: unknown[]) => string): { logs: strin
   const calls: RecordedCall[] = installRecordingCore('android');
   const logs: string[] = [];
   for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(`${level} ${line(args)}`); });
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logs.push(`${level} ${line(args)}`);
+    });
   }
   let seen = 0;
   const take = () => {
@@ -66,7 +68,11 @@ export function makeWorld(): World {
   const player = new AnimationPlayer();
   player.setAnimationAdapter(adapter);
   return {
-    scene, adapter, player, logs, take,
+    scene,
+    adapter,
+    player,
+    logs,
+    take,
     node: (path) => scene.getItem(MODEL + '-' + path)!,
     frames: (n) => vi.advanceTimersByTime(n * FRAME),
   };

@@ -4,7 +4,8 @@ import type { AnimationAdapter } from '../../../../../src/dsx/loader/animation/a
 
 export const timeline = (body: string, name = 'Demo') =>
   `<?xml version="1.0"?><timeline name="${name}" autoplay="false" timescale="1" units="ms">${body}</timeline>`;
-export const container = (body: string, name = 'c') => `<containertrack id="${name}" name="${name}">${body}</containertrack>`;
+export const container = (body: string, name = 'c') =>
+  `<containertrack id="${name}" name="${name}">${body}</containertrack>`;
 export const cameraTrack = (body: string) => `<itemtrack id="cam" name="Camera" type="camera">${body}</itemtrack>`;
 export const partTrack = (instance: string, sbom: string, body: string, type = 'selectionitem') =>
   `<itemtrack id="i" name="Part" type="${type}"><selectionitem itemtype="part" sbomIdPath="${sbom}" instance="${instance}"/>${body}</itemtrack>`;
@@ -15,8 +16,15 @@ export const key = (time: number | string, value?: string, segment = 'false') =>
 
 /** The 18 camera values: position, rotation, scale, centre, ATD, left, right, bottom, top, depth, ortho. */
 export const cameraValue = (o: { pos?: number[]; q?: number[]; at?: number[]; frustum?: number[] } = {}) =>
-  [...(o.pos ?? [0, 0, 5]), ...(o.q ?? [0, 0, 0, 1]), 1, ...(o.at ?? [0, 0, 0]), 'd',
-    ...(o.frustum ?? [-1, 1, -1, 1, 1]), 0].join(',');
+  [
+    ...(o.pos ?? [0, 0, 5]),
+    ...(o.q ?? [0, 0, 0, 1]),
+    1,
+    ...(o.at ?? [0, 0, 0]),
+    'd',
+    ...(o.frustum ?? [-1, 1, -1, 1, 1]),
+    0,
+  ].join(',');
 
 /** One adapter call as recorded: the operation and its first argument's data. */
 export type Call = [string, Record<string, any>, Record<string, any>?, number?];
