@@ -245,28 +245,3 @@ export function summarizeIllustration(text: string, parts?: PartNames): Illustra
   }));
   return { stepcount, steps, initial, problems };
 }
-
-interface GltfJsonTree {
-  scene?: number;
-  scenes?: Array<{ nodes?: number[] }>;
-  nodes?: Array<{ name?: string; children?: number[] }>;
-}
-
-/**
- * The id paths of a glTF document's nodes with their names: "/0", "/1", ... the scene's
- * root nodes in order, "/0/0", ... their children by child index, as the engine names a
- * model's parts.
- */
-export function gltfPartNames(json: GltfJsonTree): Map<string, string> {
-  const names = new Map<string, string>();
-  const nodes = json.nodes ?? [];
-  const roots = json.scenes?.[json.scene ?? 0]?.nodes ?? [];
-  const visit = (index: number, path: string, depth: number): void => {
-    const node = nodes[index];
-    if (!node || depth > 256) return; // a broken or cyclic file: the model would not load either
-    names.set(path, typeof node.name === 'string' ? node.name : '');
-    (node.children ?? []).forEach((child, i) => visit(child, `${path}/${i}`, depth + 1));
-  };
-  roots.forEach((root, i) => visit(root, `/${i}`, 0));
-  return names;
-}

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { JSDOM } from 'jsdom';
+import { readModelParts } from './check/models.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,33 +61,18 @@ async function loadSummary() {
   }
 }
 
-/** The JSON chunk of a binary glTF, or null when the bytes are not one. */
-function glbJson(bytes) {
-  if (bytes.length < 20 || bytes.readUInt32LE(0) !== 0x46546c67) return null;
-  const length = bytes.readUInt32LE(12);
-  if (bytes.readUInt32LE(16) !== 0x4e4f534a || 20 + length > bytes.length)
-    throw new Error('its JSON chunk is cut short');
-  return bytes.subarray(20, 20 + length).toString('utf8');
-}
-
-/** Id path → node name of a model file (glTF, or the JSON node records the simulated engine reads). */
-export function readPartNames(file, summary) {
-  const bytes = readFileSync(file);
-  const text = glbJson(bytes) ?? bytes.toString('utf8');
-  const json = JSON.parse(text);
-  const records = Array.isArray(json) ? json : Array.isArray(json?.modelData) ? json.modelData : null;
-  if (records) {
-    // Node records are named "<model>-<id path>" and carry no glTF names.
-    const names = new Map();
-    for (const r of records) {
-      const name = typeof r?.name === 'string' ? r.name : '';
-      const cut = name.indexOf('-/');
-      if (cut >= 0 && name.length > cut + 2) names.set(name.slice(cut + 1), '');
-    }
-    return names;
+/**
+ * Id path → node name of a model file, as the page checker reads model files (glTF, or the
+ * JSON node records the simulated engine reads, whose records carry no glTF names).
+ */
+export function readPartNames(file) {
+  const names = new Map();
+  for (const [path, part] of readModelParts(file)) {
+    if (path === '/') continue;
+    const name = typeof part.name === 'string' && !part.name.endsWith(`-${path}`) ? part.name : '';
+    names.set(path, name);
   }
-  if (typeof json?.asset !== 'object') throw new Error('it is neither glTF nor a list of node records');
-  return summary.gltfPartNames(json);
+  return names;
 }
 
 const pct = (n) => `${Number.isFinite(n) ? Math.round(n * 100) / 100 : n}%`;
@@ -166,7 +152,7 @@ export async function main(argv, io = { out: (t) => console.log(t), err: (t) => 
   let parts;
   if (options.model) {
     try {
-      parts = readPartNames(resolve(options.model), summary);
+      parts = readPartNames(resolve(options.model));
     } catch (error) {
       io.err(
         `hxi: cannot read the model ${options.model}: ${error.code === 'ENOENT' ? 'no such file' : error.message}`,
